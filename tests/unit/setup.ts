@@ -1,0 +1,2 @@
+// happy-dom lacks document.dir, which ion-icon reads.
+if (!document.dir) document.dir = 'ltr';
