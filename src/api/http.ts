@@ -1,0 +1,109 @@
+// The one HTTP core. Two thin request styles sit on it: the framework style (bearer installed once by the home
+// screen, raw text back) and the static style (bearer read from the session scope before every request, JSON
+// back). Screens never call fetch themselves.
+import { settings } from '../config';
+import { readSession } from '../session/store';
+
+/** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
+export class RequestFailed extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'RequestFailed';
+    this.status = status;
+  }
+}
+
+export type FormFields = Record<string, string>;
+
+/** Form-encodes the fields in their insertion order. */
+export function formBody(fields: FormFields): string {
+  return new URLSearchParams(Object.entries(fields)).toString();
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** Sends a request and returns the body text; anything but a 2xx reply is a failure. */
+export async function send(url: string, init: RequestInit): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    throw new RequestFailed(0, error instanceof Error ? error.message : 'Network error');
+  }
+  const text = await response.text().catch(() => '');
+  if (!response.ok) throw new RequestFailed(response.status, `HTTP ${response.status}`);
+  return text;
+}
+
+function decodeJson<T>(text: string): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new RequestFailed(200, 'The reply is not JSON');
+  }
+}
+
+// ---- framework style ----
+
+let frameworkBearer: string | null = null;
+
+/** Installs the bearer token for every later framework-style request of this run. */
+export function setFrameworkBearer(token: string | null): void {
+  frameworkBearer = token;
+}
+
+function frameworkHeaders(): Headers {
+  const headers = new Headers();
+  if (frameworkBearer !== null) headers.set('Authorization', `Bearer ${frameworkBearer}`);
+  return headers;
+}
+
+export function frameworkGet(path: string): Promise<string> {
+  return send(settings.apiBaseUrl + path, { method: 'GET', headers: frameworkHeaders() });
+}
+
+export function frameworkPost(path: string, fields: FormFields): Promise<string> {
+  const headers = frameworkHeaders();
+  headers.set('Content-Type', FORM_TYPE);
+  return send(settings.apiBaseUrl + path, { method: 'POST', headers, body: formBody(fields) });
+}
+
+// ---- static style ----
+
+/** Adds the bearer header from the session scope; a stored empty text still yields "Bearer ". */
+export function setHeader(headers: Headers): void {
+  const token = readSession('accessToken');
+  if (token === null) {
+    console.debug('No token in the request');
+    return;
+  }
+  headers.set('Authorization', `Bearer ${token}`);
+}
+
+export async function staticGet<T>(path: string): Promise<T> {
+  const headers = new Headers();
+  setHeader(headers);
+  return decodeJson<T>(await send(settings.apiBaseUrl + path, { method: 'GET', headers }));
+}
+
+export interface StaticPostOptions {
+  /** Sends the extra header `contentType: application/json`; the body stays form-encoded. */
+  contentTypeHeader?: boolean;
+  /** Sets Authorization from the session scope itself as well; it stays one header. */
+  explicitBearer?: boolean;
+}
+
+export async function staticPost<T>(
+  path: string,
+  fields: FormFields,
+  options: StaticPostOptions = {},
+): Promise<T> {
+  const headers = new Headers({ 'Content-Type': FORM_TYPE });
+  if (options.contentTypeHeader) headers.set('contentType', 'application/json');
+  if (options.explicitBearer) headers.set('Authorization', `Bearer ${readSession('accessToken') ?? ''}`);
+  setHeader(headers);
+  const text = await send(settings.apiBaseUrl + path, { method: 'POST', headers, body: formBody(fields) });
+  return decodeJson<T>(text);
+}

@@ -1,0 +1,33 @@
+import { logoutRequest } from '../api/catalogue';
+import { clearBoth, readPersistent, readSessionFirst } from './store';
+
+/** The side panel's hidden `logout_token` field. */
+export interface HiddenField {
+  value: string;
+}
+
+function usable(token: string | null): token is string {
+  return token !== null && token !== '' && token !== 'null';
+}
+
+/** The refresh token to send: persistent scope, then session first, then the hidden field; else empty. */
+export function chooseRefreshToken(field: HiddenField): string {
+  const candidates = [readPersistent('refreshToken'), readSessionFirst('refreshToken'), field.value];
+  return candidates.find(usable) ?? '';
+}
+
+/** Revokes the refresh token on the backend, then empties both scopes whatever the backend answered. */
+export async function expireToken(field: HiddenField): Promise<void> {
+  const token = chooseRefreshToken(field);
+  field.value = '';
+  try {
+    console.debug('Logout', await logoutRequest(token));
+  } catch (error) {
+    console.debug('Logout failed', error);
+  }
+  clearBoth();
+}
+
+export function logout(field: HiddenField): Promise<void> {
+  return expireToken(field);
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toasts: string[] = [];
+vi.mock('@ionic/vue', () => ({
+  toastController: {
+    create: async ({ message }: { message: string }) => ({
+      present: async () => {
+        toasts.push(message);
+      },
+    }),
+  },
+}));
+
+import { settings } from '../../src/config';
+import { login, requestPasswordReset, signInTexts } from '../../src/session/signin';
+import { chooseRefreshToken, logout } from '../../src/session/signout';
+import {
+  clearBoth,
+  readPersistent,
+  readSession,
+  writePersistent,
+  writeSession,
+} from '../../src/session/store';
+import type { TokenReply } from '../../src/api/types';
+
+const tokenReply: TokenReply = {
+  accessToken: 'acc',
+  refreshToken: 'ref',
+  accessTokenExpiresAt: '2099-01-01T00:00:00.000Z',
+  user: { id: 7, email: 'asha@vanto-group.example', name: 'Asha Rao', person_id: 'P7', is_publisher: '1' },
+  access_token: 'acc',
+  token_type: 'Bearer',
+  expires_in: 3600,
+  refresh_token: 'ref',
+};
+
+let requests: { url: string; init: RequestInit }[];
+let reply: () => Response;
+
+beforeEach(() => {
+  clearBoth();
+  toasts.length = 0;
+  requests = [];
+  reply = () => new Response(JSON.stringify(tokenReply), { status: 200 });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    requests.push({ url, init });
+    return reply();
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('login', () => {
+  it.each([
+    ['', '', signInTexts.bothEmpty],
+    ['', 'secret', signInTexts.userEmpty],
+    ['asha', '', signInTexts.passwordEmpty],
+  ])('"%s" / "%s" reports one text and sends nothing', async (user, password, text) => {
+    expect(await login(user, password)).toBe(false);
+    await flush();
+    expect(toasts).toEqual([text]);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends Basic client credentials and the form body in order, values form-encoded and untrimmed', async () => {
+    expect(await login('  ', 'a&b=c+d')).toBe(true);
+    const { url, init } = requests[0] as { url: string; init: RequestInit };
+    expect(url).toBe(`${settings.tokenBaseUrl}/oauth/token`);
+    const headers = new Headers(init.headers);
+    expect(headers.get('Authorization')).toBe(
+      `Basic ${btoa(`${settings.oauthClientId}:${settings.oauthClientSecret}`)}`,
+    );
+    expect(headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(init.body).toBe('username=++&password=a%26b%3Dc%2Bd&grant_type=password');
+    expect(new URLSearchParams(init.body as string).get('password')).toBe('a&b=c+d');
+  });
+
+  it('fills both scopes on success, with the typed user name as employee code', async () => {
+    await login('demo.manager', 'pw');
+    for (const read of [readSession, readPersistent]) {
+      expect(read('accessToken')).toBe('acc');
+      expect(read('refreshToken')).toBe('ref');
+      expect(read('user_id')).toBe('7');
+      expect(read('emp_code')).toBe('demo.manager');
+      expect(read('name')).toBe('Asha Rao');
+      expect(read('tokenExpiresAt')).toBe(tokenReply.accessTokenExpiresAt);
+      expect(read('is_publisher')).toBe('1');
+      expect(read('person_id')).toBe('P7');
+    }
+    expect(readSession('email')).toBe('asha@vanto-group.example');
+    expect(readSession('userLoggedIn')).toBe('Y');
+  });
+
+  it.each([
+    [400, signInTexts.badCredentials],
+    [401, signInTexts.badCredentials],
+    [500, signInTexts.badCredentials],
+    [0, 'Error 0'],
+  ])('status %i is reported as "%s" and stores nothing', async (status, text) => {
+    reply =
+      status === 0
+        ? () => {
+            throw new TypeError('Failed to fetch');
+          }
+        : () => new Response('{"error":"invalid_grant"}', { status });
+    expect(await login('asha', 'wrong')).toBe(false);
+    await flush();
+    expect(toasts).toEqual([text]);
+    expect(readSession('accessToken')).toBeNull();
+    expect(readPersistent('accessToken')).toBeNull();
+  });
+});
+
+describe('requestPasswordReset', () => {
+  it('posts the address and returns the reply message', async () => {
+    reply = () => new Response(JSON.stringify({ replyCode: 'success', replyMsg: 'Sent.' }), { status: 200 });
+    expect(await requestPasswordReset(' asha@vanto-group.example ')).toBe('Sent.');
+    expect(requests[0]?.init.body).toBe('email=asha%40vanto-group.example');
+  });
+
+  it.each(['', 'not-an-address'])('refuses "%s" without a request', async (email) => {
+    expect(await requestPasswordReset(email)).not.toBe('');
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['persistent first', { persistent: 'p', session: 's', field: 'f' }, 'p'],
+    [
+      '"null" in the persistent scope falls to the session',
+      { persistent: 'null', session: 's', field: 'f' },
+      's',
+    ],
+    ['the hidden field last', { persistent: '', session: null, field: 'f' }, 'f'],
+    ['nothing usable gives the empty text', { persistent: null, session: null, field: '' }, ''],
+  ])('chooses the refresh token: %s', (_case, { persistent, session, field }, expected) => {
+    if (persistent !== null) writePersistent('refreshToken', persistent);
+    if (session !== null) writeSession('refreshToken', session);
+    expect(chooseRefreshToken({ value: field })).toBe(expected);
+  });
+
+  it.each([
+    ['a JSON reply', () => new Response('{"replyCode":"success"}', { status: 200 })],
+    ['an error status', () => new Response('no', { status: 500 })],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('sends the token, empties the field and clears both scopes after %s', async (_case, make) => {
+    reply = make;
+    writePersistent('refreshToken', 'ref');
+    writeSession('accessToken', 'acc');
+    const field = { value: 'ref' };
+    await logout(field);
+    expect(requests[0]?.url).toBe(`${settings.apiBaseUrl}/logout/ref`);
+    expect(new Headers(requests[0]?.init.headers).get('Authorization')).toBe('Bearer acc');
+    expect(field.value).toBe('');
+    expect(readPersistent('refreshToken')).toBeNull();
+    expect(readSession('accessToken')).toBeNull();
+  });
+});
