@@ -17,15 +17,9 @@ export default [
     },
   },
   {
-    languageOptions: {
-      globals: {
-        window: 'readonly',
-        document: 'readonly',
-        console: 'readonly',
-        process: 'readonly',
-      },
-    },
     rules: {
+      // TypeScript checks undefined names itself, with the right globals per tsconfig.
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       // Ionic web components keep their own attribute names (slot="start", etc.).

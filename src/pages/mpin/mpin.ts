@@ -1,0 +1,85 @@
+// The MPIN lock over the profile card's personal data. No MPIN is kept on the phone: every check asks the
+// backend, and the unlocked state lives only in the home screen instance.
+import { forgotMpinRequest, setMpinRequest, verifyMpinRequest } from '../../api/catalogue';
+import type { ReplyObject } from '../../api/types';
+import { readSessionFirst } from '../../session/store';
+
+export const MPIN_LENGTH = 6;
+
+export const mpinTexts = {
+  badMpin: 'The MPIN must be exactly six digits.',
+  badPan: 'Please enter a valid PAN number (five letters, four digits, one letter).',
+  internalError: 'Internal Error.',
+} as const;
+
+/** What a toast shows: a timed one closes after 3000 ms at the bottom; a sticky one waits for its close button. */
+export interface MpinNotice {
+  text: string;
+  sticky: boolean;
+}
+
+/** Keeps at most six characters, so typing a seventh has no effect. */
+export function limitMpin(text: string): string {
+  return text.slice(0, MPIN_LENGTH);
+}
+
+const SIX_DIGITS = /^\d{6}$/;
+const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
+
+export function normalisePan(pan: string): string {
+  return pan.trim().toUpperCase();
+}
+
+/** The first problem with the typed values of the set sheet, or null. */
+export function checkSetInput(mpin: string, pan: string): string | null {
+  if (!SIX_DIGITS.test(mpin)) return mpinTexts.badMpin;
+  if (!PAN.test(normalisePan(pan))) return mpinTexts.badPan;
+  return null;
+}
+
+export function checkShowInput(mpin: string): string | null {
+  return SIX_DIGITS.test(mpin) ? null : mpinTexts.badMpin;
+}
+
+/** Reads a reply object; anything else counts as no reply. */
+export function parseReply(body: string): ReplyObject | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { replyCode, replyMsg } = parsed as Record<string, unknown>;
+    if (typeof replyCode !== 'string') return null;
+    return { replyCode, replyMsg: typeof replyMsg === 'string' ? replyMsg : '' };
+  } catch {
+    return null;
+  }
+}
+
+/** The backend's own words; only an exact "success" is success. */
+export function noticeFor(reply: ReplyObject | null): MpinNotice {
+  if (reply === null) return { text: mpinTexts.internalError, sticky: true };
+  return { text: reply.replyMsg, sticky: reply.replyCode !== 'success' };
+}
+
+function userId(): string {
+  return readSessionFirst('user_id') ?? '';
+}
+
+async function ask(request: Promise<string>): Promise<ReplyObject | null> {
+  try {
+    return parseReply(await request);
+  } catch {
+    return null;
+  }
+}
+
+export function forgotMpin(): Promise<ReplyObject | null> {
+  return ask(forgotMpinRequest(userId()));
+}
+
+export function setMpin(mpin: string, pan: string): Promise<ReplyObject | null> {
+  return ask(setMpinRequest(userId(), mpin, normalisePan(pan)));
+}
+
+export function verifyMpin(mpin: string): Promise<ReplyObject | null> {
+  return ask(verifyMpinRequest(userId(), mpin));
+}

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  checkSetInput,
+  forgotMpin,
+  limitMpin,
+  mpinTexts,
+  noticeFor,
+  parseReply,
+} from '../../src/pages/mpin/mpin';
+import { loadProfile, mpinLinks, parseProfileReply } from '../../src/pages/profile/profile';
+import { setFrameworkBearer } from '../../src/api/http';
+import {
+  clearBoth,
+  readPersistent,
+  readSession,
+  writePersistent,
+  writeSession,
+} from '../../src/session/store';
+
+let body: () => Response;
+let sent: { url: string; body: unknown }[];
+
+beforeEach(() => {
+  clearBoth();
+  sent = [];
+  setFrameworkBearer('tok');
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, body: init.body });
+    return body();
+  });
+});
+
+describe('set sheet checks', () => {
+  it.each([
+    ['123456', 'ABCDE1234F', null],
+    ['123456', ' abcde1234f ', null],
+    ['12345', 'ABCDE1234F', mpinTexts.badMpin],
+    ['12a456', 'ABCDE1234F', mpinTexts.badMpin],
+    ['123456', 'ABCD1234F', mpinTexts.badPan],
+    ['123456', 'ABCDE12345', mpinTexts.badPan],
+  ])('%s with PAN "%s"', (mpin, pan, expected) => {
+    expect(checkSetInput(mpin, pan)).toBe(expected);
+  });
+
+  it('keeps six characters, so a seventh has no effect', () => {
+    expect(limitMpin('1234567')).toBe('123456');
+  });
+});
+
+describe('Forgot MPIN replies', () => {
+  it.each([
+    ['{"replyCode":"success","replyMsg":"Reset."}', { text: 'Reset.', sticky: false }],
+    ['{"replyCode":"Success","replyMsg":"Odd case."}', { text: 'Odd case.', sticky: true }],
+    ['{"replyCode":"error","replyMsg":"Locked."}', { text: 'Locked.', sticky: true }],
+    ['not json', { text: 'Internal Error.', sticky: true }],
+    ['[1]', { text: 'Internal Error.', sticky: true }],
+  ])('%s', (reply, notice) => {
+    expect(noticeFor(parseReply(reply))).toEqual(notice);
+  });
+
+  it('sends the user id session first, and an empty one when none is stored', async () => {
+    body = () => new Response('{"replyCode":"success","replyMsg":"ok"}');
+    writePersistent('user_id', '9');
+    await forgotMpin();
+    clearBoth();
+    await forgotMpin();
+    expect(sent.map((s) => s.body)).toEqual(['USERID=9', 'USERID=']);
+  });
+
+  it('treats an error status as no reply', async () => {
+    body = () => new Response('{"replyCode":"success","replyMsg":"ok"}', { status: 500 });
+    expect(noticeFor(await forgotMpin())).toEqual({ text: 'Internal Error.', sticky: true });
+  });
+});
+
+describe('profile load', () => {
+  it('stores the facts of the last record and builds one card per record', async () => {
+    writePersistent('user_id', '7');
+    writeSession('emp_code', 'demo.manager');
+    body = () =>
+      new Response(
+        JSON.stringify([
+          { EMPLOYEE_NUMBER: '042', GRADE: 'M2', FUNCTIONAL_AREA: 'HR', MPIN_FLAG: 0, FULL_NAME: 'A' },
+          { EMPLOYEE_NUMBER: '043', GRADE: 'M3', FUNCTIONAL_AREA: 'IT', MPIN_FLAG: 1, FULL_NAME: 'B' },
+        ]),
+      );
+    const state = await loadProfile();
+    expect(sent[0]?.url).toMatch(/\/myprofile\/7$/);
+    expect(state.kind === 'ready' && state.cards.map((c) => c.fullName)).toEqual(['A', 'B']);
+    expect(readSession('emp_code')).toBe('043');
+    expect(readPersistent('emp_code')).toBe('043');
+    expect(readSession('gradeNum')).toBe('M3');
+    expect(readPersistent('functional_area')).toBe('IT');
+    expect(readSession('functional_area')).toBeNull();
+    expect(readPersistent('mpin_flag')).toBe('1');
+  });
+
+  it.each([
+    ['[]', 'empty'],
+    ['', 'empty'],
+    ['{"EMPLOYEE_NUMBER":"1"}', 'failed'],
+    ['<html>', 'failed'],
+  ])('a reply of %j is %s and changes nothing', async (reply, kind) => {
+    writeSession('emp_code', 'demo.manager');
+    body = () => new Response(reply);
+    expect((await loadProfile()).kind).toBe(kind);
+    expect(readSession('emp_code')).toBe('demo.manager');
+  });
+
+  it('reads arrays only', () => {
+    expect(parseProfileReply('[{"A":1}, null, 3]')).toEqual([{ A: 1 }]);
+  });
+});
+
+describe('MPIN links', () => {
+  const ready = { kind: 'ready', cards: [] } as const;
+  it.each([
+    ['no MPIN yet', false, false, { set: true, view: false, lock: false }],
+    ['locked', true, false, { set: false, view: true, lock: false }],
+    ['unlocked', true, true, { set: false, view: false, lock: true }],
+  ])('%s', (_case, mpinSet, unlocked, links) => {
+    expect(mpinLinks(ready, mpinSet, unlocked)).toEqual(links);
+  });
+
+  it('show nothing while the profile loads', () => {
+    expect(mpinLinks({ kind: 'loading' }, true, false)).toEqual({ set: false, view: false, lock: false });
+  });
+});
