@@ -1,0 +1,145 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { type FastifyError } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/crypto';
+import { createLimiter, defaultLimiterSettings, type Limiter, type LimiterSettings } from './auth/limiter';
+import tokenServer from './auth/token-server';
+import { createTokenService, type Caller, type TokenService } from './auth/tokens';
+import type { Config, LogLevel } from './config';
+import type { Db } from './db/database';
+import { createRepositories, type Repositories } from './db/repositories';
+import { loggerOptions } from './logger';
+import reportServer from './reports';
+import api from './routes';
+import webApp from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    repos: Repositories;
+    tokens: TokenService;
+    limiter: Limiter;
+    /** Milliseconds since the epoch; tests move it. */
+    clock: () => number;
+    /** A hash of no one's password, checked when a user name is unknown. */
+    dummyPasswordHash: string;
+  }
+  interface FastifyRequest {
+    /** The signed-in caller; set by the bearer check, so only under the API's base. */
+    caller: Caller;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  /** A migrated database; the app closes it when it closes. */
+  db: Db;
+  /** `false` turns logging off; a stream receives the log lines instead of stdout. */
+  logger?: false | { stream: NodeJS.WritableStream; level?: LogLevel };
+  now?: () => number;
+  /** Overrides of the attempt limiter's thresholds and delays. */
+  limits?: Partial<LimiterSettings>;
+  /** How the limiter waits; tests record the delays instead. */
+  sleep?: (ms: number) => Promise<unknown>;
+  /** The scrypt cost the seeded hashes use, so an unknown user name costs the same. */
+  passwordCost?: PasswordCost;
+}
+
+/** One process, four bases, each mountable on an origin of its own. */
+export const BASES = { api: '/api', auth: '/auth', reports: '/reports' } as const;
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Ionic sets inline styles on its components; scripts stay external.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export async function buildApp(options: AppOptions) {
+  const { config, db } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : loggerOptions(options.logger?.level ?? config.logLevel, options.logger?.stream),
+    bodyLimit: 64 * 1024,
+  }).withTypeProvider<JsonSchemaToTsProvider>();
+
+  // External plugins.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
+  }
+  app.addHook('onSend', async (_request, reply) => {
+    reply
+      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Frame-Options', 'DENY');
+  });
+
+  // Our services.
+  const repos = createRepositories(db);
+  const limits = { ...defaultLimiterSettings(config.loginMaxFailures), ...options.limits };
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('repos', repos);
+  app.decorate('clock', now);
+  app.decorate('tokens', createTokenService(repos.grants, config, now));
+  app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
+  app.decorate(
+    'dummyPasswordHash',
+    await hashPassword(randomBytes(16).toString('hex'), options.passwordCost ?? DEFAULT_PASSWORD_COST),
+  );
+  app.decorateRequest('caller', null as unknown as Caller);
+
+  const housekeeping = () => {
+    app.tokens.purgeExpired();
+    app.limiter.purge();
+  };
+  const timer = setInterval(housekeeping, 60 * 60_000).unref();
+  app.addHook('onReady', async () => housekeeping());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    db.close();
+  });
+
+  // One error policy: a client's mistake is told plainly, a server fault is logged and hidden.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'server_error', error_description: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ error: 'invalid_request', error_description: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', error_description: 'Not Found' }),
+  );
+
+  // Routes.
+  if (existsSync(path.join(config.staticDir, 'index.html'))) {
+    await app.register(webApp, { root: config.staticDir });
+  } else {
+    app.log.warn({ staticDir: config.staticDir }, 'no built app to serve (run npm run build)');
+  }
+  await app.register(tokenServer, { prefix: BASES.auth });
+  await app.register(api, { prefix: BASES.api });
+  await app.register(reportServer, { prefix: BASES.reports });
+
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -1,0 +1,27 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// RFC 6750 b64token.
+const BEARER = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/;
+
+function refuse(reply: FastifyReply, description: string, tokenGiven: boolean) {
+  // Without any credentials the challenge carries no error code (RFC 6750, section 3.1).
+  return reply
+    .code(401)
+    .header(
+      'WWW-Authenticate',
+      tokenGiven ? 'Bearer realm="vanto", error="invalid_token"' : 'Bearer realm="vanto"',
+    )
+    .header('Cache-Control', 'no-store')
+    .send({ error: 'invalid_token', error_description: description });
+}
+
+/** The one gate of the API: a valid, unexpired, unrevoked bearer token, or 401. */
+export async function requireBearer(request: FastifyRequest, reply: FastifyReply) {
+  const header = request.headers.authorization;
+  if (header === undefined) return refuse(reply, 'The request carries no bearer token.', false);
+  const match = BEARER.exec(header);
+  if (!match) return refuse(reply, 'The Authorization header is not a bearer token.', true);
+  const caller = request.server.tokens.authenticate(match[1] as string);
+  if (!caller) return refuse(reply, 'The access token is invalid, expired or revoked.', true);
+  request.caller = caller;
+}

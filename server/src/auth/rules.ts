@@ -1,0 +1,49 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EmployeeRepository } from '../db/repositories/employees';
+import { isEmployeeCode } from '../db/repositories/employees';
+import type { Caller } from './tokens';
+
+/**
+ * Whether the caller may act on the target employee (a code as the path carries it, with or without its
+ * leading zeros), or on nothing in particular when there is no target.
+ */
+export type AccessRule = (
+  caller: Caller,
+  target: string | undefined,
+  employees: EmployeeRepository,
+) => boolean;
+
+// Codes are unique by numeric value too, so "7" and "007" name the same employee.
+const sameCode = (a: string, b: string) => isEmployeeCode(a) && isEmployeeCode(b) && BigInt(a) === BigInt(b);
+
+/** The rules every API route picks from. */
+export const rules = {
+  /** The caller's own records. */
+  self: (caller, target) => target !== undefined && sameCode(caller.employeeNumber, target),
+  /** Records of someone the caller supervises, directly or through others. */
+  aboveInLine: (caller, target, employees) =>
+    target !== undefined && employees.isAboveInLine(caller.employeeNumber, target),
+  /** Anything any signed-in employee may see (the directory, celebrations, locations). */
+  signedIn: () => true,
+  /** Publishing announcements. */
+  publisher: (caller) => caller.isPublisher,
+} satisfies Record<string, AccessRule>;
+
+export const anyOf =
+  (...options: AccessRule[]): AccessRule =>
+  (caller, target, employees) =>
+    options.some((rule) => rule(caller, target, employees));
+
+/**
+ * A preHandler that lets the request through when the rule allows it, and otherwise answers 403 with
+ * nothing of the target in it. `target` reads the employee code from the request.
+ */
+export function authorize(rule: AccessRule, target?: (request: FastifyRequest) => string | undefined) {
+  return async function checkAccess(request: FastifyRequest, reply: FastifyReply) {
+    if (!rule(request.caller, target?.(request), request.server.repos.employees)) {
+      return reply
+        .code(403)
+        .send({ error: 'forbidden', error_description: 'You may not see or change this.' });
+    }
+  };
+}

@@ -1,0 +1,131 @@
+/**
+ * Settings of the reference backend, read from the environment once at start-up.
+ *
+ * | Variable              | Default                 | Meaning                                                         |
+ * |-----------------------|-------------------------|-----------------------------------------------------------------|
+ * | `PORT`                | 8080                    | TCP port to listen on (0 picks a free one)                      |
+ * | `HOST`                | 127.0.0.1               | interface to listen on (0.0.0.0 for every interface)            |
+ * | `PUBLIC_URL`          | http://HOST:PORT        | address users reach the server at; used in password-reset links |
+ * | `DATA_DIR`            | ./data                  | directory of the database file `vanto.db`; created if missing   |
+ * | `STATIC_DIR`          | ./dist                  | the built app, served at `/`                                    |
+ * | `ACCESS_TOKEN_TTL`    | 28800 (8 hours)         | access token lifetime in seconds                                |
+ * | `REFRESH_TOKEN_TTL`   | 2592000 (30 days)       | refresh token lifetime in seconds                               |
+ * | `OAUTH_CLIENT_ID`     | vanto-app               | the app's OAuth client id                                       |
+ * | `OAUTH_CLIENT_SECRET` | vanto-app-secret        | the app's client secret (a public phone app cannot keep one)    |
+ * | `SEED_PASSWORD`       | (random, printed once)  | password of every seeded user, used when the database is seeded |
+ * | `SEED_EMPLOYEES`      | 2000                    | size of the seeded company, 20 to 100000                        |
+ * | `LOGIN_MAX_FAILURES`  | 5                       | failed sign-ins per user name in 15 minutes before each further |
+ * |                       |                         | attempt is slowed; twice as many are refused with 429. One      |
+ * |                       |                         | client address may fail four times as often.                    |
+ * | `LOG_LEVEL`           | info                    | fatal, error, warn, info, debug, trace or silent                |
+ * | `CORS_ORIGINS`        | (empty: same origin)    | comma-separated origins allowed to call the API cross-origin,   |
+ * |                       |                         | e.g. `capacitor://localhost,https://localhost` for the phone app |
+ */
+import path from 'node:path';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Config {
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  staticDir: string;
+  /** Seconds. */
+  accessTokenTtl: number;
+  /** Seconds. */
+  refreshTokenTtl: number;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  seedPassword: string | undefined;
+  seedEmployees: number;
+  loginMaxFailures: number;
+  logLevel: LogLevel;
+  corsOrigins: string[];
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Parses and validates the settings; every problem is reported at once. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name]?.trim();
+    if (raw === undefined || raw === '') return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = text('HOST', '127.0.0.1');
+
+  const publicUrl = text('PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  if (!/^https?:\/\/[^/\s]+/.test(publicUrl)) {
+    problems.push(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
+  }
+
+  const logLevel = text('LOG_LEVEL', 'info');
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  }
+
+  // An empty SEED_PASSWORD would give every seeded user an empty password: treat it as unset.
+  const seedPassword =
+    env.SEED_PASSWORD === undefined || env.SEED_PASSWORD === '' ? undefined : env.SEED_PASSWORD;
+  if (seedPassword !== undefined && seedPassword.length < 8) {
+    problems.push('SEED_PASSWORD must be at least 8 characters long');
+  }
+
+  const corsOrigins = text('CORS_ORIGINS', '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      problems.push(`CORS_ORIGINS holds "${origin}", which is not an origin such as https://app.example`);
+    }
+  }
+
+  const config: Config = {
+    port,
+    host,
+    publicUrl,
+    dataDir: path.resolve(text('DATA_DIR', './data')),
+    staticDir: path.resolve(text('STATIC_DIR', './dist')),
+    accessTokenTtl: integer('ACCESS_TOKEN_TTL', 28800, 60, 31_536_000),
+    refreshTokenTtl: integer('REFRESH_TOKEN_TTL', 2_592_000, 60, 31_536_000),
+    oauthClientId: text('OAUTH_CLIENT_ID', 'vanto-app'),
+    oauthClientSecret: text('OAUTH_CLIENT_SECRET', 'vanto-app-secret'),
+    seedPassword,
+    seedEmployees: integer('SEED_EMPLOYEES', 2000, 20, 100_000),
+    loginMaxFailures: integer('LOGIN_MAX_FAILURES', 5, 1, 1000),
+    logLevel: logLevel as LogLevel,
+    corsOrigins,
+  };
+  if (config.oauthClientId.includes(':')) {
+    problems.push('OAUTH_CLIENT_ID must not contain ":" (HTTP Basic separates id and secret with it)');
+  }
+  if (config.refreshTokenTtl < config.accessTokenTtl) {
+    problems.push('REFRESH_TOKEN_TTL must not be shorter than ACCESS_TOKEN_TTL');
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

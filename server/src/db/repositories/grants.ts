@@ -1,0 +1,109 @@
+import type { Db } from '../database';
+
+/** A live access token with what the API needs to know about its holder. */
+export interface AccessGrant {
+  grantId: number;
+  userId: number;
+  employeeNumber: string;
+  isPublisher: boolean;
+  expiresAt: number;
+}
+
+export interface Grant {
+  id: number;
+  userId: number;
+  expiresAt: number;
+  revoked: boolean;
+}
+
+export function createGrantRepository(db: Db) {
+  const insertGrant = db.prepare<{
+    userId: number;
+    clientId: string;
+    refreshTokenHash: string;
+    expiresAt: number;
+    createdAt: number;
+  }>(`
+    INSERT INTO grants (user_id, client_id, refresh_token_hash, expires_at, created_at)
+    VALUES (@userId, @clientId, @refreshTokenHash, @expiresAt, @createdAt)`);
+  const insertAccessToken = db.prepare<{ tokenHash: string; grantId: number; expiresAt: number }>(
+    'INSERT INTO access_tokens (token_hash, grant_id, expires_at) VALUES (@tokenHash, @grantId, @expiresAt)',
+  );
+  const findAccess = db.prepare<
+    [string],
+    { grant_id: number; user_id: number; employee_number: string; is_publisher: string; expires_at: number }
+  >(`
+    SELECT t.grant_id, g.user_id, u.employee_number, u.is_publisher, t.expires_at
+    FROM access_tokens t JOIN grants g ON g.id = t.grant_id JOIN users u ON u.id = g.user_id
+    WHERE t.token_hash = ? AND t.revoked = 0 AND g.revoked = 0`);
+  const findByRefresh = db.prepare<
+    [string],
+    { id: number; user_id: number; expires_at: number; revoked: number }
+  >('SELECT id, user_id, expires_at, revoked FROM grants WHERE refresh_token_hash = ?');
+  const revokeGrant = db.prepare<[number]>('UPDATE grants SET revoked = 1 WHERE id = ?');
+  const revokeAccessTokens = db.prepare<[number]>('UPDATE access_tokens SET revoked = 1 WHERE grant_id = ?');
+  // Access tokens go with their grant (ON DELETE CASCADE); a grant outlives its access tokens.
+  const purgeGrants = db.prepare<[number]>('DELETE FROM grants WHERE expires_at <= ?');
+  const purgeAccessTokens = db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?');
+
+  return {
+    /** Stores a new grant with its first access token; returns the grant id. */
+    create: db.transaction(
+      (grant: {
+        userId: number;
+        clientId: string;
+        refreshTokenHash: string;
+        accessTokenHash: string;
+        accessExpiresAt: number;
+        refreshExpiresAt: number;
+        now: number;
+      }): number => {
+        const grantId = Number(
+          insertGrant.run({
+            userId: grant.userId,
+            clientId: grant.clientId,
+            refreshTokenHash: grant.refreshTokenHash,
+            expiresAt: grant.refreshExpiresAt,
+            createdAt: grant.now,
+          }).lastInsertRowid,
+        );
+        insertAccessToken.run({
+          tokenHash: grant.accessTokenHash,
+          grantId,
+          expiresAt: grant.accessExpiresAt,
+        });
+        return grantId;
+      },
+    ),
+    /** The unrevoked access token with this hash, expired or not. */
+    findAccess(tokenHash: string): AccessGrant | undefined {
+      const row = findAccess.get(tokenHash);
+      return (
+        row && {
+          grantId: row.grant_id,
+          userId: row.user_id,
+          employeeNumber: row.employee_number,
+          isPublisher: row.is_publisher === '1',
+          expiresAt: row.expires_at,
+        }
+      );
+    },
+    findByRefreshHash(refreshTokenHash: string): Grant | undefined {
+      const row = findByRefresh.get(refreshTokenHash);
+      return (
+        row && { id: row.id, userId: row.user_id, expiresAt: row.expires_at, revoked: row.revoked === 1 }
+      );
+    },
+    /** Revokes the grant's refresh token and every access token issued with it. */
+    revoke: db.transaction((grantId: number): void => {
+      revokeGrant.run(grantId);
+      revokeAccessTokens.run(grantId);
+    }),
+    purgeExpired: db.transaction((now: number): void => {
+      purgeAccessTokens.run(now);
+      purgeGrants.run(now);
+    }),
+  };
+}
+
+export type GrantRepository = ReturnType<typeof createGrantRepository>;

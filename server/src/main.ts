@@ -1,0 +1,80 @@
+// Entry point: settings, database, seed, listen. Everything else lives in app.ts.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app';
+import { hashPassword, verifyPassword } from './auth/crypto';
+import { ConfigError, loadConfig, type Config } from './config';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { createUserRepository } from './db/repositories/users';
+import { PERSONA_ROLES, PERSONAS } from './db/personas';
+import { generateCompany, seedDatabase } from './db/seed';
+
+const say = (line = '') => process.stdout.write(`${line}\n`);
+
+function settings(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const config = settings();
+mkdirSync(config.dataDir, { recursive: true });
+const db = openDatabase(path.join(config.dataDir, 'vanto.db'));
+migrate(db);
+
+// Seed an empty database. Without SEED_PASSWORD the password is made up now and shown only this once.
+const users = createUserRepository(db);
+let generatedPassword: string | undefined;
+if (users.count() === 0) {
+  const password = config.seedPassword ?? randomBytes(12).toString('base64url');
+  if (config.seedPassword === undefined) generatedPassword = password;
+  say(`Seeding a company of ${config.seedEmployees} employees…`);
+  seedDatabase(db, generateCompany(config.seedEmployees, new Date()), await hashPassword(password));
+}
+const manager = users.findByUsername(PERSONAS.manager);
+const seedPasswordWorks =
+  config.seedPassword !== undefined &&
+  manager !== undefined &&
+  (await verifyPassword(config.seedPassword, manager.passwordHash));
+
+const app = await buildApp({ config, db });
+const shutdown = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+say(`VANTO is running at http://${host}:${port}`);
+say('Demo sign-in:');
+for (const [persona, username] of Object.entries(PERSONAS)) {
+  say(`  ${username.padEnd(16)} ${PERSONA_ROLES[persona as keyof typeof PERSONAS]}`);
+}
+if (generatedPassword !== undefined) {
+  say(`  password: ${generatedPassword}  (generated for this database; it is shown only this once)`);
+} else if (seedPasswordWorks) {
+  say('  password: the value of SEED_PASSWORD');
+} else {
+  say(`  password: the one shown when ${path.join(config.dataDir, 'vanto.db')} was seeded`);
+  say('  (delete that file and start again with SEED_PASSWORD set to choose one)');
+}

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { ReplyObject } from '../../../src/api/types';
+import { apiErrorResponses, replyObjectSchema } from '../schemas';
+
+const SIGNED_OUT: ReplyObject = { replyCode: 'success', replyMsg: 'Signed out.' };
+
+/** Sign-out: the app sends its refresh token in the path (empty when it has none). */
+const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
+    '/logout/:refreshToken',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['refreshToken'],
+          properties: { refreshToken: { type: 'string', maxLength: 100 } },
+        },
+        response: { 200: replyObjectSchema, ...apiErrorResponses },
+      },
+    },
+    async (request) => {
+      // The same reply whether the token was the caller's, someone else's (left alone) or unknown.
+      app.tokens.signOut(request.caller, request.params.refreshToken);
+      return SIGNED_OUT;
+    },
+  );
+};
+
+export default sessionRoutes;

@@ -1,0 +1,59 @@
+import type { TokenReply } from '../../src/api/types';
+import { buildApp, type AppOptions } from '../src/app';
+import { hashPassword } from '../src/auth/crypto';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { migrate } from '../src/db/migrations';
+import { generateCompany, seedDatabase } from '../src/db/seed';
+
+/** The seed password of the tests: the characters that break a body that is not form-encoded. */
+export const PASSWORD = 'p&ss=w+rd 1%';
+export const CLIENT_ID = 'vanto-app';
+export const CLIENT_SECRET = 'vanto-app-secret';
+// A cheap scrypt cost keeps the tests quick; the format and the code paths are the same.
+const COST = { logN: 10, r: 8, p: 1 };
+
+export type TestAppOptions = Partial<Omit<AppOptions, 'config' | 'db'>> & {
+  env?: Record<string, string>;
+  employees?: number;
+};
+
+/** The real app on a fresh in-memory database with a small seeded company; logging off. */
+export async function createTestApp({ env = {}, employees = 60, ...options }: TestAppOptions = {}) {
+  const config = loadConfig({ SEED_PASSWORD: PASSWORD, STATIC_DIR: '/nonexistent/dist', ...env });
+  const db = openDatabase(':memory:');
+  migrate(db);
+  seedDatabase(db, generateCompany(employees, new Date()), await hashPassword(PASSWORD, COST));
+  return buildApp({ config, db, logger: false, passwordCost: COST, ...options });
+}
+
+export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
+
+export const basic = (id = CLIENT_ID, secret = CLIENT_SECRET) =>
+  `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
+
+export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/** POSTs a password grant the way the app does. */
+export function requestToken(
+  app: TestApp,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  remoteAddress?: string,
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/auth/oauth/token',
+    headers: { authorization: basic(), 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: form(fields),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+export async function signIn(app: TestApp, username: string, password = PASSWORD): Promise<TokenReply> {
+  const reply = await requestToken(app, { username, password, grant_type: 'password' });
+  if (reply.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${reply.body}`);
+  return reply.json<TokenReply>();
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

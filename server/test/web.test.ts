@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './helper';
+
+describe('serving the built app', () => {
+  let app: TestApp;
+  let dist: string;
+  const index = `<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body>${'<p>VANTO</p>'.repeat(200)}</body></html>`;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'vanto-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(path.join(dist, 'index.html'), index);
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log("vanto");'.repeat(100));
+    app = await createTestApp({ env: { STATIC_DIR: dist } });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('sends index.html at "/", uncached, under a policy without inline script', async () => {
+    const reply = await app.inject({ url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(index);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBeDefined();
+  });
+
+  it.each(['gzip', 'br'])('compresses with %s when asked', async (encoding) => {
+    const reply = await app.inject({ url: '/', headers: { 'accept-encoding': encoding } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    if (encoding === 'gzip') expect(gunzipSync(reply.rawPayload).toString()).toBe(index);
+  });
+
+  it('lets hashed assets be cached for good', async () => {
+    const reply = await app.inject({ url: '/assets/index-abc123.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    '/favicon.ico',
+    '/home/',
+    '/login',
+    '/assets/',
+    '/assets/missing.js',
+    '/../package.json',
+    '/reports/x.pdf',
+  ])('%s is 404, not the app', async (url) => {
+    const reply = await app.inject({ url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('VANTO');
+  });
+
+  it('leaves unknown paths under /api to the bearer check', async () => {
+    expect((await app.inject({ url: '/api/anything' })).statusCode).toBe(401);
+  });
+});
+
+describe('cross-origin calls from the phone app', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp({ env: { CORS_ORIGINS: 'capacitor://localhost, https://localhost' } });
+  });
+  afterAll(() => app.close());
+
+  it('answers the preflight of a listed origin without asking for a token', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/logout/abc',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
+  it('does not allow an origin that is not listed', async () => {
+    const reply = await app.inject({ url: '/api/logout/', headers: { origin: 'https://evil.example' } });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
