@@ -7,7 +7,7 @@ import {
   noticeFor,
   parseReply,
 } from '../../src/pages/mpin/mpin';
-import { loadProfile, mpinLinks, parseProfileReply } from '../../src/pages/profile/profile';
+import { loadProfile, mpinLinks, parseProfileReply, type ProfileState } from '../../src/pages/profile/profile';
 import { setFrameworkBearer } from '../../src/api/http';
 import {
   clearBoth,
@@ -113,7 +113,7 @@ describe('profile load', () => {
 });
 
 describe('MPIN links', () => {
-  const ready = { kind: 'ready', cards: [] } as const;
+  const ready: ProfileState = { kind: 'ready', cards: [] };
   it.each([
     ['no MPIN yet', false, false, { set: true, view: false, lock: false }],
     ['locked', true, false, { set: false, view: true, lock: false }],
