@@ -1,7 +1,7 @@
 // Every backend endpoint the app calls, as a typed function. Later features add their rows here.
 import { settings } from '../config';
-import { formBody, frameworkGet, frameworkPost, RequestFailed, send, staticGet } from './http';
-import type { ReplyObject, TokenReply } from './types';
+import { formBody, frameworkGet, frameworkPost, RequestFailed, send, staticGet, staticPost } from './http';
+import type { AttendanceErrorRecord, ReplyObject, TokenReply } from './types';
 
 function base64(text: string): string {
   let binary = '';
@@ -66,4 +66,82 @@ export function verifyMpinRequest(userId: string, mpin: string): Promise<string>
 /** A short-lived signed address for one of the user's reference documents, to open outside the app. */
 export async function documentTicket(documentPath: string): Promise<{ path: string }> {
   return parseJson<{ path: string }>(await frameworkPost(`${documentPath}/ticket`, {}));
+}
+
+// ---- FAQ bot ----
+
+/** The first level of FAQ topics. */
+export function firstTopics(): Promise<unknown> {
+  return staticGet<unknown>('/bot_sub_categories/1');
+}
+
+/** One level of the topic tree or an answer: the path, "/", and the search text as one encoded segment. */
+export function tagRequest(path: string, searchText: string): Promise<unknown> {
+  return staticGet<unknown>(`${path}/${encodeURIComponent(searchText)}`);
+}
+
+// ---- attendance ----
+
+/** Paths carry the biometric code without its leading zeros. */
+export function withoutLeadingZeros(code: string): string {
+  return code.replace(/^0+/, '');
+}
+
+/** The current month's punches of an employee. */
+export function BiometricQuery(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/employeeattendance/${withoutLeadingZeros(code)}`);
+}
+
+/** The ERP's verdicts from the first of the month to today, on the phone's calendar. */
+export function TimecardQuery(code: string, today: Date = new Date()): Promise<unknown> {
+  const todayText = dateText(today);
+  return staticPost<unknown>(
+    '/erpattendanceReporteesinfo',
+    { EMPLOYEENUMBER: code, FROMDATE: `${todayText.slice(0, 8)}01`, TODATE: todayText },
+    { contentTypeHeader: true, explicitBearer: true },
+  );
+}
+
+/** A local date as "YYYY-MM-DD". */
+export function dateText(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The attendance errors of one month ("YYYY-MM") of an employee. */
+export function attendanceErrors(code: string, month: string): Promise<AttendanceErrorRecord[]> {
+  return staticGet<AttendanceErrorRecord[]>(`/attendanceerrors/${code}/${month}`);
+}
+
+// ---- hierarchy and medical ----
+// Replies are checked by their callers: a record array is expected (ReporteeRecord, EmployeeRecord,
+// AmcRecord, PrescriptionRecord).
+
+export function reporteeList(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/myreportees/${code}`);
+}
+
+export function employeeRecord(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/employees/${code}`);
+}
+
+export function amcSelfRecords(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/amcselfrecords/${code}`);
+}
+
+export function amcSpouseRecords(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/amcspouserecords/${code}`);
+}
+
+export function prescriptionList(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/prescriptions/${code}`);
+}
+
+/** The report server's address of an ECG report, with a short-lived ticket the API signs for it. */
+export async function ecgReportAddress(file: string): Promise<string> {
+  const { ticket } = await staticPost<{ ticket: string }>('/ecgticket', { FILE: file });
+  return (
+    `${settings.reportBaseUrl}/medical/ohc/Reports/download.php?report_type=ECG&file=${file}` +
+    `&ticket=${encodeURIComponent(ticket)}`
+  );
 }

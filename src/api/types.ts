@@ -34,3 +34,101 @@ export interface ReplyObject {
   replyCode: string;
   replyMsg: string;
 }
+
+/** One element of every FAQ tag request's reply. */
+export interface TagItem {
+  CAPTION: string;
+  /** Backend path the item leads to, beginning with "/"; first segment "BOT_ANSWER" marks an answer. */
+  API: string;
+  /** "listing": a topic to tap; "details": an answer; anything else is ignored. */
+  API_TYPE: string;
+}
+
+/** One day of biometric punches in the current month. */
+export interface PunchDayRecord {
+  /** Day and month without a year, e.g. "05-Jun". */
+  WDATE: string;
+  DAYNAME: string;
+  /** Punch times joined by ", ". */
+  PUNCHTIMES: string;
+}
+
+/** The ERP's verdict on one day. */
+export interface TimecardRecord {
+  /** "YYYY-MM-DD" followed by "T00:00:00.000+05:30". */
+  TIMECARD_DATE: string;
+  TIMECARD_STATUS: string;
+}
+
+/** One attendance error of a month: a day the ERP could not square with the punches. */
+export interface AttendanceErrorRecord {
+  /** "YYYY-MM-DD". */
+  ERROR_DATE: string;
+  ERROR_TYPE: string;
+  /** First and last punch of the day, "HH:MM", or null when missing. */
+  IN_TIME: string | null;
+  OUT_TIME: string | null;
+  REMARKS: string | null;
+}
+
+export interface ReporteeRecord {
+  NAME: string;
+  EMPLOYEE_NUMBER: string;
+}
+
+/** One employee as the employee endpoint returns it. */
+export interface EmployeeRecord {
+  EMPLOYEE_NUMBER: string;
+  FULL_NAME: string;
+  DEPARTMENT: string | null;
+  DESIGNATION: string | null;
+  LOCATION: string | null;
+  PERSON_ID: string;
+  /** A path resolved against the API's origin. */
+  USERIMAGE: string | null;
+  MOBILE_NUMBER: string | null;
+  EMAIL_ADDRESS: string | null;
+}
+
+/** One annual medical check-up; every value as the medical system recorded it. */
+export interface AmcRecord {
+  amcyear?: string | null;
+  user_name?: string | null;
+  bmi?: string | null;
+  weight?: string | null;
+  sugar?: string | null;
+  cholestrol?: string | null;
+  tg?: string | null;
+  ldl?: string | null;
+  vldl?: string | null;
+  hdl?: string | null;
+  bp?: string | null;
+  pulse?: string | null;
+  blood_group?: string | null;
+  hgb?: string | null;
+  rbc?: string | null;
+  wbc?: string | null;
+  plt?: string | null;
+  xray?: string | null;
+  ecg?: string | null;
+  /** File name on the report server; empty when there is none. */
+  ecg_report?: string | null;
+  /** Day-month-year, day first, e.g. "15-03-2025". */
+  doctor_date?: string | null;
+  doctor_advice?: string | null;
+}
+
+/** One prescription issued by the company's health centre. */
+export interface PrescriptionRecord {
+  PRESCRIPTION_ID: string;
+  /** "YYYY-MM-DD". */
+  PRESCRIPTION_DATE: string;
+  /** "Self" or "Spouse". */
+  PATIENT: string;
+  PATIENT_NAME: string;
+  DOCTOR_NAME: string;
+  DIAGNOSIS: string;
+  /** One medicine per line: name, dose and duration. */
+  MEDICINES: string;
+  ADVICE: string | null;
+}
