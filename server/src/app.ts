@@ -12,7 +12,9 @@ import { createTokenService, type Caller, type TokenService } from './auth/token
 import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
+import { createTicketService, type TicketService } from './documents/tickets';
 import { loggerOptions } from './logger';
+import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import reportServer from './reports';
 import api from './routes';
 import webApp from './web';
@@ -24,6 +26,10 @@ declare module 'fastify' {
     repos: Repositories;
     tokens: TokenService;
     limiter: Limiter;
+    /** Signs and checks the tickets of document download links. */
+    tickets: TicketService;
+    /** The photo addresses and the employees behind them. */
+    avatars: AvatarService;
     /** Milliseconds since the epoch; tests move it. */
     clock: () => number;
     /** A hash of no one's password, checked when a user name is unknown. */
@@ -46,7 +52,7 @@ export interface AppOptions {
   limits?: Partial<LimiterSettings>;
   /** How the limiter waits; tests record the delays instead. */
   sleep?: (ms: number) => Promise<unknown>;
-  /** The scrypt cost the seeded hashes use, so an unknown user name costs the same. */
+  /** The scrypt cost the seeded hashes use (so an unknown user name costs the same) and new MPINs get. */
   passwordCost?: PasswordCost;
 }
 
@@ -91,7 +97,8 @@ export async function buildApp(options: AppOptions) {
   });
 
   // Our services.
-  const repos = createRepositories(db);
+  const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+  const repos = createRepositories(db, passwordCost);
   const limits = { ...defaultLimiterSettings(config.loginMaxFailures), ...options.limits };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -99,10 +106,12 @@ export async function buildApp(options: AppOptions) {
   app.decorate('clock', now);
   app.decorate('tokens', createTokenService(repos.grants, config, now));
   app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
-  app.decorate(
-    'dummyPasswordHash',
-    await hashPassword(randomBytes(16).toString('hex'), options.passwordCost ?? DEFAULT_PASSWORD_COST),
-  );
+  // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
+  app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
+  const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');
+  if (mediaSecret === undefined) throw new Error('The database has no media secret; is it migrated?');
+  app.decorate('avatars', createAvatarService(mediaSecret, repos.employees));
+  app.decorate('dummyPasswordHash', await hashPassword(randomBytes(16).toString('hex'), passwordCost));
   app.decorateRequest('caller', null as unknown as Caller);
 
   const housekeeping = () => {
@@ -137,6 +146,8 @@ export async function buildApp(options: AppOptions) {
   }
   await app.register(tokenServer, { prefix: BASES.auth });
   await app.register(api, { prefix: BASES.api });
+  // On the API's origin, outside its base: the app resolves photo addresses against that origin.
+  await app.register(mediaRoutes, { prefix: '/media', avatars: app.avatars });
   await app.register(reportServer, { prefix: BASES.reports });
 
   return app;

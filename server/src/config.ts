@@ -20,6 +20,10 @@
  * | `LOG_LEVEL`           | info                    | fatal, error, warn, info, debug, trace or silent                |
  * | `CORS_ORIGINS`        | (empty: same origin)    | comma-separated origins allowed to call the API cross-origin,   |
  * |                       |                         | e.g. `capacitor://localhost,https://localhost` for the phone app |
+ * | `MEDIA_SECRET`        | (one per database)      | key of the photo addresses, at least 32 characters; without it, |
+ * |                       |                         | a random key made with the database keeps them stable           |
+ * | `TICKET_SECRET`       | (random per process)    | key of the document download tickets, at least 32 characters;   |
+ * |                       |                         | without it, a restart voids open tickets (they last 2 minutes)  |
  */
 import path from 'node:path';
 
@@ -43,6 +47,8 @@ export interface Config {
   loginMaxFailures: number;
   logLevel: LogLevel;
   corsOrigins: string[];
+  mediaSecret: string | undefined;
+  ticketSecret: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -94,6 +100,15 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('SEED_PASSWORD must be at least 8 characters long');
   }
 
+  const secret = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    if (value === undefined || value === '') return undefined;
+    if (value.length < 32) problems.push(`${name} must be at least 32 characters long`);
+    return value;
+  };
+  const mediaSecret = secret('MEDIA_SECRET');
+  const ticketSecret = secret('TICKET_SECRET');
+
   const corsOrigins = text('CORS_ORIGINS', '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -119,6 +134,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailures: integer('LOGIN_MAX_FAILURES', 5, 1, 1000),
     logLevel: logLevel as LogLevel,
     corsOrigins,
+    mediaSecret,
+    ticketSecret,
   };
   if (config.oauthClientId.includes(':')) {
     problems.push('OAUTH_CLIENT_ID must not contain ":" (HTTP Basic separates id and secret with it)');

@@ -5,8 +5,18 @@ import type { LogLevel } from './config';
  * there) and the token of a password-reset link.
  */
 const SECRET_SEGMENT = /(\/(?:logout|password-reset)\/)[^/?#]+/gi;
+/**
+ * The signed ticket of a document download link: the whole query of that address (its key may come
+ * percent-encoded), and a `ticket` parameter anywhere.
+ */
+const SECRET_QUERY = /(\/mydocuments\/[^/?#]*\/file\?)[^#]*/gi;
+const SECRET_PARAMETER = /([?&]ticket=)[^&#]*/gi;
 
-export const redactUrl = (url: string): string => url.replace(SECRET_SEGMENT, '$1[redacted]');
+export const redactUrl = (url: string): string =>
+  url
+    .replace(SECRET_SEGMENT, '$1[redacted]')
+    .replace(SECRET_QUERY, '$1[redacted]')
+    .replace(SECRET_PARAMETER, '$1[redacted]');
 
 /**
  * Logger settings: request lines name the method and the redacted path, never headers or bodies

@@ -9,7 +9,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { createUserRepository } from './db/repositories/users';
 import { PERSONA_ROLES, PERSONAS } from './db/personas';
-import { generateCompany, seedDatabase } from './db/seed';
+import { generateCompany, seedDatabase, seedMissingRecords } from './db/seed';
 
 const say = (line = '') => process.stdout.write(`${line}\n`);
 
@@ -38,6 +38,8 @@ if (users.count() === 0) {
   if (config.seedPassword === undefined) generatedPassword = password;
   say(`Seeding a company of ${config.seedEmployees} employees…`);
   seedDatabase(db, generateCompany(config.seedEmployees, new Date()), await hashPassword(password));
+} else if (seedMissingRecords(db, new Date())) {
+  say('Added the HR records (profiles, documents) that this database was seeded without.');
 }
 const manager = users.findByUsername(PERSONAS.manager);
 const seedPasswordWorks =

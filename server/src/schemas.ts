@@ -1,4 +1,5 @@
 // JSON schemas shared by several routes. Each is `as const` so route types are derived from it.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 
 /** Every refusal of the API and the token server: an OAuth 2 style error word and a readable text. */
 export const errorSchema = {
@@ -29,3 +30,100 @@ export const apiErrorResponses = {
   403: errorSchema,
   500: errorSchema,
 } as const;
+
+/** The type a response schema serialises, derived the way the routes' type provider derives it. */
+export type Serialized<S> = (JsonSchemaToTsProvider & { schema: S })['serializer'];
+
+const text = { type: ['string', 'null'] } as const;
+const count = { type: ['integer', 'null'] } as const;
+
+/**
+ * The signed-in employee's HR record. Every field is always sent, null when the employee has no value.
+ * `QUAL` packs records of five "|"-separated fields (name, specialisation, institute, year, result)
+ * joined by commas; `STG_ATTRIBUTE1` packs "name-YYYY-MM-DD-relation" entries joined by commas, the
+ * employee's own first with the relation "Self". The PAN and the other identity numbers are not in it.
+ */
+export const profileRecordSchema = {
+  type: 'object',
+  required: [
+    'EMPLOYEE_NUMBER',
+    'FULL_NAME',
+    'USERIMAGE',
+    'ADDRESS',
+    'MARITAL_STATUS',
+    'SEX',
+    'BLOOD_TYPE',
+    'DATE_OF_BIRTH',
+    'MOBILE_NUMBER',
+    'EMAIL_ADDRESS',
+    'GRADE',
+    'DESIGNATION',
+    'DEPARTMENT',
+    'ORGANIZATION',
+    'DATE_OF_JOINING',
+    'DATE_OF_CONFIRMATION',
+    'YEARS',
+    'MONTHS',
+    'INTERNAL_LOCATION',
+    'QUAL_TYPE',
+    'QUAL',
+    'SUPERVISOR',
+    'HOD',
+    'FUNCTIONAL_HEAD',
+    'FUNCTIONAL_AREA',
+    'MPIN_FLAG',
+    'STG_ATTRIBUTE1',
+    'DOCUMENT1',
+    'DOCUMENT2',
+    'DOCUMENT3',
+    'DOCUMENT4',
+    'DOCUMENT5',
+    'DOCCAPTION1',
+    'DOCCAPTION2',
+    'DOCCAPTION3',
+    'DOCCAPTION4',
+    'DOCCAPTION5',
+  ],
+  properties: {
+    EMPLOYEE_NUMBER: { type: 'string' },
+    FULL_NAME: { type: 'string' },
+    USERIMAGE: text,
+    ADDRESS: text,
+    MARITAL_STATUS: text,
+    SEX: text,
+    BLOOD_TYPE: text,
+    DATE_OF_BIRTH: text,
+    MOBILE_NUMBER: text,
+    EMAIL_ADDRESS: text,
+    GRADE: text,
+    DESIGNATION: text,
+    DEPARTMENT: text,
+    ORGANIZATION: text,
+    DATE_OF_JOINING: text,
+    DATE_OF_CONFIRMATION: text,
+    YEARS: count,
+    MONTHS: count,
+    INTERNAL_LOCATION: text,
+    QUAL_TYPE: text,
+    QUAL: text,
+    SUPERVISOR: text,
+    HOD: text,
+    FUNCTIONAL_HEAD: text,
+    FUNCTIONAL_AREA: text,
+    MPIN_FLAG: { type: 'integer', enum: [0, 1] },
+    STG_ATTRIBUTE1: text,
+    DOCUMENT1: text,
+    DOCUMENT2: text,
+    DOCUMENT3: text,
+    DOCUMENT4: text,
+    DOCUMENT5: text,
+    DOCCAPTION1: text,
+    DOCCAPTION2: text,
+    DOCCAPTION3: text,
+    DOCCAPTION4: text,
+    DOCCAPTION5: text,
+  },
+  additionalProperties: false,
+} as const;
+
+export type ProfileRecord = Serialized<typeof profileRecordSchema>;

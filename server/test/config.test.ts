@@ -30,6 +30,8 @@ describe('loadConfig', () => {
       SEED_PASSWORD: ' spaces & signs ',
       SEED_EMPLOYEES: '100000',
       CORS_ORIGINS: 'capacitor://localhost,https://localhost',
+      MEDIA_SECRET: 'm'.repeat(32),
+      TICKET_SECRET: 't'.repeat(40),
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -38,6 +40,8 @@ describe('loadConfig', () => {
       seedPassword: ' spaces & signs ',
       seedEmployees: 100000,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      mediaSecret: 'm'.repeat(32),
+      ticketSecret: 't'.repeat(40),
     });
   });
 
@@ -50,6 +54,8 @@ describe('loadConfig', () => {
         LOG_LEVEL: 'loud',
         SEED_PASSWORD: 'short',
         CORS_ORIGINS: 'localhost',
+        MEDIA_SECRET: 'too short',
+        TICKET_SECRET: 'x'.repeat(31),
       });
     expect(load).toThrow(ConfigError);
     try {
@@ -60,9 +66,11 @@ describe('loadConfig', () => {
         'ACCESS_TOKEN_TTL',
         'CORS_ORIGINS',
         'LOG_LEVEL',
+        'MEDIA_SECRET',
         'PORT',
         'SEED_EMPLOYEES',
         'SEED_PASSWORD',
+        'TICKET_SECRET',
       ]);
     }
   });

@@ -57,3 +57,13 @@ export async function signIn(app: TestApp, username: string, password = PASSWORD
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A framework-style POST: form-encoded fields with the bearer token. */
+export function postForm(app: TestApp, url: string, accessToken: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...bearer(accessToken), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(fields),
+  });
+}

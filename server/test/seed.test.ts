@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrate, SCHEMA_VERSION } from '../src/db/migrations';
 import { createRepositories } from '../src/db/repositories';
-import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { generateCompany, seedDatabase } from '../src/db/seed';
+import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
+import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
+import { lastFinancialYear } from '../src/db/seed-profiles';
 
 const DAY = new Date(2026, 5, 15);
 
@@ -75,5 +76,133 @@ describe('the seed', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     expect(() => migrate(db)).toThrow(/newer|knows only/);
     db.close();
+  });
+});
+
+describe('the seeded profiles', () => {
+  let db: ReturnType<typeof seeded>['db'];
+  let repos: ReturnType<typeof seeded>['repos'];
+  const share = (sql: string) => (db.prepare<[], { n: number }>(sql).get()?.n ?? 0) / 2000;
+  beforeAll(() => {
+    ({ db, repos } = seeded(2000));
+  });
+  afterAll(() => db.close());
+
+  it('give everyone a profile with a unique PAN, and the personas their known ones', () => {
+    expect(share('SELECT count(*) AS n FROM profiles')).toBe(1);
+    const bad = db.prepare(
+      `SELECT employee_number FROM profiles WHERE pan NOT GLOB '[A-Z][A-Z][A-Z][A-Z][A-Z][0-9][0-9][0-9][0-9][A-Z]'
+         OR aadhar NOT GLOB '[2-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
+         OR uan NOT GLOB '10[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
+         OR pf NOT GLOB '[A-Z][A-Z]/[A-Z][A-Z][A-Z]/[0-9][0-9][0-9][0-9][0-9][0-9][0-9]/000/[0-9][0-9][0-9][0-9][0-9][0-9][0-9]'`,
+    );
+    expect(bad.all()).toEqual([]);
+    for (const [persona, username] of Object.entries(PERSONAS)) {
+      const code = repos.users.findByUsername(username)?.employeeNumber ?? '';
+      expect(repos.profiles.pan(code)).toBe(PERSONA_PANS[persona as keyof typeof PERSONAS]);
+    }
+    expect(share('SELECT count(*) AS n FROM profiles WHERE aadhar IS NULL')).toBeGreaterThan(0);
+    expect(share('SELECT count(*) AS n FROM profiles WHERE pf IS NULL AND uan IS NULL')).toBeGreaterThan(0);
+    expect(share('SELECT count(*) AS n FROM profiles WHERE pf IS NULL OR aadhar IS NULL')).toBeLessThan(0.1);
+  });
+
+  it('pack qualifications the card can list: none for a few, one for many, two or three for others', () => {
+    const counts = db
+      .prepare<[], { k: number; n: number }>(
+        `SELECT k, count(*) AS n FROM (SELECT e.employee_number, count(q.seq) AS k FROM employees e
+           LEFT JOIN qualifications q USING (employee_number) GROUP BY e.employee_number) GROUP BY k`,
+      )
+      .all();
+    const byCount = Object.fromEntries(counts.map(({ k, n }) => [k, n / 2000]));
+    expect(byCount[0]).toBeGreaterThan(0);
+    expect(byCount[0]).toBeLessThan(0.1);
+    expect(byCount[1]).toBeGreaterThan(0.3);
+    expect((byCount[2] ?? 0) + (byCount[3] ?? 0)).toBeGreaterThan(0.2);
+    expect(share('SELECT count(*) AS n FROM profiles WHERE qual_type IS NULL')).toBe(byCount[0]);
+  });
+
+  it('cover the employee, a spouse only when married, and leave a few without insurance', () => {
+    expect(
+      share(`SELECT count(*) AS n FROM dependants d JOIN employees e USING (employee_number)
+               WHERE d.relation = 'Spouse' AND e.marital_status <> 'Married'`),
+    ).toBe(0);
+    expect(
+      share("SELECT count(DISTINCT employee_number) AS n FROM dependants WHERE relation = 'Spouse'"),
+    ).toBeGreaterThan(0.3);
+    expect(
+      share(
+        "SELECT count(DISTINCT employee_number) AS n FROM dependants WHERE relation IN ('Son', 'Daughter')",
+      ),
+    ).toBeGreaterThan(0.1);
+    expect(
+      share(
+        "SELECT count(DISTINCT employee_number) AS n FROM dependants WHERE relation IN ('Father', 'Mother')",
+      ),
+    ).toBeGreaterThan(0.1);
+    const uninsured = share('SELECT count(*) AS n FROM profiles WHERE mediclaim = 0');
+    expect(uninsured).toBeGreaterThan(0);
+    expect(uninsured).toBeLessThan(0.1);
+    // Nobody is born after today, and children are younger than their parent.
+    expect(
+      share(`SELECT count(*) AS n FROM dependants d JOIN employees e USING (employee_number)
+               WHERE d.date_of_birth > '2026-06-15'
+                  OR (d.relation IN ('Son', 'Daughter') AND d.date_of_birth <= e.date_of_birth)
+                  OR (d.relation IN ('Father', 'Mother') AND d.date_of_birth >= e.date_of_birth)`),
+    ).toBe(0);
+  });
+
+  it('give one to five documents, with gaps for some', () => {
+    const perEmployee = db
+      .prepare<[], { numbers: string }>(
+        `SELECT group_concat(d.number) AS numbers FROM employees e LEFT JOIN
+           (SELECT * FROM documents ORDER BY number) d USING (employee_number) GROUP BY e.employee_number`,
+      )
+      .all()
+      .map((row) => (row.numbers ?? '').split(',').map(Number));
+    for (const numbers of perEmployee) {
+      expect(numbers.length).toBeGreaterThanOrEqual(1);
+      expect(numbers.every((n) => n >= 1 && n <= 5)).toBe(true);
+    }
+    const gaps = perEmployee.filter((numbers) =>
+      numbers.some((n, i) => i > 0 && n !== (numbers[i - 1] as number) + 1),
+    );
+    expect(gaps.length).toBeGreaterThan(100);
+    expect(perEmployee.filter((numbers) => !numbers.includes(1)).length).toBeGreaterThan(0);
+    const captions = db
+      .prepare<[], { caption: string }>('SELECT DISTINCT caption FROM documents ORDER BY number')
+      .all();
+    expect(captions.map((c) => c.caption)).toEqual([
+      'Appointment Letter',
+      'Confirmation Letter',
+      'Form 16 (FY 2025-26)',
+      'Salary Certificate',
+      'Mediclaim Card',
+    ]);
+  });
+
+  it('are added to a company seeded without them, the same as a new seed makes', () => {
+    const older = seeded(300).db;
+    older.exec(
+      'DELETE FROM documents; DELETE FROM dependants; DELETE FROM qualifications; DELETE FROM profiles;',
+    );
+    older.exec('DELETE FROM functional_areas');
+    expect(seedMissingRecords(older, DAY)).toBe(true);
+    expect(seedMissingRecords(older, DAY)).toBe(false);
+    const fresh = seeded(300).db;
+    const dump = (d: typeof db) =>
+      ['profiles', 'qualifications', 'dependants', 'documents', 'functional_areas'].map((table) =>
+        d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+      );
+    expect(dump(older)).toEqual(dump(fresh));
+    older.close();
+    fresh.close();
+  });
+
+  it.each([
+    [new Date(2026, 3, 1), 'Form 16 (FY 2025-26)'],
+    [new Date(2026, 2, 31), 'Form 16 (FY 2024-25)'],
+    [new Date(2000, 0, 5), 'Form 16 (FY 1998-99)'],
+  ])('names the Form 16 of the last financial year on %s', (today, caption) => {
+    expect(lastFinancialYear(today).caption).toBe(caption);
   });
 });

@@ -16,10 +16,16 @@ export type AccessRule = (
 // Codes are unique by numeric value too, so "7" and "007" name the same employee.
 const sameCode = (a: string, b: string) => isEmployeeCode(a) && isEmployeeCode(b) && BigInt(a) === BigInt(b);
 
+/** Whether a user id, as a path or a form field carries it, is the caller's. */
+export const isOwnUserId = (caller: Caller, userId: string): boolean =>
+  /^\d{1,15}$/.test(userId) && Number(userId) === caller.userId;
+
 /** The rules every API route picks from. */
 export const rules = {
   /** The caller's own records. */
   self: (caller, target) => target !== undefined && sameCode(caller.employeeNumber, target),
+  /** The caller's own account; here the target is a user id (as the profile path carries it), not a code. */
+  ownUserId: (caller, target) => target !== undefined && isOwnUserId(caller, target),
   /** Records of someone the caller supervises, directly or through others. */
   aboveInLine: (caller, target, employees) =>
     target !== undefined && employees.isAboveInLine(caller.employeeNumber, target),

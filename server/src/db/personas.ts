@@ -18,3 +18,13 @@ export const PERSONA_ROLES: Record<keyof typeof PERSONAS, string> = {
 export const LEADING_ZERO_REPORTEE = '042';
 
 export const COMPANY_DOMAIN = 'vanto-group.example';
+
+/**
+ * The personas' PAN numbers, fixed so that tests and the README can set an MPIN with them. The seed
+ * gives everyone else a PAN whose fourth letter is "P" (an individual's), so these never collide.
+ */
+export const PERSONA_PANS: Record<keyof typeof PERSONAS, string> = {
+  manager: 'ABCDE1234F',
+  employee: 'BCDEF2345G',
+  publisher: 'CDEFG3456H',
+};

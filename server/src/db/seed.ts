@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { createEmployeeRepository, type EmployeeRow } from './repositories/employees';
+import { createProfileRepository } from './repositories/profiles';
 import { createUserRepository, type UserRow } from './repositories/users';
 import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONAS } from './personas';
 import {
@@ -13,27 +14,20 @@ import {
   MALE_FIRST_NAMES,
   STAFF_GRADES,
 } from './seed-data';
+import { generateProfiles, type SeedRecords } from './seed-profiles';
+import { daysBefore, pick, prng } from './seed-tools';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
 
-export interface Company {
+export interface Directory {
   /** Supervisors come before their reportees, so the rows insert in order. */
   employees: EmployeeRow[];
   /** One portal user per employee, in the same order. */
   users: SeedUser[];
 }
 
-/** mulberry32: a small seeded generator, so one size and one day always give the same company. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The employees with their portal users, and their HR records. */
+export type Company = Directory & SeedRecords;
 
 interface Node {
   parent: number | undefined;
@@ -69,15 +63,6 @@ const LEAD_AGES: readonly (readonly [number, number])[] = [
   [38, 54],
   [32, 50],
 ];
-
-const pick = <T>(random: () => number, list: readonly T[]): T =>
-  list[Math.floor(random() * list.length)] as T;
-
-/** 'YYYY-MM-DD' of the day `days` before `today` (a calendar day, whatever the time of day). */
-function daysBefore(today: Date, days: number): string {
-  const utc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - days * 86_400_000;
-  return new Date(utc).toISOString().slice(0, 10);
-}
 
 /**
  * Generates the company deterministically: the same size on the same day gives the same rows, and dates
@@ -203,7 +188,15 @@ export function generateCompany(size: number, today: Date): Company {
     };
   });
 
-  return { employees, users };
+  return {
+    employees,
+    users,
+    ...generateProfiles(
+      employees,
+      users.map((u) => u.username),
+      today,
+    ),
+  };
 }
 
 /**
@@ -216,5 +209,40 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
   db.transaction(() => {
     for (const row of company.employees) employees.insert(row);
     for (const user of company.users) users.insert({ ...user, password_hash: passwordHash });
+    insertRecords(db, company);
   })();
+}
+
+function insertRecords(db: Db, { profiles, functionalAreas }: SeedRecords): void {
+  const repository = createProfileRepository(db);
+  for (const area of functionalAreas) repository.insertFunctionalArea(area);
+  for (const { profile, qualifications, dependants, documents } of profiles) {
+    repository.insert(profile);
+    for (const row of qualifications) repository.insertQualification(row);
+    for (const row of dependants) repository.insertDependant(row);
+    for (const row of documents) repository.insertDocument(row);
+  }
+}
+
+/**
+ * Gives a company seeded before the HR records existed its records, made from its own rows. Returns
+ * whether there was anything to do.
+ */
+export function seedMissingRecords(db: Db, today: Date): boolean {
+  const hasEmployees = db.prepare('SELECT EXISTS (SELECT 1 FROM employees)').pluck().get() === 1;
+  const hasRecords = db.prepare('SELECT EXISTS (SELECT 1 FROM functional_areas)').pluck().get() === 1;
+  if (!hasEmployees || hasRecords) return false;
+  // In the order they were inserted, as the seed made them; rowid keeps that order.
+  const rows = db
+    .prepare<[], EmployeeRow & { username: string | null }>(
+      `SELECT e.*, u.username FROM employees e LEFT JOIN users u USING (employee_number) ORDER BY e.rowid`,
+    )
+    .all();
+  const records = generateProfiles(
+    rows.map(({ username: _username, ...row }) => row),
+    rows.map((row) => row.username ?? ''),
+    today,
+  );
+  db.transaction(() => insertRecords(db, records))();
+  return true;
 }

@@ -1,15 +1,31 @@
+import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireBearer } from '../auth/bearer';
+import documentRoutes from './documents';
+import mpinRoutes from './mpin';
+import profileRoutes from './profile';
 import sessionRoutes from './session';
 
 /** The REST API, mounted at `apiBaseUrl`: one bearer check in front of every route, 404s included. */
 const api: FastifyPluginAsync = async (app) => {
+  await app.register(formbody);
   app.addHook('onRequest', requireBearer);
+  // A POST without a body is a form without fields, not a malformed request.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
+  });
+  // Every reply holds someone's personal data.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+  });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'not_found', error_description: 'There is no such API route.' }),
   );
 
   await app.register(sessionRoutes);
+  await app.register(profileRoutes);
+  await app.register(mpinRoutes);
+  await app.register(documentRoutes);
 };
 
 export default api;

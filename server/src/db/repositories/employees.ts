@@ -85,6 +85,7 @@ export function createEmployeeRepository(db: Db) {
     )
     SELECT EXISTS (SELECT 1 FROM line WHERE number = @supervisor) AS above`);
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM employees');
+  const allNumbers = db.prepare<[], { employee_number: string }>('SELECT employee_number FROM employees');
 
   return {
     insert(row: EmployeeRow): void {
@@ -105,6 +106,9 @@ export function createEmployeeRepository(db: Db) {
     },
     count(): number {
       return count.get()?.n ?? 0;
+    },
+    allNumbers(): string[] {
+      return allNumbers.all().map((row) => row.employee_number);
     },
   };
 }

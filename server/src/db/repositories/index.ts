@@ -1,18 +1,29 @@
+import type { PasswordCost } from '../../auth/crypto';
 import type { Db } from '../database';
 import { createEmployeeRepository } from './employees';
 import { createGrantRepository } from './grants';
 import { createLoginFailureRepository } from './login-failures';
 import { createMailRepository } from './mail';
+import { createMpinRepository } from './mpins';
+import { createProfileRepository } from './profiles';
+import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
-/** Every repository over one connection; their statements are prepared here, once. */
-export function createRepositories(db: Db) {
+/**
+ * Every repository over one connection; their statements are prepared here, once. `passwordCost` is
+ * the scrypt cost of new MPIN hashes.
+ */
+export function createRepositories(db: Db, passwordCost?: PasswordCost) {
+  const mail = createMailRepository(db);
   return {
     employees: createEmployeeRepository(db),
     users: createUserRepository(db),
     grants: createGrantRepository(db),
     loginFailures: createLoginFailureRepository(db),
-    mail: createMailRepository(db),
+    mail,
+    profiles: createProfileRepository(db),
+    mpins: createMpinRepository(db, mail, passwordCost),
+    secrets: createSecretRepository(db),
   };
 }
 

@@ -6,7 +6,7 @@ export interface OutboxMessage {
   body: string;
 }
 
-/** Password-reset tokens (hashed) and the outbox their mails wait in. */
+/** Password-reset tokens (hashed) and the outbox that mails wait in. */
 export function createMailRepository(db: Db) {
   const insertReset = db.prepare<{ tokenHash: string; userId: number; now: number; expiresAt: number }>(
     'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (@tokenHash, @userId, @now, @expiresAt)',
@@ -16,6 +16,10 @@ export function createMailRepository(db: Db) {
   );
 
   return {
+    /** Puts a mail into the outbox. */
+    queue(message: OutboxMessage, now: number): void {
+      insertMessage.run({ ...message, now });
+    },
     /** Records a reset token and the mail that carries its link, both or neither. */
     queuePasswordReset: db.transaction(
       (

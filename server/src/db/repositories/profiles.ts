@@ -1,0 +1,259 @@
+import type { ProfileRecord } from '../../schemas';
+import type { Db } from '../database';
+
+export interface ProfileRow {
+  employee_number: string;
+  address: string | null;
+  blood_type: string | null;
+  organization: string | null;
+  date_of_confirmation: string | null;
+  internal_location: string | null;
+  qual_type: string | null;
+  functional_area: string | null;
+  mediclaim: 0 | 1;
+  pan: string;
+  aadhar: string | null;
+  pf: string | null;
+  uan: string | null;
+}
+
+export interface QualificationRow {
+  employee_number: string;
+  seq: number;
+  name: string;
+  specialisation: string;
+  institute: string;
+  year: string;
+  result: string;
+}
+
+export interface DependantRow {
+  employee_number: string;
+  seq: number;
+  name: string;
+  date_of_birth: string;
+  relation: 'Spouse' | 'Son' | 'Daughter' | 'Father' | 'Mother';
+}
+
+export interface DocumentRow {
+  employee_number: string;
+  number: number;
+  caption: string;
+}
+
+export interface FunctionalAreaRow {
+  name: string;
+  head_number: string | null;
+}
+
+/** What the profile query reads: the employee, the profile and the names of the people it points to. */
+interface ProfileQueryRow {
+  employee_number: string;
+  full_name: string;
+  email_address: string;
+  mobile_number: string;
+  department: string;
+  designation: string;
+  grade: string;
+  date_of_birth: string;
+  date_of_joining: string;
+  sex: string;
+  marital_status: string;
+  address: string | null;
+  blood_type: string | null;
+  organization: string | null;
+  date_of_confirmation: string | null;
+  internal_location: string | null;
+  qual_type: string | null;
+  functional_area: string | null;
+  mediclaim: number | null;
+  supervisor_name: string | null;
+  functional_head_name: string | null;
+  mpin_set: number;
+}
+
+/** The record without its photo address, which only the media service can make. */
+export type ProfileWithoutPhoto = Omit<ProfileRecord, 'USERIMAGE'>;
+
+/** A document the employee has. */
+export interface ReferenceDocument {
+  number: number;
+  caption: string;
+}
+
+/** Completed years and the months beyond them from `joined` ('YYYY-MM-DD') to the local day `today`. */
+export function serviceLength(joined: string, today: Date): { years: number; months: number } {
+  const [year, month, day] = joined.split('-').map(Number) as [number, number, number];
+  let total = (today.getFullYear() - year) * 12 + (today.getMonth() + 1 - month);
+  if (today.getDate() < day) total -= 1;
+  total = Math.max(0, total);
+  return { years: Math.floor(total / 12), months: total % 12 };
+}
+
+const DOCUMENT_NUMBERS = [1, 2, 3, 4, 5] as const;
+
+/** One mapper for the profile: the query row and the rows of its three child tables. */
+export function toProfileRecord(
+  row: ProfileQueryRow,
+  hod: string | null,
+  qualifications: QualificationRow[],
+  dependants: DependantRow[],
+  documents: DocumentRow[],
+  today: Date,
+): ProfileWithoutPhoto {
+  const service = serviceLength(row.date_of_joining, today);
+  const documentFields = {} as Record<
+    `DOCUMENT${1 | 2 | 3 | 4 | 5}` | `DOCCAPTION${1 | 2 | 3 | 4 | 5}`,
+    string | null
+  >;
+  for (const n of DOCUMENT_NUMBERS) {
+    const document = documents.find((d) => d.number === n);
+    documentFields[`DOCUMENT${n}`] = document ? `/mydocuments/${n}` : null;
+    documentFields[`DOCCAPTION${n}`] = document ? document.caption : null;
+  }
+  const packedQualifications = qualifications
+    .map((q) => [q.name, q.specialisation, q.institute, q.year, q.result].join('|'))
+    .join(',');
+  // Members of the group medical insurance: the employee first, then the dependants on record.
+  const members =
+    row.mediclaim === 1
+      ? [
+          `${row.full_name}-${row.date_of_birth}-Self`,
+          ...dependants.map((d) => `${d.name}-${d.date_of_birth}-${d.relation}`),
+        ].join(',')
+      : null;
+  return {
+    EMPLOYEE_NUMBER: row.employee_number,
+    FULL_NAME: row.full_name,
+    ADDRESS: row.address,
+    MARITAL_STATUS: row.marital_status,
+    SEX: row.sex,
+    BLOOD_TYPE: row.blood_type,
+    DATE_OF_BIRTH: row.date_of_birth,
+    MOBILE_NUMBER: row.mobile_number,
+    EMAIL_ADDRESS: row.email_address,
+    GRADE: row.grade,
+    DESIGNATION: row.designation,
+    DEPARTMENT: row.department,
+    ORGANIZATION: row.organization,
+    DATE_OF_JOINING: row.date_of_joining,
+    DATE_OF_CONFIRMATION: row.date_of_confirmation,
+    YEARS: service.years,
+    MONTHS: service.months,
+    INTERNAL_LOCATION: row.internal_location,
+    QUAL_TYPE: row.qual_type,
+    QUAL: packedQualifications === '' ? null : packedQualifications,
+    SUPERVISOR: row.supervisor_name,
+    HOD: hod,
+    FUNCTIONAL_HEAD: row.functional_head_name,
+    FUNCTIONAL_AREA: row.functional_area,
+    MPIN_FLAG: row.mpin_set === 1 ? 1 : 0,
+    STG_ATTRIBUTE1: members,
+    ...documentFields,
+  };
+}
+
+export function createProfileRepository(db: Db) {
+  const insertProfile = db.prepare<ProfileRow>(`
+    INSERT INTO profiles (employee_number, address, blood_type, organization, date_of_confirmation,
+      internal_location, qual_type, functional_area, mediclaim, pan, aadhar, pf, uan)
+    VALUES (@employee_number, @address, @blood_type, @organization, @date_of_confirmation,
+      @internal_location, @qual_type, @functional_area, @mediclaim, @pan, @aadhar, @pf, @uan)`);
+  const insertQualification = db.prepare<QualificationRow>(`
+    INSERT INTO qualifications (employee_number, seq, name, specialisation, institute, year, result)
+    VALUES (@employee_number, @seq, @name, @specialisation, @institute, @year, @result)`);
+  const insertDependant = db.prepare<DependantRow>(`
+    INSERT INTO dependants (employee_number, seq, name, date_of_birth, relation)
+    VALUES (@employee_number, @seq, @name, @date_of_birth, @relation)`);
+  const insertDocument = db.prepare<DocumentRow>(
+    'INSERT INTO documents (employee_number, number, caption) VALUES (@employee_number, @number, @caption)',
+  );
+  const insertFunctionalArea = db.prepare<FunctionalAreaRow>(
+    'INSERT INTO functional_areas (name, head_number) VALUES (@name, @head_number)',
+  );
+
+  // An employee without a profile row still has a record: its fields are null.
+  const profile = db.prepare<{ employeeNumber: string; userId: number }, ProfileQueryRow>(`
+    SELECT e.employee_number, e.full_name, e.email_address, e.mobile_number, e.department, e.designation,
+      e.grade, e.date_of_birth, e.date_of_joining, e.sex, e.marital_status,
+      p.address, p.blood_type, p.organization, p.date_of_confirmation, p.internal_location, p.qual_type,
+      p.functional_area, p.mediclaim,
+      s.full_name AS supervisor_name,
+      -- Nobody is their own functional head.
+      CASE WHEN fa.head_number = e.employee_number THEN NULL ELSE fh.full_name END AS functional_head_name,
+      EXISTS (SELECT 1 FROM mpins WHERE user_id = @userId) AS mpin_set
+    FROM employees e
+    LEFT JOIN profiles p ON p.employee_number = e.employee_number
+    LEFT JOIN employees s ON s.employee_number = e.supervisor_number
+    LEFT JOIN functional_areas fa ON fa.name = p.functional_area
+    LEFT JOIN employees fh ON fh.employee_number = fa.head_number
+    WHERE e.employee_number = @employeeNumber`);
+  // The head of department: the highest-ranking person above the employee in their reporting line who
+  // is in the same department. A department's head has none. The depth bound stops a corrupt cycle;
+  // CROSS JOIN keeps the planner walking the line instead of scanning every employee.
+  const headOfDepartment = db.prepare<{ code: string }, { full_name: string }>(`
+    WITH RECURSIVE line (number, up) AS (
+      SELECT supervisor_number, 1 FROM employees WHERE employee_number = @code
+      UNION ALL
+      SELECT e.supervisor_number, line.up + 1 FROM employees e JOIN line ON e.employee_number = line.number
+        WHERE line.up < 100
+    )
+    SELECT a.full_name FROM line CROSS JOIN employees a ON a.employee_number = line.number
+    WHERE a.department = (SELECT department FROM employees WHERE employee_number = @code)
+    ORDER BY line.up DESC LIMIT 1`);
+  const qualifications = db.prepare<[string], QualificationRow>(
+    'SELECT * FROM qualifications WHERE employee_number = ? ORDER BY seq',
+  );
+  const dependants = db.prepare<[string], DependantRow>(
+    'SELECT * FROM dependants WHERE employee_number = ? ORDER BY seq',
+  );
+  const documents = db.prepare<[string], DocumentRow>(
+    'SELECT * FROM documents WHERE employee_number = ? ORDER BY number',
+  );
+  const document = db.prepare<[string, number], DocumentRow>(
+    'SELECT * FROM documents WHERE employee_number = ? AND number = ?',
+  );
+  const pan = db.prepare<[string], { pan: string }>('SELECT pan FROM profiles WHERE employee_number = ?');
+
+  return {
+    insert(profile: ProfileRow): void {
+      insertProfile.run(profile);
+    },
+    insertQualification(row: QualificationRow): void {
+      insertQualification.run(row);
+    },
+    insertDependant(row: DependantRow): void {
+      insertDependant.run(row);
+    },
+    insertDocument(row: DocumentRow): void {
+      insertDocument.run(row);
+    },
+    insertFunctionalArea(row: FunctionalAreaRow): void {
+      insertFunctionalArea.run(row);
+    },
+
+    /** The profile of the employee `employeeNumber` (exact code), signed in as `userId`. */
+    find(employeeNumber: string, userId: number, today: Date): ProfileWithoutPhoto | undefined {
+      const row = profile.get({ employeeNumber, userId });
+      if (!row) return undefined;
+      return toProfileRecord(
+        row,
+        headOfDepartment.get({ code: employeeNumber })?.full_name ?? null,
+        qualifications.all(employeeNumber),
+        dependants.all(employeeNumber),
+        documents.all(employeeNumber),
+        today,
+      );
+    },
+    document(employeeNumber: string, number: number): ReferenceDocument | undefined {
+      const row = document.get(employeeNumber, number);
+      return row && { number: row.number, caption: row.caption };
+    },
+    /** The PAN on record, for checks only: it is never sent with the profile. */
+    pan(employeeNumber: string): string | undefined {
+      return pan.get(employeeNumber)?.pan;
+    },
+  };
+}
+
+export type ProfileRepository = ReturnType<typeof createProfileRepository>;

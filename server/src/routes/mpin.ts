@@ -1,0 +1,144 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ReplyObject } from '../../../src/api/types';
+import { secretsEqual } from '../auth/crypto';
+import { authorize, isOwnUserId } from '../auth/rules';
+import { apiErrorResponses, replyObjectSchema } from '../schemas';
+
+const field = { type: 'string', maxLength: 64 } as const;
+
+const userField = { USERID: field } as const;
+const setBody = { type: 'object', properties: { ...userField, MPIN: field, PAN: field } } as const;
+const verifyBody = { type: 'object', properties: { ...userField, MPIN: field } } as const;
+const forgotBody = { type: 'object', properties: userField } as const;
+
+const reply = (replyCode: 'success' | 'error' | 'locked', replyMsg: string): ReplyObject => ({
+  replyCode,
+  replyMsg,
+});
+
+export const MPIN_REPLIES = {
+  noUser: reply('error', 'We could not tell who you are. Please sign out and sign in again.'),
+  badMpin: reply('error', 'The MPIN must be exactly six digits.'),
+  badPan: reply('error', 'Please enter a valid PAN number: five letters, four digits and one letter.'),
+  alreadySet: reply('error', 'You have already set an MPIN. Use Forgot MPIN to set a new one.'),
+  noPanOnRecord: reply('error', 'There is no PAN number on record for you. Please contact HR.'),
+  panMismatch: reply('error', 'The PAN number does not match our records.'),
+  tooManyPans: reply('error', 'Too many wrong PAN numbers. Please try again after some time.'),
+  set: reply('success', 'Your MPIN has been set.'),
+  notSet: reply('error', 'You have not set an MPIN yet.'),
+  verified: reply('success', 'MPIN verified.'),
+  locked: reply('locked', 'Your MPIN is locked after five wrong attempts. Use Forgot MPIN to set a new one.'),
+  reset: reply(
+    'success',
+    'Your MPIN has been reset. Set a new MPIN with your PAN number. A notice has been sent to your official e-mail.',
+  ),
+} as const;
+
+export const wrongMpin = (attemptsLeft: number): ReplyObject =>
+  reply('error', `Wrong MPIN. ${attemptsLeft} ${attemptsLeft === 1 ? 'attempt' : 'attempts'} left.`);
+
+const SIX_DIGITS = /^\d{6}$/;
+const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
+
+/**
+ * `USERID` must be the caller's own user id (403 otherwise). An empty or missing one is answered in
+ * words instead: the app then has lost its sign-in state, and the user should read what to do.
+ */
+function ownUserField() {
+  const forbidden = authorize(() => false);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const userId = (request.body as { USERID?: string } | undefined)?.USERID ?? '';
+    if (userId === '') return reply.code(200).send(MPIN_REPLIES.noUser);
+    if (!isOwnUserId(request.caller, userId)) return forbidden(request, reply);
+  };
+}
+
+const response = { 200: replyObjectSchema, ...apiErrorResponses } as const;
+
+/** The MPIN that locks the personal data of the profile card on the phone. */
+const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { repos, limiter, clock } = app;
+
+  app.post(
+    '/setmpin',
+    { schema: { body: setBody, response }, preHandler: ownUserField() },
+    async (request): Promise<ReplyObject> => {
+      const { userId, employeeNumber } = request.caller;
+      const mpin = request.body.MPIN ?? '';
+      const pan = (request.body.PAN ?? '').trim().toUpperCase();
+      if (repos.mpins.state(userId) !== 'none') return MPIN_REPLIES.alreadySet;
+      if (!SIX_DIGITS.test(mpin)) return MPIN_REPLIES.badMpin;
+      if (!PAN.test(pan)) return MPIN_REPLIES.badPan;
+      const onRecord = repos.profiles.pan(employeeNumber);
+      if (onRecord === undefined) return MPIN_REPLIES.noPanOnRecord;
+
+      // The PAN is what a forgotten MPIN is replaced with, so guessing it is limited like a password.
+      const keys = limiter.keys('mpin-pan', String(userId), request.ip);
+      if ((await limiter.admit(keys)) !== undefined) return MPIN_REPLIES.tooManyPans;
+      if (!secretsEqual(pan, onRecord)) {
+        limiter.recordFailure(keys);
+        return MPIN_REPLIES.panMismatch;
+      }
+      limiter.recordSuccess(keys);
+      return (await repos.mpins.set(userId, mpin, clock())) ? MPIN_REPLIES.set : MPIN_REPLIES.alreadySet;
+    },
+  );
+
+  app.post(
+    '/verifympin',
+    { schema: { body: verifyBody, response }, preHandler: ownUserField() },
+    async (request): Promise<ReplyObject> => {
+      const { userId } = request.caller;
+      const mpin = request.body.MPIN ?? '';
+      const state = repos.mpins.state(userId);
+      if (state === 'none') return MPIN_REPLIES.notSet;
+      if (state === 'locked') return MPIN_REPLIES.locked;
+      // A malformed MPIN cannot be right; it is not counted as an attempt.
+      if (!SIX_DIGITS.test(mpin)) return MPIN_REPLIES.badMpin;
+      const result = await repos.mpins.check(userId, mpin);
+      switch (result.outcome) {
+        case 'verified':
+          return MPIN_REPLIES.verified;
+        case 'wrong':
+          return wrongMpin(result.attemptsLeft);
+        case 'locked':
+          return MPIN_REPLIES.locked;
+        case 'none':
+          return MPIN_REPLIES.notSet;
+      }
+    },
+  );
+
+  // "Forgot MPIN": the MPIN is never sent back; it is cleared so the user can set a new one with the PAN.
+  app.post(
+    '/getmpin',
+    { schema: { body: forgotBody, response }, preHandler: ownUserField() },
+    async (request): Promise<ReplyObject> => {
+      const { userId } = request.caller;
+      const user = repos.users.findById(userId);
+      if (!user) return MPIN_REPLIES.notSet;
+      const cleared = repos.mpins.reset(
+        userId,
+        {
+          recipient: user.email,
+          subject: 'Your VANTO MPIN has been reset',
+          body: [
+            `Dear ${user.name},`,
+            '',
+            'The MPIN that locks your personal data in the VANTO app has been reset at your request.',
+            'To lock your data again, set a new MPIN in the app with your PAN number.',
+            '',
+            'If you did not ask for this, please inform HR and change your password.',
+            '',
+            'VANTO',
+          ].join('\n'),
+        },
+        clock(),
+      );
+      return cleared ? MPIN_REPLIES.reset : MPIN_REPLIES.notSet;
+    },
+  );
+};
+
+export default mpinRoutes;

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { authorize, rules } from '../auth/rules';
+import { apiErrorResponses, profileRecordSchema, type ProfileRecord } from '../schemas';
+
+/** The signed-in employee's own profile card: an array of one record. */
+const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
+    '/myprofile/:userId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['userId'],
+          properties: { userId: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+        },
+        response: { 200: { type: 'array', items: profileRecordSchema }, ...apiErrorResponses },
+      },
+      preHandler: authorize(rules.ownUserId, (request) => (request.params as { userId: string }).userId),
+    },
+    async (request) => {
+      const { employeeNumber, userId } = request.caller;
+      const profile = app.repos.profiles.find(employeeNumber, userId, new Date(app.clock()));
+      if (!profile) return [];
+      const record: ProfileRecord = { ...profile, USERIMAGE: app.avatars.pathOf(employeeNumber) };
+      return [record];
+    },
+  );
+};
+
+export default profileRoutes;
