@@ -1,0 +1,50 @@
+// Start-up: load the store, build the route table, decide the tour, create the app, register the handlers,
+// mount; on the phone, hand the app to the device integration.
+import { Capacitor } from '@capacitor/core';
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+import App from './App.vue';
+import { loadPersistentScope } from './session/store';
+import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
+import { registerBackButton } from './shell/backbutton';
+import { registerPreloader } from './shell/preloader';
+import { installTour, registerTourClose } from './shell/tour';
+
+async function start(): Promise<void> {
+  // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
+  // (it restores the session when it loads).
+  await loadPersistentScope();
+  const { router } = await import('./shell/router');
+
+  const snapshot = readSignInSnapshot();
+  if (!snapshotHasValidToken(snapshot)) installTour();
+
+  // The look follows the platform (or Ionic's own `ionic:mode` query). `hardwareBackButton` maps the
+  // document's `backbutton` event to Ionic's back-button dispatch in a browser too.
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router);
+
+  registerTourClose();
+  registerBackButton(app, router);
+  registerPreloader();
+  // The home and sender screens run their initialisation when each instance is created.
+
+  await router.isReady();
+  app.mount('#app');
+
+  if (Capacitor.isNativePlatform()) {
+    const { DeviceIntegration } = await import('./shell/device');
+    DeviceIntegration.init(app);
+  }
+}
+
+void start();

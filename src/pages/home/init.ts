@@ -1,0 +1,30 @@
+// Initialisation of a home screen instance, run once per instance.
+import { setFrameworkBearer } from '../../api/http';
+import { readPersistent, readSessionFirst } from '../../session/store';
+import { isPresent, validateToken } from '../../session/token';
+import { openPreloader } from '../../shell/preloader';
+import { bindForgotMpin, loadProfile } from './hooks';
+import type { HomeHost } from './host';
+import { publisherEntryAllowed } from './menu';
+
+const HOME_PRELOADER_MS = 1500;
+
+/** Signed in: a token is held and its expiry has not passed. */
+export function isSignedIn(accessToken: string | null, expiry: string | null): accessToken is string {
+  return isPresent(accessToken) && validateToken(expiry) === 'valid';
+}
+
+/** Steps 2 to 5; step 1, the back-button handler, is the page's own (it follows the page's visibility). */
+export function initialiseHome(host: HomeHost): void {
+  bindForgotMpin();
+  const name = readSessionFirst('name');
+  const accessToken = readSessionFirst('accessToken');
+  const expiry = readSessionFirst('tokenExpiresAt');
+  if (!isSignedIn(accessToken, expiry)) return;
+  host.fullName = name ?? '';
+  // Not tied to any request: it closes after 1500 ms whatever the profile does.
+  void openPreloader(HOME_PRELOADER_MS);
+  setFrameworkBearer(accessToken);
+  host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
+  loadProfile();
+}

@@ -1,0 +1,160 @@
+// The route table. Loading this module restores a still-valid sign-in into the session scope and keeps the
+// persistent token it read (the start token) for the "/" gate; main.ts imports it once the persistent scope
+// has loaded.
+import { createMemoryHistory, createRouter } from '@ionic/vue-router';
+import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
+import LoginPage from '../pages/LoginPage.vue';
+import GatedPage from '../pages/GatedPage.vue';
+import { restoreSession } from '../session/restore';
+import { readPersistent, readSession } from '../session/store';
+import { gateOutcome, rootGate, senderGate, type Gate, type GateOutcome } from './gates';
+import { PAGE, type PageName } from './pages';
+import { openPreloader } from './preloader';
+
+export const startToken = restoreSession();
+
+const HomePage = () => import('../pages/HomePage.vue');
+const ScreenFrame = () => import('../pages/ScreenFrame.vue');
+const DemoPage = () => import('../pages/DemoPage.vue');
+
+const senderTitle = 'Send Notifications';
+
+async function decide(gate: Gate): Promise<GateOutcome> {
+  if (gate === 'root') {
+    const page = rootGate(startToken, readPersistent('tokenExpiresAt'));
+    return page === PAGE.home
+      ? { page, component: (await HomePage()).default, props: {} }
+      : { page, component: LoginPage, props: {} };
+  }
+  const page = senderGate(readSession('is_publisher'), readSession('tokenExpiresAt'));
+  return page === PAGE.sendfcmnotifications
+    ? { page, component: (await ScreenFrame()).default, props: { title: senderTitle } }
+    : { page, component: LoginPage, props: {} };
+}
+
+/** Runs a gate and keeps its outcome; an unchanged outcome keeps the page that shows it. */
+async function enterGate(gate: Gate): Promise<void> {
+  const outcome = await decide(gate);
+  if (gateOutcome[gate]?.component !== outcome.component) gateOutcome[gate] = outcome;
+}
+
+/** A screen that later work fills: for now its navigation bar with the back link and the title. */
+function framed(path: string, page: PageName, title: string): RouteRecordRaw {
+  return { path, name: page, component: ScreenFrame, props: { title }, meta: { page } };
+}
+
+function demo(path: string, page: PageName, props: Record<string, unknown> | true = {}): RouteRecordRaw {
+  return {
+    path,
+    name: page,
+    component: DemoPage,
+    props: props === true ? (route) => ({ kind: page, ...route.params }) : { kind: page, ...props },
+    meta: { page },
+  };
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'root', component: GatedPage, props: { gate: 'root' }, meta: { gate: 'root' } },
+  {
+    path: '/sendfcmnotifications/',
+    name: PAGE.sendfcmnotifications,
+    component: GatedPage,
+    props: { gate: 'sender' },
+    meta: { gate: 'sender' },
+  },
+  { path: '/home/', name: PAGE.home, component: HomePage, meta: { page: PAGE.home } },
+  { path: '/login/', name: PAGE.login, component: LoginPage, meta: { page: PAGE.login } },
+  framed('/birthday/', PAGE.birthday, "Today's Birthday"),
+  framed('/chatlist/', PAGE.chatlist, 'Message List'),
+  {
+    path: '/chat/:id/:name',
+    name: PAGE.chat,
+    component: () => import('../pages/ChatPage.vue'),
+    props: true,
+    meta: { page: PAGE.chat },
+  },
+  framed('/people/', PAGE.people, 'People Directory'),
+  framed('/notifications/', PAGE.notifications, 'Announcements'),
+  framed('/tarules/', PAGE.tarules, 'TA Rules'),
+  framed('/workanniversary/', PAGE.workanniversary, "Today's Work Anniversary"),
+  framed('/marriageanniversary/', PAGE.marriageanniversary, "Today's Marriage Anniversary"),
+  framed('/profiledata/', PAGE.profiledata, 'My Profile'),
+  framed('/myreportees/', PAGE.myreportees, 'My Reportees'),
+  framed('/faqbot/', PAGE.faqbot, 'FAQ'),
+  framed('/leaveholidayinfo/', PAGE.leaveholidayinfo, 'Leave/Holiday'),
+  framed('/npsinfo/', PAGE.npsinfo, 'NPS / Superannuation Info'),
+  framed('/itemonhand/', PAGE.itemonhand, 'Item on Hand Quantity'),
+  framed('/brandlogoads/', PAGE.brandlogoads, 'Brands Ads'),
+  demo('/about/', PAGE.about),
+  framed('/loaninfo/', PAGE.loaninfo, 'Loan'),
+  framed('/reimbursementsbalance/', PAGE.reimbursementsbalance, 'Reimbursements Details'),
+  demo('/form/', PAGE.form),
+  framed('/locations/', PAGE.locations, 'Addresses'),
+  demo('/left-page-1/', PAGE.leftPage1),
+  framed('/connectwithus/', PAGE.connectwithus, 'Connect us'),
+  framed('/attendanceinfo/', PAGE.attendanceinfo, 'Attendance Details'),
+  framed('/amcrecords/', PAGE.amcrecords, 'Medical Records'),
+  framed('/prescriptions/', PAGE.prescriptions, 'Prescriptions'),
+  framed('/questionnaire/', PAGE.questionnaire, 'Quiz/Survey'),
+  framed('/pellora/', PAGE.pellora, 'Latest Pellora'),
+  demo('/left-page-2/', PAGE.leftPage2),
+  demo('/dynamic-route/blog/:blogId/post/:postId/', PAGE.dynamicRoute, true),
+  {
+    ...demo('/request-and-load/user/:userId/', PAGE.requestAndLoad, true),
+    // The sample "request": the preloader shows for the second the data takes to arrive.
+    beforeEnter: () => openPreloader(1000),
+  },
+  {
+    path: '/:pathMatch(.*)*',
+    name: PAGE.notFound,
+    component: () => import('../pages/NotFoundPage.vue'),
+    meta: { page: PAGE.notFound },
+  },
+];
+
+/**
+ * The main view's history: in memory, not mirrored into the address. Ionic's router reads each entry's
+ * `position` (and `replaced`), which the browser history records but the memory history does not; this adds
+ * them, so Ionic knows how deep the view is.
+ */
+export function createMainHistory(): RouterHistory {
+  const memory = createMemoryHistory();
+  const position = (): number => Number(memory.state.position ?? 0);
+  return {
+    get base() {
+      return memory.base;
+    },
+    get location() {
+      return memory.location;
+    },
+    get state() {
+      return { position: 0, ...memory.state };
+    },
+    push: (to, state) => memory.push(to, { ...state, position: position() + 1 }),
+    replace: (to, state) => memory.replace(to, { ...state, position: position(), replaced: true }),
+    go: (delta, triggerListeners) => memory.go(delta, triggerListeners),
+    listen: (callback) => memory.listen(callback),
+    createHref: (location) => memory.createHref(location),
+    destroy: () => memory.destroy(),
+  };
+}
+
+export function createRouteTable(): Router {
+  const router = createRouter({ history: createMainHistory(), routes });
+  router.beforeEach(async (to) => {
+    if (to.meta.gate) await enterGate(to.meta.gate);
+  });
+  return router;
+}
+
+export const router = createRouteTable();
+
+/**
+ * Shows "/" anew: back to the first entry of the history (which is always "/"), or, when "/" is the current
+ * screen already, entered again in place so its gate decides once more.
+ */
+export async function returnToStart(): Promise<void> {
+  const position = Number(router.options.history.state.position ?? 0);
+  if (position > 0) router.go(-position);
+  else await router.replace({ path: '/', force: true });
+}
