@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import { passwordGrant, passwordReset } from '../api/catalogue';
 import { RequestFailed } from '../api/http';
 import type { TokenReply } from '../api/types';
@@ -19,6 +18,8 @@ export const resetTexts = {
 
 /** Shows a notice of the sign-in screen as a toast. */
 export async function showSnackBar(text: string): Promise<void> {
+  // Loaded on first use so the toast's code stays out of the start-up chunk.
+  const { toastController } = await import('../shell/overlays');
   const toast = await toastController.create({ message: text, duration: 3000, position: 'bottom' });
   await toast.present();
 }

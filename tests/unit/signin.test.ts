@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts: string[] = [];
-vi.mock('@ionic/vue', () => ({
+vi.mock('../../src/shell/overlays', () => ({
   toastController: {
     create: async ({ message }: { message: string }) => ({
       present: async () => {
