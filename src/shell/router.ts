@@ -78,7 +78,12 @@ export const routes: RouteRecordRaw[] = [
   framed('/tarules/', PAGE.tarules, 'TA Rules'),
   framed('/workanniversary/', PAGE.workanniversary, "Today's Work Anniversary"),
   framed('/marriageanniversary/', PAGE.marriageanniversary, "Today's Marriage Anniversary"),
-  framed('/profiledata/', PAGE.profiledata, 'My Profile'),
+  {
+    path: '/profiledata/',
+    name: PAGE.profiledata,
+    component: () => import('../pages/ProfileDataPage.vue'),
+    meta: { page: PAGE.profiledata },
+  },
   framed('/myreportees/', PAGE.myreportees, 'My Reportees'),
   framed('/faqbot/', PAGE.faqbot, 'FAQ'),
   framed('/leaveholidayinfo/', PAGE.leaveholidayinfo, 'Leave/Holiday'),

@@ -7,7 +7,12 @@ import {
   noticeFor,
   parseReply,
 } from '../../src/pages/mpin/mpin';
-import { loadProfile, mpinLinks, parseProfileReply, type ProfileState } from '../../src/pages/profile/profile';
+import {
+  loadProfile,
+  mpinLinks,
+  parseProfileReply,
+  type ProfileState,
+} from '../../src/pages/profile/profile';
 import { setFrameworkBearer } from '../../src/api/http';
 import {
   clearBoth,
@@ -114,15 +119,17 @@ describe('profile load', () => {
 
 describe('MPIN links', () => {
   const ready: ProfileState = { kind: 'ready', cards: [] };
+  const none = { set: false, view: false, lock: false };
   it.each([
-    ['no MPIN yet', false, false, { set: true, view: false, lock: false }],
-    ['locked', true, false, { set: false, view: true, lock: false }],
-    ['unlocked', true, true, { set: false, view: false, lock: true }],
-  ])('%s', (_case, mpinSet, unlocked, links) => {
-    expect(mpinLinks(ready, mpinSet, unlocked)).toEqual(links);
-  });
-
-  it('show nothing while the profile loads', () => {
-    expect(mpinLinks({ kind: 'loading' }, true, false)).toEqual({ set: false, view: false, lock: false });
+    ['no MPIN yet', ready, '0', false, { set: true, view: false, lock: false }],
+    ['no flag at all', ready, null, false, { set: true, view: false, lock: false }],
+    ['locked', ready, '1', false, { set: false, view: true, lock: false }],
+    ['unlocked', ready, '1', true, { set: false, view: false, lock: true }],
+    ['no record, flag 1 from an earlier load', { kind: 'empty' }, '1', false, { ...none, view: true }],
+    ['no record and no flag', { kind: 'failed' }, '0', false, none],
+    ['while loading', { kind: 'loading' }, '1', false, none],
+    ['signed out', { kind: 'idle' }, '1', false, none],
+  ] as const)('%s', (_case, state, flag, unlocked, links) => {
+    expect(mpinLinks(state as ProfileState, flag, unlocked)).toEqual(links);
   });
 });

@@ -3,7 +3,6 @@ import { setFrameworkBearer } from '../../api/http';
 import { readPersistent, readSessionFirst } from '../../session/store';
 import { isPresent, validateToken } from '../../session/token';
 import { openPreloader } from '../../shell/preloader';
-import { bindForgotMpin, loadProfile } from './hooks';
 import type { HomeHost } from './host';
 import { publisherEntryAllowed } from './menu';
 
@@ -14,9 +13,11 @@ export function isSignedIn(accessToken: string | null, expiry: string | null): a
   return isPresent(accessToken) && validateToken(expiry) === 'valid';
 }
 
-/** Steps 2 to 5; step 1, the back-button handler, is the page's own (it follows the page's visibility). */
-export function initialiseHome(host: HomeHost): void {
-  bindForgotMpin();
+/**
+ * Steps 3 to 5. The back-button handler follows the page's visibility and the MPIN sheets' buttons are bound
+ * by the sheets themselves, so both belong to the page.
+ */
+export function initialiseHome(host: HomeHost, loadProfile: () => Promise<void>): void {
   const name = readSessionFirst('name');
   const accessToken = readSessionFirst('accessToken');
   const expiry = readSessionFirst('tokenExpiresAt');
@@ -26,5 +27,5 @@ export function initialiseHome(host: HomeHost): void {
   void openPreloader(HOME_PRELOADER_MS);
   setFrameworkBearer(accessToken);
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
-  loadProfile();
+  void loadProfile();
 }

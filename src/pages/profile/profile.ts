@@ -4,7 +4,12 @@ import { readPersistent, writeBoth, writePersistent } from '../../session/store'
 import { buildProfileCard, type ProfileCardModel, type ProfileRecord } from './card';
 
 export type ProfileState =
-  { kind: 'loading' } | { kind: 'ready'; cards: ProfileCardModel[] } | { kind: 'empty' } | { kind: 'failed' };
+  /** Signed out: the card area keeps its empty item. */
+  | { kind: 'idle' }
+  | { kind: 'loading' }
+  | { kind: 'ready'; cards: ProfileCardModel[] }
+  | { kind: 'empty' }
+  | { kind: 'failed' };
 
 export const profileTexts = {
   empty: 'No records found.',
@@ -51,19 +56,14 @@ export interface MpinLinks {
   lock: boolean;
 }
 
-/** The flag written by the last load; 1 means an MPIN is set. */
-export function hasMpin(): boolean {
-  return readPersistent('mpin_flag') === '1';
-}
-
 /**
- * Which MPIN links show. With an MPIN the data is locked until a correct MPIN unlocks it ("View"), then "Lock"
- * hides it again; without one only "Set Mpin" shows. Before any profile has loaded nothing shows.
+ * Which MPIN links show after a load. With an MPIN set (flag "1") the personal data is locked until a correct
+ * MPIN unlocks it ("View"), then "Lock" hides it again. A loaded profile without an MPIN offers "Set Mpin"; a
+ * load that brought no record only acts on a flag an earlier load stored.
  */
-export function mpinLinks(state: ProfileState, mpinSet: boolean, unlocked: boolean): MpinLinks {
-  if (state.kind === 'loading' || (state.kind !== 'ready' && readPersistent('mpin_flag') === null)) {
-    return { set: false, view: false, lock: false };
-  }
-  if (!mpinSet) return { set: true, view: false, lock: false };
-  return { set: false, view: !unlocked, lock: unlocked };
+export function mpinLinks(state: ProfileState, flag: string | null, unlocked: boolean): MpinLinks {
+  const none = { set: false, view: false, lock: false };
+  if (state.kind === 'idle' || state.kind === 'loading') return none;
+  if (flag === '1') return { set: false, view: !unlocked, lock: unlocked };
+  return state.kind === 'ready' ? { set: true, view: false, lock: false } : none;
 }

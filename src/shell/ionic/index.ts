@@ -2,6 +2,8 @@
 // carries only the elements it uses. Never import these from the first screen (App.vue, the tour, LoginPage.vue).
 // Another element: a module like the ones below, and a line here.
 export { ionicElement } from './element';
+export { default as IonAccordion } from './IonAccordion';
+export { default as IonAccordionGroup } from './IonAccordionGroup';
 export { default as IonBackButton } from './IonBackButton';
 export { default as IonCheckbox } from './IonCheckbox';
 export { default as IonInput } from './IonInput';
