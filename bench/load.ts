@@ -1,0 +1,383 @@
+// Cold-load benchmark of the built app on a throttled phone: starts the reference server on loopback, opens
+// each screen in a fresh Chromium per run and reports how long until the screen's main element is visible.
+// Run with `npm run bench` (which builds first). Every request goes to 127.0.0.1; the run stops by itself.
+import { chromium, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { TokenReply } from '../src/api/types';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
+
+const RUNS = 5;
+const RUN_TIMEOUT_MS = 30_000;
+const SERVER_START_TIMEOUT_MS = 60_000;
+const HOST = '127.0.0.1';
+const PERSONA = 'demo.employee';
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/** Slow 4G as the issue fixes it: 150 ms added per request, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+const CPU_SLOWDOWN = 4;
+
+// The main element of each screen: the tour's first slide; the sign-in screen's bottom toolbar ("Help",
+// "Login"), which lies under the tour; the home screen's "My Information" list.
+const TOUR_MAIN = '#slide0';
+const SIGN_IN_MAIN = 'ion-router-outlet > .ion-page ion-footer';
+const HOME_MAIN = '#media-list_home';
+
+type Conditions = 'slow 4G + 4x CPU' | '4x CPU only';
+type Storage = 'empty' | 'expired' | 'signed-in';
+
+interface Case {
+  label: string;
+  url: string;
+  /** CSS selector of the element whose visibility marks the screen as shown. */
+  selector: string;
+  storage: Storage;
+  countBytes?: boolean;
+}
+
+interface Sample {
+  ms: number;
+  bytes?: ByteCount;
+}
+
+interface ByteCount {
+  js: { files: number; raw: number; gzip: number };
+  css: { files: number; raw: number; gzip: number };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Servers
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function startApp(port: number, workDir: string, password: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATA_DIR: join(workDir, 'data'),
+      STATIC_DIR: join(workDir, 'dist'),
+      SEED_PASSWORD: password,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('The server did not start in time')),
+      SERVER_START_TIMEOUT_MS,
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('VANTO is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited with code ${code}`));
+    });
+  });
+  return child;
+}
+
+async function stopApp(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** The floor: a static page of one kilobyte, served without compression by a bare node:http server. */
+function floorPage(): string {
+  const head =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head>' +
+    '<body><main id="floor"><h1>Static page</h1><p>';
+  const tail = '</p></main></body></html>';
+  return head + 'x'.repeat(1024 - head.length - tail.length) + tail;
+}
+
+async function startFloor(): Promise<{ server: Server; url: string }> {
+  const body = floorPage();
+  const server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://${HOST}:${port}/` };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Store contents for the signed-in and returning cases
+
+async function signIn(origin: string, password: string): Promise<TokenReply> {
+  const response = await fetch(`${origin}/auth/oauth/token`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ username: PERSONA, password, grant_type: 'password' }).toString(),
+  });
+  if (!response.ok) throw new Error(`Sign-in for the benchmark failed with status ${response.status}`);
+  return (await response.json()) as TokenReply;
+}
+
+/** What the app's persistent scope (local storage in a browser) holds after a sign-in. */
+function persistentKeys(reply: TokenReply, expiresAt: string): Record<string, string> {
+  return {
+    accessToken: reply.accessToken,
+    refreshToken: reply.refreshToken,
+    tokenExpiresAt: expiresAt,
+    email: reply.user.email,
+    user_id: String(reply.user.id),
+    emp_code: PERSONA,
+    name: reply.user.name,
+    is_publisher: reply.user.is_publisher,
+    person_id: reply.user.person_id,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// One measured load
+
+/**
+ * Installed before any page script: polls every frame for the main element and records when it first counts
+ * as visible — a box whose centre lies in the viewport, not hidden, and no ancestor in the flat tree at
+ * opacity 0 (Ionic keeps a page at opacity 0 until it is shown and starts its fades at 0.01). Plain script
+ * text, because the TypeScript loader rewrites functions with helpers the page does not have.
+ */
+function watchForShown(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const parentOf = (node) => node.assignedSlot || node.parentElement || node.getRootNode().host || null;
+    const shown = (el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      for (let node = el; node; node = parentOf(node)) {
+        if (Number.parseFloat(getComputedStyle(node).opacity) <= 0.01) return false;
+      }
+      return true;
+    };
+    const tick = () => {
+      const el = document.querySelector(selector);
+      if (el && shown(el)) {
+        window.__shownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+async function countBytes(page: Page, bodies: Map<string, Promise<Buffer | null>>, shownAt: number) {
+  // Resource Timing tells which files were requested before the screen showed.
+  const before = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at)
+        .map((entry) => entry.name),
+    shownAt,
+  );
+  const count: ByteCount = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } };
+  for (const url of new Set(before)) {
+    const path = new URL(url).pathname;
+    const kind = /\.m?js$/.test(path) ? count.js : path.endsWith('.css') ? count.css : null;
+    const body = kind ? await bodies.get(url) : null;
+    if (!kind || !body) continue;
+    kind.files += 1;
+    kind.raw += body.length;
+    kind.gzip += gzipSync(body).length;
+  }
+  return count;
+}
+
+async function measure(
+  c: Case,
+  conditions: Conditions,
+  storage: Record<string, string> | null,
+): Promise<Sample> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+    if (storage) {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+    }
+    await context.addInitScript({ content: watchForShown(c.selector) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (conditions === 'slow 4G + 4x CPU') await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const bodies = new Map<string, Promise<Buffer | null>>();
+    if (c.countBytes) {
+      page.on('response', (response) => {
+        bodies.set(
+          response.url(),
+          response.body().catch(() => null),
+        );
+      });
+    }
+    await page.goto(c.url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt,
+      null,
+      {
+        timeout: RUN_TIMEOUT_MS,
+        polling: 50,
+      },
+    );
+    const ms = (await handle.jsonValue()) as number;
+    const bytes = c.countBytes ? await countBytes(page, bodies, ms) : undefined;
+    return { ms, bytes };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Report
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+}
+
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/index.html'))
+    throw new Error('No build in dist/: run `npm run bench`, which builds first.');
+  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-'));
+  // A copy of the build, so that a rebuild during the run cannot change what is measured.
+  cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  const password = randomBytes(12).toString('base64url');
+  const port = await freePort();
+  const origin = `http://${HOST}:${port}`;
+  let app: ChildProcess | undefined;
+  let floor: Server | undefined;
+  try {
+    app = await startApp(port, workDir, password);
+    const floorServer = await startFloor();
+    floor = floorServer.server;
+
+    // The app starts at "/" whatever the address, so the cases differ only in what the store holds.
+    const cases: Case[] = [
+      {
+        label: 'first screen (tour over sign-in)',
+        url: `${origin}/`,
+        selector: TOUR_MAIN,
+        storage: 'empty',
+        countBytes: true,
+      },
+      {
+        label: 'sign-in (returning, signed out)',
+        url: `${origin}/`,
+        selector: SIGN_IN_MAIN,
+        storage: 'expired',
+      },
+      { label: 'home (signed in)', url: `${origin}/`, selector: HOME_MAIN, storage: 'signed-in' },
+      {
+        label: 'static 1 KiB page (floor)',
+        url: floorServer.url,
+        selector: '#floor',
+        storage: 'empty',
+      },
+    ];
+    const conditionSets: Conditions[] = ['slow 4G + 4x CPU', '4x CPU only'];
+
+    const samples = new Map<string, Sample[]>();
+    let bytes: ByteCount | undefined;
+    // Rounds interleave the cases so that drift of the machine spreads over all of them.
+    for (let round = 1; round <= RUNS; round++) {
+      for (const conditions of conditionSets) {
+        for (const c of cases) {
+          let storage: Record<string, string> | null = null;
+          if (c.storage !== 'empty') {
+            const reply = await signIn(origin, password);
+            const expiresAt =
+              c.storage === 'signed-in'
+                ? reply.accessTokenExpiresAt
+                : new Date(Date.now() - 3_600_000).toISOString();
+            storage = persistentKeys(reply, expiresAt);
+          }
+          const sample = await measure(c, conditions, storage);
+          const key = `${conditions}\u0000${c.label}`;
+          samples.set(key, [...(samples.get(key) ?? []), sample]);
+          if (sample.bytes && conditions === 'slow 4G + 4x CPU' && !bytes) bytes = sample.bytes;
+          process.stderr.write(
+            `round ${round}/${RUNS} · ${conditions} · ${c.label}: ${sample.ms.toFixed(0)} ms\n`,
+          );
+        }
+      }
+    }
+
+    const rows: string[][] = [['conditions', 'case', 'median ms', 'min ms', 'max ms']];
+    for (const conditions of conditionSets) {
+      for (const c of cases) {
+        const s = stats((samples.get(`${conditions}\u0000${c.label}`) ?? []).map((x) => x.ms));
+        rows.push([conditions, c.label, s.median.toFixed(0), s.min.toFixed(0), s.max.toFixed(0)]);
+      }
+    }
+    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+    const line = (r: string[]) =>
+      r.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+    console.log(
+      `\nVANTO cold load, ${RUNS} fresh browsers per case, phone viewport ${PHONE.viewport.width}x${PHONE.viewport.height}`,
+    );
+    console.log(`time from navigation start until the screen's main element is visible\n`);
+    console.log(line(rows[0]!));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const r of rows.slice(1)) console.log(line(r));
+    console.log(
+      '\ntargets: first screen within 1500 ms, within 500 ms on 4x CPU only, at most 150 KiB gzip of JS',
+    );
+    if (bytes) {
+      console.log(`\nloaded before the first screen shows:`);
+      console.log(`  JS   ${bytes.js.files} files, ${kib(bytes.js.raw)} raw, ${kib(bytes.js.gzip)} gzip`);
+      console.log(`  CSS  ${bytes.css.files} files, ${kib(bytes.css.raw)} raw, ${kib(bytes.css.gzip)} gzip`);
+    }
+  } finally {
+    floor?.close();
+    if (app) await stopApp(app);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();

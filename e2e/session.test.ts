@@ -1,0 +1,69 @@
+// What a signed-in user's session does across a restart, a sign-out and the back button.
+import { expect, test } from './support/app';
+
+test('a restart keeps the user signed in', async ({ app, page }) => {
+  const reply = await app.signIn('demo.employee');
+  await page.reload();
+  await expect(app.homeTitle()).toBeVisible();
+  await expect(app.tourSlide(0)).toHaveCount(0);
+  await expect(page.locator('#userFullName')).toHaveText(reply.user.name);
+});
+
+test('signing out empties the store and shows the sign-in screen', async ({ app, page }) => {
+  await app.signIn('demo.manager');
+  const logout = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/logout/'));
+  await app.openSideMenu();
+  await page.locator('.signOutApp').click();
+  expect((await logout).ok()).toBe(true);
+  await expect(app.loginButton()).toBeVisible();
+  await expect.poll(() => app.storedKeys()).toEqual({ session: [], persistent: [] });
+
+  // Signed out for good: a restart shows the tour over the sign-in screen again.
+  await page.reload();
+  await app.closeTour();
+  await expect(app.loginButton()).toBeVisible();
+});
+
+test.describe('back button', () => {
+  test('on a screen above home goes back exactly one screen', async ({ app, page }) => {
+    // Signed in this run, so the sign-in screen lies behind home: one press too many would show it.
+    await app.signIn('demo.employee');
+    await app.openSideMenu();
+    await page.locator('#main_app_menu').getByText('Birthday', { exact: true }).click();
+    await expect.poll(() => app.currentPath()).toBe('/birthday/');
+    await expect(app.homeTitle()).toBeHidden();
+
+    await app.pressBack();
+    await expect.poll(() => app.currentPath()).toBe('/home/');
+    await expect(app.homeTitle()).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('on home with nothing behind it alerts and ends the app', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { closeCalls: number };
+      w.closeCalls = 0;
+      window.close = () => {
+        w.closeCalls += 1;
+      };
+    });
+    await app.signIn('demo.employee');
+    // After a restart home is the first screen, with no sign-in screen behind it.
+    await page.reload();
+    await expect(app.homeTitle()).toBeVisible();
+
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    // Home takes the button once its entry has finished, a moment after its title shows.
+    await expect(async () => {
+      await app.pressBack();
+      expect(alerts).toEqual(['Back Button is Pressed!']);
+    }).toPass();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls))
+      .toBe(1);
+  });
+});

@@ -1,0 +1,102 @@
+// Signing in: the checks made before any request, a refused password, each persona's home screen and the
+// password reset.
+import type { Page, Request, TestInfo } from '@playwright/test';
+import { expect, isTokenRequest, test } from './support/app';
+import { PERSONAS } from './support/server';
+
+const MENU = [
+  'My Reportees',
+  'My Attendance',
+  'Leave/Holiday Info',
+  'NPS Info',
+  'Reimbursement Info',
+  'Loan Details',
+  'TA Rules',
+  'Item on Hand Quantity',
+  'Medical',
+  'People Directory',
+  'Birthday',
+  'Work Anniversary',
+  'Marriage Anniversary',
+  'Locations',
+  'Message',
+  'FAQ Bot',
+  'Brands Ads',
+  'Connect with us on',
+];
+
+/** Keeps a picture of the screen for a person to look at; nothing compares its pixels. */
+async function snap(testInfo: TestInfo, page: Page, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test('empty fields are refused with their texts and send nothing', async ({ app, page }, testInfo) => {
+  const tokenRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (isTokenRequest(request.url())) tokenRequests.push(request);
+  });
+  await app.open();
+  await app.closeTour();
+  await snap(testInfo, page, 'sign-in');
+  await app.openLoginPanel();
+
+  const cases = [
+    { username: '', password: '', text: 'Username and Password are empty!!' },
+    { username: 'demo.employee', password: '', text: 'Password is empty!' },
+    { username: '', password: 'secret', text: 'Username is empty!' },
+  ];
+  for (const { username, password, text } of cases) {
+    await app.fillCredentials(username, password);
+    await app.tapSignIn();
+    await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+  }
+  expect(tokenRequests).toHaveLength(0);
+});
+
+test('a wrong password is reported and leaves the panel open', async ({ app, page }) => {
+  await app.open();
+  await app.closeTour();
+  await app.openLoginPanel();
+  // A user name of its own, so that this failure counts against no persona.
+  await app.fillCredentials(`nobody.${test.info().project.name}`, 'not-the-password');
+  const reply = page.waitForResponse((r) => isTokenRequest(r.url()));
+  await app.tapSignIn();
+  expect((await reply).status()).toBe(400);
+  await expect(page.getByText('Please check username & password!', { exact: true })).toBeVisible();
+  await expect(page.locator('#userLoginEmail input')).toHaveValue(`nobody.${test.info().project.name}`);
+  expect(await app.storedKeys()).toEqual({ session: [], persistent: [] });
+});
+
+for (const persona of PERSONAS) {
+  test(`${persona} signs in to the home screen`, async ({ app, page }, testInfo) => {
+    const reply = await app.signIn(persona);
+    if (persona === 'demo.manager') {
+      await app.settle();
+      await snap(testInfo, page, 'home');
+    }
+    await app.openSideMenu();
+    await expect(page.locator('#userFullName')).toHaveText(reply.user.name);
+    const expected = persona === 'demo.publisher' ? [...MENU, 'Send Notification'] : MENU;
+    await expect(page.locator('#main_app_menu ion-item')).toHaveText(expected);
+    await expect(page.locator('#fcm_sender')).toHaveCount(persona === 'demo.publisher' ? 1 : 0);
+    await expect(page.locator('#app_version_display')).toHaveText('App Version: 1.0.9');
+    if (persona === 'demo.manager') await snap(testInfo, page, 'home-menu');
+  });
+}
+
+test('"Get Password" shows the server\'s reply', async ({ app, page }) => {
+  await app.open();
+  await app.closeTour();
+  await app.openLoginPanel();
+  await page.getByText('Forgot Password', { exact: true }).click();
+  const popup = page.locator('#my-popup-forget-password');
+  await expect(popup.getByText('Submit your official email to get reset link.')).toBeVisible();
+  await popup.locator('#username input').fill('someone@example.com');
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/password-reset');
+  await popup.getByText('Get Password', { exact: true }).click();
+  const body = (await (await reply).json()) as { replyMsg: string };
+  expect(body.replyMsg).not.toBe('');
+  await expect(page.getByText(body.replyMsg, { exact: true })).toBeVisible();
+});
