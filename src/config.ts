@@ -19,6 +19,10 @@ export interface Settings {
   oauthClientId: string;
   oauthClientSecret: string;
   mapsApiKey: string;
+  /** Tile address templates of the map's satellite imagery and of its road and place labels; a `{key}` in
+   * them is replaced by `mapsApiKey`. */
+  mapImageryUrl: string;
+  mapLabelsUrl: string;
   webAddresses: WebAddresses;
   /** Host of the public share link, e.g. https://wa.me */
   waShareHost: string;
@@ -47,6 +51,8 @@ export const settings: Settings = {
   oauthClientId: setting(env.VITE_OAUTH_CLIENT_ID, 'vanto-app'),
   oauthClientSecret: setting(env.VITE_OAUTH_CLIENT_SECRET, 'vanto-app-secret'),
   mapsApiKey: setting(env.VITE_MAPS_API_KEY, ''),
+  mapImageryUrl: setting(env.VITE_MAP_IMAGERY_URL, `${origin()}/tiles/imagery/{z}/{x}/{y}.png`),
+  mapLabelsUrl: setting(env.VITE_MAP_LABELS_URL, `${origin()}/tiles/labels/{z}/{x}/{y}.png`),
   waShareHost: withoutTrailingSlash(setting(env.VITE_WA_SHARE_HOST, 'https://wa.me')),
   webAddresses: {
     website: setting(env.VITE_URL_WEBSITE, 'https://www.vanto-group.example/'),

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_OAUTH_CLIENT_ID?: string;
   readonly VITE_OAUTH_CLIENT_SECRET?: string;
   readonly VITE_MAPS_API_KEY?: string;
+  readonly VITE_MAP_IMAGERY_URL?: string;
+  readonly VITE_MAP_LABELS_URL?: string;
   readonly VITE_WA_SHARE_HOST?: string;
   readonly VITE_URL_WEBSITE?: string;
   readonly VITE_URL_PELLORA?: string;

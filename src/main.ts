@@ -40,6 +40,9 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // The map service loads once the first screen is up, so that screen never waits for it.
+  const startMap = () => import('./shell/map').then((map) => map.startMapService());
+  window.setTimeout(() => void startMap().catch(() => undefined), 1000);
 
   if (Capacitor.isNativePlatform()) {
     const { DeviceIntegration } = await import('./shell/device');

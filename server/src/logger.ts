@@ -5,18 +5,20 @@ import type { LogLevel } from './config';
  * there) and the token of a password-reset link.
  */
 const SECRET_SEGMENT = /(\/(?:logout|password-reset)\/)[^/?#]+/gi;
-/**
- * The signed ticket of a document download link: the whole query of that address (its key may come
- * percent-encoded), and a `ticket` parameter anywhere.
- */
-const SECRET_QUERY = /(\/mydocuments\/[^/?#]*\/file\?)[^#]*/gi;
-const SECRET_PARAMETER = /([?&]ticket=)[^&#]*/gi;
+// Percent escapes in the raw query, decoded byte by byte: the router reads `t%69cket` as `ticket`.
+const percentDecoded = (text: string) =>
+  text.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
-export const redactUrl = (url: string): string =>
-  url
-    .replace(SECRET_SEGMENT, '$1[redacted]')
-    .replace(SECRET_QUERY, '$1[redacted]')
-    .replace(SECRET_PARAMETER, '$1[redacted]');
+/**
+ * Download links carry a signed ticket in their query (reference documents, medical reports). A query
+ * that names a ticket, in whatever spelling, is left out whole: the file it names is private too.
+ */
+export const redactUrl = (url: string): string => {
+  const redacted = url.replace(SECRET_SEGMENT, '$1[redacted]');
+  const query = redacted.indexOf('?');
+  if (query < 0 || !/ticket/i.test(percentDecoded(redacted.slice(query)))) return redacted;
+  return `${redacted.slice(0, query)}?[redacted]`;
+};
 
 /**
  * Logger settings: request lines name the method and the redacted path, never headers or bodies

@@ -39,7 +39,7 @@ if (users.count() === 0) {
   say(`Seeding a company of ${config.seedEmployees} employees…`);
   seedDatabase(db, generateCompany(config.seedEmployees, new Date()), await hashPassword(password));
 } else if (seedMissingRecords(db, new Date())) {
-  say('Added the HR records (profiles, documents) that this database was seeded without.');
+  say('Added the records (HR, medical, FAQ) that this database was seeded without.');
 }
 const manager = users.findByUsername(PERSONAS.manager);
 const seedPasswordWorks =

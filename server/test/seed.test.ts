@@ -5,6 +5,7 @@ import { createRepositories } from '../src/db/repositories';
 import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
 import { lastFinancialYear } from '../src/db/seed-profiles';
+import type { CheckupRow } from '../src/db/repositories/medical';
 
 const DAY = new Date(2026, 5, 15);
 
@@ -204,5 +205,133 @@ describe('the seeded profiles', () => {
     [new Date(2000, 0, 5), 'Form 16 (FY 1998-99)'],
   ])('names the Form 16 of the last financial year on %s', (today, caption) => {
     expect(lastFinancialYear(today).caption).toBe(caption);
+  });
+});
+
+describe('the seeded health centre records and FAQ', () => {
+  let db: ReturnType<typeof seeded>['db'];
+  let repos: ReturnType<typeof seeded>['repos'];
+  let checkups: CheckupRow[];
+  beforeAll(() => {
+    ({ db, repos } = seeded(2000));
+    checkups = db.prepare<[], CheckupRow>('SELECT * FROM checkups').all();
+  });
+  afterAll(() => db.close());
+
+  // The edges of the app's colour bands; each test's values fall into every band between them.
+  it.each([
+    ['bmi', [18.5, 25, 30, 36, 40]],
+    ['sugar', [70, 151, 201, 251, 301, 350.5]],
+    ['cholesterol', [150, 201, 221, 241, 261]],
+    ['tg', [30, 151, 171, 191, 211]],
+    ['ldl', [130, 160]],
+    ['vldl', [40]],
+    ['hdl', [40, 65]],
+    ['hgb', [12, 18.05]],
+    ['rbc', [3.8, 6.105]],
+    ['wbc', [4, 11.05]],
+    ['plt', [150, 450.5]],
+  ] as const)('spread %s over every band, with some values missing', (field, edges) => {
+    const values = checkups.map((c) => c[field]);
+    expect(values.filter((v) => v === null).length).toBeGreaterThan(0);
+    const numbers = values.filter((v) => v !== null).map(Number);
+    expect(numbers.every((n) => Number.isFinite(n) && n > 0)).toBe(true);
+    const counts = Array.from({ length: edges.length + 1 }, () => 0);
+    for (const n of numbers) counts[edges.filter((edge) => n >= edge).length]! += 1;
+    expect(
+      counts.every((n) => n > 0),
+      counts.join(' '),
+    ).toBe(true);
+  });
+
+  it('give each employee 0 to 6 check-ups a year apart, ECG files for some, spouses theirs', () => {
+    const perEmployee = db
+      .prepare<[], { n: number; years: number }>(
+        `SELECT count(c.id) AS n, count(DISTINCT c.amc_year) AS years FROM employees e
+           LEFT JOIN checkups c ON c.employee_number = e.employee_number AND c.patient = 'Self'
+         GROUP BY e.employee_number`,
+      )
+      .all();
+    const counts = perEmployee.map((row) => row.n);
+    expect(Math.min(...counts)).toBe(0);
+    expect(Math.max(...counts)).toBe(6);
+    expect(perEmployee.every((row) => row.n === row.years)).toBe(true);
+
+    const files = db.prepare<[], { file_name: string }>('SELECT file_name FROM report_files').all();
+    expect(files.length / checkups.length).toBeGreaterThan(0.1);
+    expect(files.length / checkups.length).toBeLessThan(0.9);
+    for (const { file_name: name } of files) expect(name).toMatch(/^ECG_\d{8}_[A-Z2-9]{6}\.pdf$/);
+    const wrongSpouse = db
+      .prepare(
+        `SELECT c.id FROM checkups c WHERE c.patient = 'Spouse' AND NOT EXISTS (SELECT 1 FROM dependants d
+           WHERE d.employee_number = c.employee_number AND d.relation = 'Spouse' AND d.name = c.patient_name)`,
+      )
+      .all();
+    expect(wrongSpouse).toEqual([]);
+    expect(checkups.some((c) => c.patient === 'Spouse')).toBe(true);
+    const early = db
+      .prepare(
+        `SELECT c.id FROM checkups c JOIN employees e USING (employee_number)
+          WHERE c.checkup_date < e.date_of_joining OR c.checkup_date > '2026-06-15'`,
+      )
+      .all();
+    expect(early).toEqual([]);
+  });
+
+  it('write the advice behind a "|" and the review date day first, both absent before the review', () => {
+    for (const c of checkups) {
+      if (c.doctor_date === null) expect(c.doctor_advice).toBeNull();
+      else {
+        expect(c.doctor_date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+        expect(c.doctor_advice).toMatch(/^\|[^|]+(\|[^|]+){0,2}$/);
+      }
+    }
+  });
+
+  it('give the manager and every direct reportee check-ups with an ECG file and prescriptions', () => {
+    const manager = repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    const demo = [manager, ...repos.employees.directReports(manager).map((e) => e.EMPLOYEE_NUMBER)];
+    expect(demo).toContain(LEADING_ZERO_REPORTEE);
+    for (const code of demo) {
+      expect(
+        repos.medical.checkups(code, 'Self').some((c) => c.ecg_report !== ''),
+        code,
+      ).toBe(true);
+      expect(repos.medical.prescriptions(code).length, code).toBeGreaterThan(0);
+    }
+  });
+
+  it('leave a few mobile numbers empty, one of the manager’s reportees among them, not the personas’', () => {
+    const empty = db
+      .prepare<[], { employee_number: string }>(
+        "SELECT employee_number FROM employees WHERE mobile_number = ''",
+      )
+      .all();
+    expect(empty.length / 2000).toBeGreaterThan(0.01);
+    expect(empty.length / 2000).toBeLessThan(0.1);
+    const manager = repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    const reportees = repos.employees.directReports(manager);
+    expect(reportees.some((e) => e.MOBILE_NUMBER === '')).toBe(true);
+    for (const username of Object.values(PERSONAS)) {
+      const code = repos.users.findByUsername(username)?.employeeNumber as string;
+      expect(repos.employees.findExact(code)?.MOBILE_NUMBER).not.toBe('');
+    }
+    expect(repos.employees.findExact(LEADING_ZERO_REPORTEE)?.MOBILE_NUMBER).not.toBe('');
+  });
+
+  it('are added to a database seeded without them, the same as a new seed makes', () => {
+    const older = seeded(300).db;
+    older.exec('DELETE FROM report_files; DELETE FROM checkups; DELETE FROM prescriptions;');
+    older.exec('DELETE FROM faq_answer_parts; DELETE FROM faq_answers; DELETE FROM faq_categories;');
+    expect(seedMissingRecords(older, DAY)).toBe(true);
+    expect(seedMissingRecords(older, DAY)).toBe(false);
+    const fresh = seeded(300).db;
+    const dump = (d: typeof db) =>
+      ['checkups', 'report_files', 'prescriptions', 'faq_categories', 'faq_answers', 'faq_answer_parts'].map(
+        (table) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+      );
+    expect(dump(older)).toEqual(dump(fresh));
+    older.close();
+    fresh.close();
   });
 });

@@ -77,7 +77,17 @@ export function firstTopics(): Promise<unknown> {
 
 /** One level of the topic tree or an answer: the path, "/", and the search text as one encoded segment. */
 export function tagRequest(path: string, searchText: string): Promise<unknown> {
-  return staticGet<unknown>(`${path}/${encodeURIComponent(searchText)}`);
+  return staticGet<unknown>(`${path}/${encodeSegment(searchText)}`);
+}
+
+/** Percent-encodes text as one path segment (UTF-8): everything but ASCII letters, digits and "-._~". */
+export function encodeSegment(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** The employee's identity numbers. */
+export function myidsRequest(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/myids/${code}`);
 }
 
 // ---- attendance ----
@@ -144,4 +154,52 @@ export async function ecgReportAddress(file: string): Promise<string> {
     `${settings.reportBaseUrl}/medical/ohc/Reports/download.php?report_type=ECG&file=${file}` +
     `&ticket=${encodeURIComponent(ticket)}`
   );
+}
+
+// ---- leave and holidays ----
+
+/** A code read as a decimal number, as text: leading zeros go; anything but a decimal number gives "NaN". */
+export function codeAsNumber(code: string): string {
+  // Number() alone would also read "", "0x2A" and "0b1" as numbers.
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(code) ? String(Number(code)) : 'NaN';
+}
+
+/** The leave balances as one comma-separated text (`LEAVEBALANCE`); the code goes as stored. */
+export function leaveInfoRequest(code: string, today: Date = new Date()): Promise<unknown> {
+  return staticPost<unknown>(
+    '/leaveinfo',
+    { EMPLOYEENUMBER: code, CURRENTDATE: dateText(today) },
+    { contentTypeHeader: true, explicitBearer: true },
+  );
+}
+
+/** The holidays as one comma-separated text (`HOLIDAY`); the code goes as a number. */
+export function holidayInfoRequest(code: string, today: Date = new Date()): Promise<unknown> {
+  return staticPost<unknown>(
+    '/holidayinfo',
+    { EMPLOYEENUMBER: codeAsNumber(code), CURRENTDATE: dateText(today) },
+    { contentTypeHeader: true, explicitBearer: true },
+  );
+}
+
+/** The leave screen's rows: LeaveBalanceRecord[]. */
+export function leaveBalances(code: string): Promise<unknown> {
+  return staticGet<unknown>(`/leavebalances/${code}`);
+}
+
+/** The holiday screen's rows for one calendar year: HolidayRecord[]. */
+export function holidays(code: string, year: number): Promise<unknown> {
+  return staticGet<unknown>(`/holidays/${code}/${year}`);
+}
+
+// ---- locations ----
+
+/** Every site: LocationRecord[]. */
+export function locationList(): Promise<unknown> {
+  return staticGet<unknown>('/locations');
+}
+
+/** One site, as an array of LocationRecord (normally one). */
+export function locationDetails(id: string): Promise<unknown> {
+  return staticGet<unknown>(`/locations/${id}`);
 }

@@ -132,3 +132,50 @@ export interface PrescriptionRecord {
   MEDICINES: string;
   ADVICE: string | null;
 }
+
+/** The leave balances as one text, one balance per comma-separated part. */
+export interface LeaveInfoReply {
+  LEAVEBALANCE: string;
+}
+
+/** The holidays as one text, one holiday per comma-separated part. */
+export interface HolidayInfoReply {
+  HOLIDAY: string;
+}
+
+/** One leave type's balance, for the leave screen. */
+export interface LeaveBalanceRecord {
+  LEAVE_TYPE: string;
+  /** Days left, as text: "4.5", "18". */
+  BALANCE: string;
+}
+
+/** One holiday of a year that applies to the employee, for the holiday screen. */
+export interface HolidayRecord {
+  /** "YYYY-MM-DD". */
+  HOLIDAY_DATE: string;
+  HOLIDAY_NAME: string;
+}
+
+/** Which tab of the locations screen a site belongs to. */
+export type LocationType = 'OFFICE' | 'PLANT' | 'GUEST_HOUSE';
+
+/** One company site. The list and the site request both answer with these records. */
+export interface LocationRecord {
+  /** Key of the site request; the app passes it on as text. */
+  LOCATION_ID: number | string;
+  LOCATION_NAME: string;
+  ADDRESS_LINE1: string | null;
+  ADDRESS_LINE2: string | null;
+  ADDRESS_LINE3: string | null;
+  CITY: string | null;
+  /** Sub-district. */
+  TALUKA: string | null;
+  DISTRICT: string | null;
+  STATE: string | null;
+  POSTAL_CODE: string | null;
+  /** Decimal degrees; null when the site has no coordinates. */
+  LAT: number | string | null;
+  LNG: number | string | null;
+  LOCATION_TYPE: LocationType;
+}

@@ -16,4 +16,6 @@ export type BotContent =
   /** One direct reportee with the attendance and details controls at its right edge. */
   | { kind: 'reportee'; name: string; code: string }
   /** The employee's punches as a vertical timeline; `note` replaces the items when there are none. */
-  | { kind: 'punchTimeline'; items: PunchTimelineItem[]; note?: string };
+  | { kind: 'punchTimeline'; items: PunchTimelineItem[]; note?: string }
+  /** One message of several lines, each shown as it stands (a leading space included). */
+  | { kind: 'lines'; lines: string[] };

@@ -54,6 +54,8 @@ export const reporteePopup = hostedPopup('my-popup-reportee', () => ({
 /** LocationPopup: a site's map and address. */
 export const locationPopup = hostedPopup('my-locations', () => ({
   title: '',
+  /** The title is a site's name, led by the map-pin icon. */
+  pin: false,
   map: [] as PopupEntry[],
   description: [text(placeholder)],
 }));

@@ -24,6 +24,14 @@ export function daysBefore(today: Date, days: number): string {
   return new Date(utcDay(today) - days * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** 'YYYY-MM-DD' a number of days after the date text 'YYYY-MM-DD'. */
+export function addDays(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const later = new Date(Date.UTC(year, month - 1, day + days));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${later.getUTCFullYear()}-${pad(later.getUTCMonth() + 1)}-${pad(later.getUTCDate())}`;
+}
+
 /** Whole days from the date text 'YYYY-MM-DD' to `today`. */
 export function daysSince(date: string, today: Date): number {
   return Math.round((utcDay(today) - Date.parse(`${date}T00:00:00Z`)) / DAY_MS);

@@ -1,5 +1,8 @@
 import type { Db } from './database';
+import { FAQ_TREE } from './faq-data';
 import { createEmployeeRepository, type EmployeeRow } from './repositories/employees';
+import { createFaqRepository, flattenFaq } from './repositories/faq';
+import { createMedicalRepository, type MedicalRecords } from './repositories/medical';
 import { createProfileRepository } from './repositories/profiles';
 import { createUserRepository, type UserRow } from './repositories/users';
 import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONAS } from './personas';
@@ -14,7 +17,8 @@ import {
   MALE_FIRST_NAMES,
   STAFF_GRADES,
 } from './seed-data';
-import { generateProfiles, type SeedRecords } from './seed-profiles';
+import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
+import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
 import { daysBefore, pick, prng } from './seed-tools';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
@@ -26,8 +30,8 @@ export interface Directory {
   users: SeedUser[];
 }
 
-/** The employees with their portal users, and their HR records. */
-export type Company = Directory & SeedRecords;
+/** The employees with their portal users, their HR records and the health centre's records. */
+export type Company = Directory & SeedRecords & { medical: MedicalRecords };
 
 interface Node {
   parent: number | undefined;
@@ -188,15 +192,42 @@ export function generateCompany(size: number, today: Date): Company {
     };
   });
 
+  // Some records lack a mobile number; one of them is the manager's third reportee, for the demo. Drawn
+  // last, so the rest of the company is what it was before.
+  const personaIndices = new Set([managerIndex, employeeIndex, zeroReporteeIndex, publisherIndex]);
+  const noMobileIndex = manager.children[2];
+  employees.forEach((row, i) => {
+    const blank = random() < 0.03 || i === noMobileIndex;
+    if (blank && !personaIndices.has(i)) row.mobile_number = '';
+  });
+
+  const usernames = users.map((u) => u.username);
+  const records = generateProfiles(employees, usernames, today);
   return {
     employees,
     users,
-    ...generateProfiles(
-      employees,
-      users.map((u) => u.username),
+    ...records,
+    medical: generateMedical(
+      medicalSubjects(employees, records.profiles),
+      showcaseCodes(employees, usernames),
       today,
     ),
   };
+}
+
+function medicalSubjects(
+  employees: readonly EmployeeRow[],
+  profiles: readonly SeedProfile[],
+): MedicalSubject[] {
+  return employees.map((employee, i) => {
+    const profile = profiles[i];
+    const spouse = profile?.dependants.find((d) => d.relation === 'Spouse');
+    return {
+      employee,
+      bloodType: profile?.profile.blood_type ?? null,
+      spouse: spouse && { name: spouse.name },
+    };
+  });
 }
 
 /**
@@ -210,7 +241,13 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     for (const row of company.employees) employees.insert(row);
     for (const user of company.users) users.insert({ ...user, password_hash: passwordHash });
     insertRecords(db, company);
+    createMedicalRepository(db).insert(company.medical);
+    insertFaq(db);
   })();
+}
+
+function insertFaq(db: Db): void {
+  createFaqRepository(db).insert(flattenFaq(FAQ_TREE));
 }
 
 function insertRecords(db: Db, { profiles, functionalAreas }: SeedRecords): void {
@@ -224,25 +261,54 @@ function insertRecords(db: Db, { profiles, functionalAreas }: SeedRecords): void
   }
 }
 
+const exists = (db: Db, table: 'employees' | 'functional_areas' | 'checkups' | 'faq_categories') =>
+  db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+
 /**
- * Gives a company seeded before the HR records existed its records, made from its own rows. Returns
- * whether there was anything to do.
+ * Gives a database seeded before some kinds of records existed (HR records, the health centre's, the
+ * FAQ) those records, made from its own rows as a new seed would make them. Returns whether there was
+ * anything to do.
  */
 export function seedMissingRecords(db: Db, today: Date): boolean {
-  const hasEmployees = db.prepare('SELECT EXISTS (SELECT 1 FROM employees)').pluck().get() === 1;
-  const hasRecords = db.prepare('SELECT EXISTS (SELECT 1 FROM functional_areas)').pluck().get() === 1;
-  if (!hasEmployees || hasRecords) return false;
+  const missing = {
+    profiles: !exists(db, 'functional_areas'),
+    medical: !exists(db, 'checkups'),
+    faq: !exists(db, 'faq_categories'),
+  };
+  if (!exists(db, 'employees')) missing.profiles = missing.medical = false;
+  if (!missing.profiles && !missing.medical && !missing.faq) return false;
   // In the order they were inserted, as the seed made them; rowid keeps that order.
   const rows = db
     .prepare<[], EmployeeRow & { username: string | null }>(
       `SELECT e.*, u.username FROM employees e LEFT JOIN users u USING (employee_number) ORDER BY e.rowid`,
     )
     .all();
-  const records = generateProfiles(
-    rows.map(({ username: _username, ...row }) => row),
-    rows.map((row) => row.username ?? ''),
-    today,
-  );
-  db.transaction(() => insertRecords(db, records))();
+  const employees = rows.map(({ username: _username, ...row }) => row);
+  const usernames = rows.map((row) => row.username ?? '');
+  db.transaction(() => {
+    if (missing.profiles) insertRecords(db, generateProfiles(employees, usernames, today));
+    if (missing.medical) {
+      const facts = db
+        .prepare<[], { blood_type: string | null; spouse: string | null }>(
+          `SELECT p.blood_type,
+             (SELECT d.name FROM dependants d WHERE d.employee_number = e.employee_number
+                AND d.relation = 'Spouse' ORDER BY d.seq LIMIT 1) AS spouse
+           FROM employees e LEFT JOIN profiles p USING (employee_number) ORDER BY e.rowid`,
+        )
+        .all();
+      const subjects = employees.map((employee, i): MedicalSubject => {
+        const spouse = facts[i]?.spouse ?? null;
+        return {
+          employee,
+          bloodType: facts[i]?.blood_type ?? null,
+          spouse: spouse === null ? undefined : { name: spouse },
+        };
+      });
+      createMedicalRepository(db).insert(
+        generateMedical(subjects, showcaseCodes(employees, usernames), today),
+      );
+    }
+    if (missing.faq) insertFaq(db);
+  })();
   return true;
 }

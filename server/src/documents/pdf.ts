@@ -1,12 +1,22 @@
 // A one-page PDF written by hand: catalogue, page tree, page, the standard Helvetica font, one content
 // stream, document information, cross-reference table and trailer (PDF 1.4).
 
+/** A line through points given in PDF points from the page's lower left corner. */
+export interface PdfStroke {
+  points: readonly (readonly [number, number])[];
+  width: number;
+  /** Red, green and blue from 0 to 1. */
+  rgb: readonly [number, number, number];
+}
+
 export interface PdfDocument {
   title: string;
   /** Lines under the title, in order. */
   lines: readonly string[];
   /** Small print at the foot of the text. */
   note: string;
+  /** Drawn under the text, in order. */
+  strokes?: readonly PdfStroke[];
 }
 
 /** A PDF string literal in the font's WinAnsi encoding; what it cannot show becomes "?". */
@@ -25,8 +35,17 @@ export function pdfString(text: string): string {
 
 const PAGE = { width: 595, height: 842, margin: 72 } as const; // A4 in points
 
-function contentStream({ title, lines, note }: PdfDocument): string {
+const num = (n: number) => String(Math.round(n * 100) / 100);
+
+function strokeOps({ points, width, rgb }: PdfStroke): string[] {
+  if (points.length < 2) return [];
+  const path = points.map(([x, y], i) => `${num(x)} ${num(y)} ${i === 0 ? 'm' : 'l'}`);
+  return ['q', `${num(width)} w`, `${rgb.map(num).join(' ')} RG`, '1 j', ...path, 'S', 'Q'];
+}
+
+function contentStream({ title, lines, note, strokes = [] }: PdfDocument): string {
   const ops = [
+    ...strokes.flatMap(strokeOps),
     'BT',
     `/F1 20 Tf`,
     `${PAGE.margin} ${PAGE.height - PAGE.margin - 20} Td`,

@@ -4,20 +4,30 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 export const TICKET_TTL_MS = 2 * 60_000;
 
 /**
- * Signed download tickets: `<user id>.<document number>.<expiry, seconds>.<HMAC-SHA256, base64url>`.
- * The phone's browser opens the link without the bearer header, so the ticket alone says whose
- * document it is; it names one document of one user and expires soon.
+ * Signed download tickets. The phone's browser opens a download link without the bearer header, so the
+ * ticket alone says who asked for it; it names one file and expires soon.
+ * - a reference document: `<user id>.<document number>.<expiry, seconds>.<HMAC-SHA256, base64url>`;
+ * - a medical report: `<user id>.<expiry, seconds>.<HMAC-SHA256, base64url>`, the MAC covering the
+ *   report type and the file name, which the link carries beside the ticket.
+ * Each kind signs a text of its own, so one kind never passes for the other.
  */
 export function createTicketService(secret: string | Buffer, now: () => number) {
-  // Compared as text, so a second spelling of the same bytes (base64's spare bits) does not pass.
+  const sign = (text: string) => createHmac('sha256', secret).update(text).digest('base64url');
   const mac = (userId: number, document: number, expires: number) =>
-    createHmac('sha256', secret)
-      .update(`document-ticket:${userId}:${document}:${expires}`)
-      .digest('base64url');
+    sign(`document-ticket:${userId}:${document}:${expires}`);
+  const reportMac = (userId: number, reportType: string, file: string, expires: number) =>
+    sign(`report-ticket:${reportType}:${file}:${userId}:${expires}`);
+  // Compared as text, so a second spelling of the same bytes (base64's spare bits) does not pass.
+  const same = (given: string, expected: string) => {
+    const a = Buffer.from(given);
+    const b = Buffer.from(expected);
+    return a.length === b.length && timingSafeEqual(a, b);
+  };
+  const expiry = () => Math.ceil((now() + TICKET_TTL_MS) / 1000);
 
   return {
     issue(userId: number, document: number): string {
-      const expires = Math.ceil((now() + TICKET_TTL_MS) / 1000);
+      const expires = expiry();
       return `${userId}.${document}.${expires}.${mac(userId, document, expires)}`;
     },
 
@@ -35,9 +45,23 @@ export function createTicketService(secret: string | Buffer, now: () => number) 
       const userId = Number(user);
       const expires = Number(expiry);
       if (Number(number) !== document || expires * 1000 <= now()) return undefined;
-      const given = Buffer.from(signature);
-      const expected = Buffer.from(mac(userId, document, expires));
-      return given.length === expected.length && timingSafeEqual(given, expected) ? userId : undefined;
+      return same(signature, mac(userId, document, expires)) ? userId : undefined;
+    },
+
+    issueReport(userId: number, reportType: string, file: string): string {
+      const expires = expiry();
+      return `${userId}.${expires}.${reportMac(userId, reportType, file, expires)}`;
+    },
+
+    /** The user id of a genuine, unexpired ticket for this report file, else undefined. */
+    verifyReport(ticket: string, reportType: string, file: string): number | undefined {
+      const match = /^(\d{1,15})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(ticket);
+      if (!match) return undefined;
+      const [, user, seconds, signature] = match as unknown as [string, string, string, string];
+      const userId = Number(user);
+      const expires = Number(seconds);
+      if (expires * 1000 <= now()) return undefined;
+      return same(signature, reportMac(userId, reportType, file, expires)) ? userId : undefined;
     },
   };
 }

@@ -1,8 +1,12 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireBearer } from '../auth/bearer';
+import attendanceRoutes from './attendance';
 import documentRoutes from './documents';
+import faqRoutes from './faq';
+import medicalRoutes from './medical';
 import mpinRoutes from './mpin';
+import peopleRoutes from './people';
 import profileRoutes from './profile';
 import sessionRoutes from './session';
 
@@ -26,6 +30,10 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(profileRoutes);
   await app.register(mpinRoutes);
   await app.register(documentRoutes);
+  await app.register(faqRoutes);
+  await app.register(attendanceRoutes);
+  await app.register(peopleRoutes);
+  await app.register(medicalRoutes);
 };
 
 export default api;

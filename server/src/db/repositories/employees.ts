@@ -71,6 +71,7 @@ export function createEmployeeRepository(db: Db) {
   const byCode = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE CAST(employee_number AS INTEGER) = CAST(? AS INTEGER)',
   );
+  const exactly = db.prepare<[string], EmployeeRow>('SELECT * FROM employees WHERE employee_number = ?');
   const directReports = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE supervisor_number = ? ORDER BY full_name, employee_number',
   );
@@ -94,6 +95,11 @@ export function createEmployeeRepository(db: Db) {
     findByCode(code: string): Employee | undefined {
       if (!isEmployeeCode(code)) return undefined;
       const row = byCode.get(code);
+      return row && toEmployee(row);
+    },
+    /** The employee whose code is exactly this text, leading zeros included. */
+    findExact(code: string): Employee | undefined {
+      const row = exactly.get(code);
       return row && toEmployee(row);
     },
     directReports(code: string): Employee[] {

@@ -1,9 +1,11 @@
 import type { PasswordCost } from '../../auth/crypto';
 import type { Db } from '../database';
 import { createEmployeeRepository } from './employees';
+import { createFaqRepository } from './faq';
 import { createGrantRepository } from './grants';
 import { createLoginFailureRepository } from './login-failures';
 import { createMailRepository } from './mail';
+import { createMedicalRepository } from './medical';
 import { createMpinRepository } from './mpins';
 import { createProfileRepository } from './profiles';
 import { createSecretRepository } from './secrets';
@@ -24,6 +26,8 @@ export function createRepositories(db: Db, passwordCost?: PasswordCost) {
     profiles: createProfileRepository(db),
     mpins: createMpinRepository(db, mail, passwordCost),
     secrets: createSecretRepository(db),
+    faq: createFaqRepository(db),
+    medical: createMedicalRepository(db),
   };
 }
 

@@ -43,6 +43,7 @@ export function createUserRepository(db: Db) {
   const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const byEmployee = db.prepare<[string], UserRow>('SELECT * FROM users WHERE employee_number = ?');
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
 
   return {
@@ -59,6 +60,11 @@ export function createUserRepository(db: Db) {
     },
     findById(id: number): User | undefined {
       const row = byId.get(id);
+      return row && toUser(row);
+    },
+    /** The portal user of an employee, by the exact code. */
+    findByEmployeeNumber(employeeNumber: string): User | undefined {
+      const row = byEmployee.get(employeeNumber);
       return row && toUser(row);
     },
     count(): number {

@@ -1,0 +1,75 @@
+// The attendance screen: its four tabs, reached by tapping and by swiping, and the info tooltip.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+
+/** A finger drawn from right to left across the element, as touch events with ~16 ms between moves. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 3;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await touch('touchStart', from);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', from + ((to - from) * step) / 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', to);
+}
+
+const tabs = [
+  {
+    label: 'Punching',
+    tab: '#att_info_tab-1',
+    heading: 'Current Month Biometric Attendance',
+    list: '#attendance_details',
+  },
+  {
+    label: 'Attendance',
+    tab: '#att_info_tab-1a',
+    heading: 'Current Month ERP Attendance',
+    list: '#attendance_erp_details',
+  },
+  { label: 'Errors', tab: '#att_info_tab-2', heading: 'Current Month Errors', list: '#current_month' },
+  { label: 'Old Errors', tab: '#att_info_tab-3', heading: 'Previous Month Errors', list: '#previous_month' },
+];
+
+test('shows the four tabs with their rows or empty lines, by tap and by swipe', async ({ app, page }) => {
+  await app.signIn('demo.manager');
+  await app.openSideMenu();
+  await page.locator('#main_app_menu').getByText('My Attendance', { exact: true }).click();
+  await expect.poll(() => app.currentPath()).toBe('/attendanceinfo/');
+  // Swipes reach the tabs once the screen has stopped sliding in.
+  await app.settle();
+  const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(screen.locator('ion-title')).toHaveText('Attendance Details');
+
+  // The first tab is open, and a swipe brings the second.
+  await expect(page.locator(tabs[0]!.tab)).toBeInViewport({ ratio: 0.9 });
+  await swipeLeft(page, 'ion-segment-view');
+  await expect(page.locator(tabs[1]!.tab)).toBeInViewport({ ratio: 0.9 });
+
+  for (const { label, tab, heading, list } of tabs) {
+    await screen
+      .locator('ion-segment-button')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .click();
+    const pane = page.locator(tab);
+    await expect(pane).toBeInViewport({ ratio: 0.9 });
+    await expect(pane.locator('.block-title')).toHaveText(heading);
+    // Rows under their headings, or the line that says the month has none; never stuck loading or failed.
+    await expect(pane.locator(`${list} ion-item`).first()).toHaveText(/^(Date.*|No .* (this|last) month.*)$/);
+  }
+
+  await screen.locator('.navbar-tooltip-attendance').click();
+  await expect(page.locator('ion-popover .tooltip-text')).toBeVisible();
+  await expect(page.locator('ion-popover .tooltip-text i')).toHaveText(
+    'Attendance tab shows only biometric machine´s attendance.',
+  );
+});

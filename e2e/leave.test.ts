@@ -1,0 +1,104 @@
+// The leave and holiday screen: the balances by leave type and the year's holidays, in two tabs.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+
+/** A finger drawn from right to left across the element, as touch events with ~16 ms between moves. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 3;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await touch('touchStart', from);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', from + ((to - from) * step) / 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', to);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** What the API holds for the signed-in employee, asked with the app's own token and code. */
+async function fromApi<T>(page: Page, path: (code: string) => string): Promise<T> {
+  const { token, code } = await page.evaluate(() => ({
+    token: sessionStorage.getItem('accessToken') ?? '',
+    code: sessionStorage.getItem('emp_code') ?? '',
+  }));
+  const response = await page.request.get(`/api${path(code)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as T;
+}
+
+test('shows the balances, then the holidays in calendar order, by swipe and by tap', async ({
+  app,
+  page,
+}) => {
+  // The balances wait until the test lets them through, so the list's first state can be seen.
+  let releaseBalances: () => void = () => {};
+  const balancesHeld = new Promise<void>((resolve) => (releaseBalances = resolve));
+  await page.route('**/api/leavebalances/**', async (route) => {
+    await balancesHeld;
+    await route.continue();
+  });
+
+  await app.signIn('demo.employee');
+  await app.openSideMenu();
+  await page.locator('#main_app_menu').getByText('Leave/Holiday Info', { exact: true }).click();
+  await expect.poll(() => app.currentPath()).toBe('/leaveholidayinfo/');
+  await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Leave/Holiday');
+
+  const leaveTab = page.locator('#att_info_tab-1');
+  await expect(leaveTab.locator('.block-title')).toHaveText('Leave Balance');
+  await expect(page.locator('#leaveinfo ion-item')).toHaveCount(1);
+  await expect(page.locator('#leaveinfo ion-item')).toHaveText('');
+  releaseBalances();
+
+  const balances = await fromApi<{ LEAVE_TYPE: string; BALANCE: string }[]>(
+    page,
+    (code) => `/leavebalances/${code}`,
+  );
+  expect(balances.length).toBeGreaterThan(0);
+  const leaveRows = page.locator('#leaveinfo ion-item');
+  await expect(leaveRows).toHaveCount(balances.length);
+  for (const [index, { LEAVE_TYPE, BALANCE }] of balances.entries()) {
+    await expect(leaveRows.nth(index).locator('ion-label')).toHaveText(LEAVE_TYPE);
+    await expect(leaveRows.nth(index).locator('ion-note')).toHaveText(String(BALANCE));
+  }
+
+  // The first tab is open; a swipe (once the screen has stopped sliding in) brings the holidays.
+  await app.settle();
+  await expect(leaveTab).toBeInViewport({ ratio: 0.9 });
+  await swipeLeft(page, 'ion-segment-view');
+  const holidayTab = page.locator('#att_info_tab-2');
+  await expect(holidayTab).toBeInViewport({ ratio: 0.9 });
+  await expect(holidayTab.locator('.block-title')).toHaveText('Holidays Calendar Year Wise');
+
+  const year = new Date().getFullYear();
+  const holidays = await fromApi<{ HOLIDAY_DATE: string; HOLIDAY_NAME: string }[]>(
+    page,
+    (code) => `/holidays/${code}/${year}`,
+  );
+  expect(holidays.length).toBeGreaterThan(0);
+  const inOrder = [...holidays].sort((a, b) => a.HOLIDAY_DATE.localeCompare(b.HOLIDAY_DATE));
+  const holidayRows = page.locator('#holidayinfo .holiday-row');
+  await expect(holidayRows).toHaveCount(holidays.length);
+  for (const [index, { HOLIDAY_DATE, HOLIDAY_NAME }] of inOrder.entries()) {
+    const day = new Date(`${HOLIDAY_DATE}T12:00:00`);
+    const weekday = WEEKDAYS[day.getDay()] as string;
+    const date = new RegExp(`^${day.getDate()}(st|nd|rd|th) ${MONTHS[day.getMonth()]} ${year}$`);
+    const cells = holidayRows.nth(index).locator('span');
+    await expect(cells.nth(0)).toHaveText(date);
+    await expect(cells.nth(1)).toHaveText(weekday);
+    await expect(cells.nth(2)).toHaveText(HOLIDAY_NAME);
+  }
+
+  await page.locator('ion-segment-button', { hasText: 'Leave' }).click();
+  await expect(leaveTab).toBeInViewport({ ratio: 0.9 });
+});

@@ -1,0 +1,267 @@
+// Attendance is not stored: each employee's day is worked out from the employee number and the date, the
+// same way on every call. A company of 100,000 would otherwise need millions of rows that go stale the
+// day after seeding; this way the current and the previous month are always there, relative to today.
+import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../../../src/api/types';
+import { prng } from '../db/seed-tools';
+
+/** The ERP's words for a day. */
+export type TimecardStatus =
+  | 'Present'
+  | 'Absent'
+  | 'Weekly Off'
+  | 'Holiday'
+  | 'Casual Leave'
+  | 'Half Day'
+  | 'Missed Punch'
+  | 'Late Coming';
+
+export type AttendanceErrorType = 'Missed Punch' | 'Late Coming' | 'Early Going' | 'Absent without leave';
+
+export interface AttendanceDay {
+  /** 'YYYY-MM-DD'. */
+  date: string;
+  status: TimecardStatus;
+  /** 'HH:MM', in the order the machines recorded them. */
+  punches: string[];
+  error?: Omit<AttendanceErrorRecord, 'ERROR_DATE'>;
+}
+
+/** Whether a date ('YYYY-MM-DD') is a holiday for the employee. */
+export type HolidayCalendar = (date: string) => boolean;
+
+/** Fixed-date company holidays, 'MM-DD'. */
+export const COMPANY_HOLIDAYS: ReadonlyMap<string, string> = new Map([
+  ['01-14', 'Makar Sankranti'],
+  ['01-26', 'Republic Day'],
+  ['04-14', 'Ambedkar Jayanti'],
+  ['05-01', 'Maharashtra Day'],
+  ['08-15', 'Independence Day'],
+  ['10-02', 'Gandhi Jayanti'],
+  ['11-01', 'Karnataka Rajyotsava'],
+  ['12-25', 'Christmas'],
+]);
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const DAY_MS = 86_400_000;
+
+// Dates are calendar days; UTC arithmetic keeps them free of the server's time zone and of DST.
+const parseDay = (date: string) => Date.parse(`${date}T00:00:00Z`);
+const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const weekday = (date: string) => new Date(parseDay(date)).getUTCDay();
+
+/** Every date from `from` to `to`, both included. */
+export function datesBetween(from: string, to: string): string[] {
+  const dates: string[] = [];
+  for (let ms = parseDay(from); ms <= parseDay(to); ms += DAY_MS) dates.push(dayText(ms));
+  return dates;
+}
+
+/** The first day of the month before the month of `today` ('YYYY-MM-DD'): the oldest day on record. */
+export function firstRecordedDay(today: string): string {
+  const [year, month] = today.split('-').map(Number) as [number, number];
+  return dayText(Date.UTC(year, month - 2, 1));
+}
+
+export const monthOf = (date: string) => date.slice(0, 7);
+
+/** The last day of a month 'YYYY-MM', as 'YYYY-MM-DD'. */
+export function lastDayOf(month: string): string {
+  const [year, number] = month.split('-').map(Number) as [number, number];
+  return dayText(Date.UTC(year, number, 0));
+}
+
+/** FNV-1a: a 32-bit seed from a text. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** The fixed company holidays, the same every year. */
+export const companyHolidays: HolidayCalendar = (date) => COMPANY_HOLIDAYS.has(date.slice(5));
+
+const isWeekend = (date: string) => weekday(date) === 0 || weekday(date) === 6;
+
+const time = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const duration = (minutes: number) =>
+  minutes >= 60
+    ? `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`
+    : `${minutes} minutes`;
+
+type Kind = 'present' | 'late' | 'early' | 'halfDay' | 'missed' | 'leave' | 'absent';
+const ANOMALIES: readonly Kind[] = ['late', 'missed', 'early', 'halfDay', 'absent'];
+
+/** So that every month shows an error early on: one of its first three working days is an anomaly. */
+function pinnedAnomaly(code: string, month: string, isHoliday: HolidayCalendar) {
+  const seed = hash(`${code}|${month}`);
+  const firstWorkingDays = datesBetween(`${month}-01`, lastDayOf(month))
+    .filter((date) => !isWeekend(date) && !isHoliday(date))
+    .slice(0, 3);
+  const date = firstWorkingDays[seed % Math.max(1, firstWorkingDays.length)];
+  return date === undefined ? undefined : { date, kind: ANOMALIES[(seed >>> 8) % ANOMALIES.length] as Kind };
+}
+
+/** Besides the pinned anomaly, about one working day in six goes wrong and one in 25 is leave. */
+function kindOf(code: string, date: string, random: () => number, isHoliday: HolidayCalendar): Kind {
+  // Drawn either way, so that the pin changes nothing else about the day.
+  const x = random();
+  const pinned = pinnedAnomaly(code, monthOf(date), isHoliday);
+  if (pinned?.date === date) return pinned.kind;
+  if (x < 0.04) return 'leave';
+  if (x < 0.055) return 'absent';
+  if (x < 0.095) return 'missed';
+  if (x < 0.155) return 'late';
+  if (x < 0.175) return 'halfDay';
+  if (x < 0.2) return 'early';
+  return 'present';
+}
+
+/**
+ * The day as the machines and the ERP saw it. `inProgress` is today: only the way in is punched, the
+ * ERP's verdict is provisional and no error is posted until the day is over.
+ */
+export function attendanceDay(
+  code: string,
+  date: string,
+  inProgress = false,
+  isHoliday: HolidayCalendar = companyHolidays,
+): AttendanceDay {
+  const random = prng(hash(`${code}|${date}`));
+  const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
+
+  if (isWeekend(date) || isHoliday(date)) {
+    const status = isHoliday(date) ? 'Holiday' : 'Weekly Off';
+    // A few come in on a weekend for a few hours.
+    if (status === 'Weekly Off' && random() < 0.04) {
+      const punches = [time(between(600, 660)), time(between(840, 960))];
+      return { date, status, punches: inProgress ? punches.slice(0, 1) : punches };
+    }
+    return { date, status, punches: [] };
+  }
+
+  const kind = kindOf(code, date, random, isHoliday);
+  const arrived = kind === 'late' ? between(571, 640) : between(520, 565); // late after 09:30
+  const left = between(1070, 1170); // 17:50 to 19:30
+  const minutesLate = arrived - 540;
+  // A missed punch: the machine saw one punch, sometimes twice in the same minute, or only the way out.
+  const missed = random();
+  const outOnly = kind === 'missed' && missed >= 0.75;
+  if (inProgress) {
+    if (kind === 'leave') return { date, status: 'Casual Leave', punches: [] };
+    // No punch yet, so provisionally absent.
+    if (kind === 'absent' || outOnly) return { date, status: 'Absent', punches: [] };
+    return { date, status: kind === 'late' ? 'Late Coming' : 'Present', punches: [time(arrived)] };
+  }
+
+  switch (kind) {
+    case 'leave':
+      return { date, status: 'Casual Leave', punches: [] };
+    case 'absent':
+      return {
+        date,
+        status: 'Absent',
+        punches: [],
+        error: {
+          ERROR_TYPE: 'Absent without leave',
+          IN_TIME: null,
+          OUT_TIME: null,
+          REMARKS: random() < 0.6 ? 'No leave applied' : null,
+        },
+      };
+    case 'late':
+      return {
+        date,
+        status: 'Late Coming',
+        punches: [time(arrived), time(left)],
+        error: {
+          ERROR_TYPE: 'Late Coming',
+          IN_TIME: time(arrived),
+          OUT_TIME: time(left),
+          REMARKS: random() < 0.7 ? `Late by ${duration(minutesLate)}` : null,
+        },
+      };
+    case 'early': {
+      const early = between(960, 1045); // 16:00 to 17:25
+      return {
+        date,
+        status: 'Present',
+        punches: [time(arrived), time(early)],
+        error: {
+          ERROR_TYPE: 'Early Going',
+          IN_TIME: time(arrived),
+          OUT_TIME: time(early),
+          REMARKS: random() < 0.7 ? `Left ${duration(1080 - early)} early` : null,
+        },
+      };
+    }
+    case 'halfDay': {
+      // Under four and a half hours between the first and the last punch.
+      const early = arrived + between(180, 265);
+      return {
+        date,
+        status: 'Half Day',
+        punches: [time(arrived), time(early)],
+        error: {
+          ERROR_TYPE: 'Early Going',
+          IN_TIME: time(arrived),
+          OUT_TIME: time(early),
+          REMARKS: 'Half day marked',
+        },
+      };
+    }
+    case 'missed':
+      return {
+        date,
+        status: 'Missed Punch',
+        punches: outOnly ? [time(left)] : missed < 0.4 ? [time(arrived)] : [time(arrived), time(arrived)],
+        error: {
+          ERROR_TYPE: 'Missed Punch',
+          IN_TIME: outOnly ? null : time(arrived),
+          OUT_TIME: outOnly ? time(left) : null,
+          REMARKS: random() < 0.5 ? (outOnly ? 'In punch not recorded' : 'Out punch not recorded') : null,
+        },
+      };
+    default:
+      // Now and then someone steps out and back in, and the machine keeps the extra punch.
+      return {
+        date,
+        status: 'Present',
+        punches:
+          random() < 0.1 ? [time(arrived), time(between(760, 850)), time(left)] : [time(arrived), time(left)],
+      };
+  }
+}
+
+/** The days of an employee from `from` to `to`, today (if within) as a day in progress. */
+export function attendanceDays(
+  code: string,
+  from: string,
+  to: string,
+  today: string,
+  isHoliday: HolidayCalendar = companyHolidays,
+): AttendanceDay[] {
+  return datesBetween(from, to).map((date) => attendanceDay(code, date, date === today, isHoliday));
+}
+
+/** "05-Jun": the browser's date parser reads it once the app appends " 2026". */
+export function wdate(date: string): string {
+  return `${date.slice(8, 10)}-${MONTHS[Number(date.slice(5, 7)) - 1]}`;
+}
+
+export function toPunchDay(day: AttendanceDay): PunchDayRecord {
+  return {
+    WDATE: wdate(day.date),
+    DAYNAME: WEEKDAYS[weekday(day.date)] as string,
+    PUNCHTIMES: day.punches.join(', '),
+  };
+}
+
+export function toTimecard(day: AttendanceDay): TimecardRecord {
+  return { TIMECARD_DATE: `${day.date}T00:00:00.000+05:30`, TIMECARD_STATUS: day.status };
+}
+
+export function toAttendanceError(day: AttendanceDay): AttendanceErrorRecord | undefined {
+  return day.error && { ERROR_DATE: day.date, ...day.error };
+}

@@ -1,0 +1,125 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  attendanceDays,
+  firstRecordedDay,
+  lastDayOf,
+  toAttendanceError,
+  toPunchDay,
+  toTimecard,
+} from '../attendance/days';
+import { authorize, employeeNamedBy, rules } from '../auth/rules';
+import { dateText } from '../db/seed-tools';
+import type { Employee } from '../db/repositories/employees';
+import {
+  apiErrorResponses,
+  attendanceErrorRecordSchema,
+  codeParams,
+  employeeCodeSchema,
+  punchDayRecordSchema,
+  timecardRecordSchema,
+} from '../schemas';
+
+const later = (a: string, b: string) => (a > b ? a : b);
+const earlier = (a: string, b: string) => (a < b ? a : b);
+
+/**
+ * An employee's attendance: the punches, the ERP's timecards and the errors, from the first day of the
+ * previous month (or the day the employee joined) to today, the server's calendar day.
+ */
+const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { employees } = app.repos;
+  const today = () => dateText(new Date(app.clock()));
+  /** The days on record for the employee within `from` to `to`. */
+  const daysOf = (employee: Employee, from: string, to: string) => {
+    const now = today();
+    const start = later(later(from, firstRecordedDay(now)), employee.DATE_OF_JOINING);
+    const end = earlier(to, now);
+    return start > end ? [] : attendanceDays(employee.EMPLOYEE_NUMBER, start, end, now);
+  };
+
+  const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;
+
+  // The app drops a code's leading zeros here; a code of zeros only leaves the segment empty, and no
+  // employee has the number 0.
+  app.get('/employeeattendance/', { schema: { response: punchReply } }, async () => []);
+
+  app.get(
+    '/employeeattendance/:code',
+    {
+      schema: { params: codeParams, response: punchReply },
+      preHandler: authorize(
+        rules.ownOrAboveInLine,
+        employeeNamedBy.byValue((request) => (request.params as { code: string }).code),
+      ),
+    },
+    async (request) => {
+      const employee = employees.findByCode(request.params.code) as Employee;
+      const now = today();
+      return daysOf(employee, `${now.slice(0, 7)}-01`, now)
+        .filter((day) => day.punches.length > 0)
+        .map(toPunchDay);
+    },
+  );
+
+  app.post(
+    '/erpattendanceReporteesinfo',
+    {
+      schema: {
+        // The static-style request also sends a `contentType` header; the body is a form all the same.
+        body: {
+          type: 'object',
+          required: ['EMPLOYEENUMBER', 'FROMDATE', 'TODATE'],
+          properties: {
+            EMPLOYEENUMBER: employeeCodeSchema,
+            FROMDATE: { type: 'string', format: 'date' },
+            TODATE: { type: 'string', format: 'date' },
+          },
+        },
+        response: { 200: { type: 'array', items: timecardRecordSchema }, ...apiErrorResponses },
+      },
+      preHandler: authorize(
+        rules.ownOrAboveInLine,
+        employeeNamedBy.exactly((request) => (request.body as { EMPLOYEENUMBER: string }).EMPLOYEENUMBER),
+      ),
+    },
+    async (request, reply) => {
+      const { EMPLOYEENUMBER, FROMDATE, TODATE } = request.body;
+      if (FROMDATE > TODATE) {
+        return reply
+          .code(400)
+          .send({ error: 'invalid_request', error_description: 'FROMDATE is after TODATE.' });
+      }
+      const employee = employees.findExact(EMPLOYEENUMBER) as Employee;
+      return daysOf(employee, FROMDATE, TODATE).map(toTimecard);
+    },
+  );
+
+  app.get(
+    '/attendanceerrors/:code/:month',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['code', 'month'],
+          properties: {
+            code: employeeCodeSchema,
+            month: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
+          },
+        },
+        response: { 200: { type: 'array', items: attendanceErrorRecordSchema }, ...apiErrorResponses },
+      },
+      preHandler: authorize(
+        rules.ownOrAboveInLine,
+        employeeNamedBy.exactly((request) => (request.params as { code: string }).code),
+      ),
+    },
+    async (request) => {
+      const { code, month } = request.params;
+      const employee = employees.findExact(code) as Employee;
+      // Errors are posted when a day is over, so today has none yet.
+      return daysOf(employee, `${month}-01`, lastDayOf(month)).flatMap((day) => toAttendanceError(day) ?? []);
+    },
+  );
+};
+
+export default attendanceRoutes;

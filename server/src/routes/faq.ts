@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { authorize, rules } from '../auth/rules';
+import { apiErrorResponsesWith404, tagItemSchema } from '../schemas';
+
+const ROOT_CATEGORY = 1;
+
+const idParams = {
+  type: 'object',
+  required: ['n'],
+  properties: { n: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+} as const;
+
+const tagReply = { 200: { type: 'array', items: tagItemSchema }, ...apiErrorResponsesWith404 } as const;
+
+const NO_TOPIC = { error: 'not_found', error_description: 'There is no such FAQ topic.' };
+
+/**
+ * The FAQ bot's topic tree. The paths are the app's, case included: the first level in lower case
+ * without a closing "/", every later request in upper case with one. A topic that does not exist is
+ * 404 (the app then says "Sorry, no record found"); a category without topics is an empty array.
+ */
+const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { faq } = app.repos;
+  const anyone = authorize(rules.signedIn);
+
+  const firstLevel = async () => faq.level(ROOT_CATEGORY) ?? [];
+  app.get('/bot_sub_categories/1', { schema: { response: tagReply }, preHandler: anyone }, firstLevel);
+  // The main tags are the first level too.
+  app.get('/bot_main_tags/', { schema: { response: tagReply }, preHandler: anyone }, firstLevel);
+
+  app.get(
+    '/BOT_SUB_CATEGORIES/:n/',
+    { schema: { params: idParams, response: tagReply }, preHandler: anyone },
+    async (request, reply) => faq.level(request.params.n) ?? reply.code(404).send(NO_TOPIC),
+  );
+
+  app.get(
+    '/BOT_ANSWER/:n/',
+    { schema: { params: idParams, response: tagReply }, preHandler: anyone },
+    async (request, reply) => faq.answer(request.params.n) ?? reply.code(404).send(NO_TOPIC),
+  );
+};
+
+export default faqRoutes;

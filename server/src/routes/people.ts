@@ -1,0 +1,58 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { EmployeeRecord, ReporteeRecord } from '../../../src/api/types';
+import { authorize, employeeNamedBy, rules } from '../auth/rules';
+import { apiErrorResponses, codeParams, employeeRecordSchema, reporteeRecordSchema } from '../schemas';
+
+/** The reporting line and the directory's record of one employee. Codes match exactly. */
+const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { employees, users } = app.repos;
+
+  app.get(
+    '/myreportees/:code',
+    {
+      schema: {
+        params: codeParams,
+        response: { 200: { type: 'array', items: reporteeRecordSchema }, ...apiErrorResponses },
+      },
+      preHandler: authorize(
+        rules.self,
+        employeeNamedBy.exactly((request) => (request.params as { code: string }).code),
+      ),
+    },
+    // Ordered by name; an employee without reportees gets an empty array.
+    async (request) =>
+      employees
+        .directReports(request.params.code)
+        .map((r): ReporteeRecord => ({ NAME: r.FULL_NAME, EMPLOYEE_NUMBER: r.EMPLOYEE_NUMBER })),
+  );
+
+  app.get(
+    '/employees/:code',
+    {
+      schema: {
+        params: codeParams,
+        response: { 200: { type: 'array', items: employeeRecordSchema }, ...apiErrorResponses },
+      },
+      preHandler: authorize(rules.signedIn),
+    },
+    // A code nobody has is an empty array, as for any record request without records.
+    async (request) => {
+      const employee = employees.findExact(request.params.code);
+      if (!employee) return [];
+      const record: EmployeeRecord = {
+        EMPLOYEE_NUMBER: employee.EMPLOYEE_NUMBER,
+        FULL_NAME: employee.FULL_NAME,
+        DEPARTMENT: employee.DEPARTMENT,
+        DESIGNATION: employee.DESIGNATION,
+        LOCATION: employee.LOCATION,
+        PERSON_ID: users.findByEmployeeNumber(employee.EMPLOYEE_NUMBER)?.personId ?? '',
+        USERIMAGE: app.avatars.pathOf(employee.EMPLOYEE_NUMBER),
+        MOBILE_NUMBER: employee.MOBILE_NUMBER,
+        EMAIL_ADDRESS: employee.EMAIL_ADDRESS,
+      };
+      return [record];
+    },
+  );
+};
+
+export default peopleRoutes;

@@ -1,0 +1,166 @@
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TokenReply } from '../../src/api/types';
+import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
+import { dateText } from '../src/db/seed-tools';
+import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+
+const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
+const today = dateText(new Date());
+const month = today.slice(0, 7);
+
+/** A static-style form POST: form-encoded, plus the `contentType` header the app also sends. */
+const staticPost = (url: string, fields: Record<string, string>): InjectOptions => ({
+  method: 'POST',
+  url,
+  headers: { 'content-type': 'application/x-www-form-urlencoded', contentType: 'application/json' },
+  payload: form(fields),
+});
+
+type Role = 'owner' | 'manager' | 'managersManager' | 'peer' | 'stranger';
+
+describe('who may see an employee’s records', () => {
+  let app: TestApp;
+  const sessions = {} as Record<Role, TokenReply>;
+  /** Codes of the people in the line: the owner is the employee persona. */
+  const codes = {} as Record<Role, string>;
+  let ownerEcgFile = '';
+
+  beforeAll(async () => {
+    app = await createTestApp();
+    const { users, employees } = app.repos;
+    const code = (username: string) => users.findByUsername(username)?.employeeNumber as string;
+    codes.owner = code(PERSONAS.employee);
+    codes.manager = code(PERSONAS.manager);
+    codes.managersManager = employees.findExact(codes.manager)?.SUPERVISOR_NUMBER as string;
+    codes.peer = LEADING_ZERO_REPORTEE;
+    codes.stranger = code(PERSONAS.publisher);
+    for (const role of Object.keys(codes) as Role[]) {
+      const user = users.findByEmployeeNumber(codes[role]);
+      if (!user) throw new Error(`nobody has the code ${codes[role]}`);
+      sessions[role] = await signIn(app, user.username);
+    }
+    ownerEcgFile =
+      app.repos.medical.checkups(codes.owner, 'Self').find((c) => c.ecg_report)?.ecg_report ?? '';
+  });
+  afterAll(() => app.close());
+
+  const send = (role: Role, request: InjectOptions) =>
+    app.inject({
+      ...request,
+      headers: { ...request.headers, ...bearer(sessions[role].accessToken) },
+    });
+
+  // Each route, asked about the owner.
+  const routes: [string, (owner: string) => InjectOptions][] = [
+    ['employeeattendance', (owner) => ({ url: `/api/employeeattendance/${owner.replace(/^0+/, '')}` })],
+    [
+      'erpattendanceReporteesinfo',
+      (owner) =>
+        staticPost('/api/erpattendanceReporteesinfo', {
+          EMPLOYEENUMBER: owner,
+          FROMDATE: `${month}-01`,
+          TODATE: today,
+        }),
+    ],
+    ['attendanceerrors', (owner) => ({ url: `/api/attendanceerrors/${owner}/${month}` })],
+    ['amcselfrecords', (owner) => ({ url: `/api/amcselfrecords/${owner}` })],
+    ['amcspouserecords', (owner) => ({ url: `/api/amcspouserecords/${owner}` })],
+    ['prescriptions', (owner) => ({ url: `/api/prescriptions/${owner}` })],
+    ['ecgticket', () => staticPost('/api/ecgticket', { FILE: ownerEcgFile })],
+    ['myreportees', (owner) => ({ url: `/api/myreportees/${owner}` })],
+  ];
+  const lineMaySee: Record<Role, number> = {
+    owner: 200,
+    manager: 200,
+    managersManager: 200,
+    peer: 403,
+    stranger: 403,
+  };
+  const onlyOwner: Record<Role, number> = {
+    owner: 200,
+    manager: 403,
+    managersManager: 403,
+    peer: 403,
+    stranger: 403,
+  };
+  const matrix = routes.flatMap(([name, request]) =>
+    Object.entries(name === 'myreportees' ? onlyOwner : lineMaySee).map(
+      ([role, status]) => [name, role as Role, status, request] as const,
+    ),
+  );
+
+  it.each(matrix)('%s asked by the %s: %i', async (_name, role, status, request) => {
+    const reply = await send(role, request(codes.owner));
+    expect(reply.statusCode).toBe(status);
+    const body = reply.json();
+    if (status === 403) expect(body).toEqual(FORBIDDEN);
+    else expect(Array.isArray(body) || typeof body.ticket === 'string').toBe(true);
+  });
+
+  it('answers a code nobody has like someone else’s, and a malformed one with 400', async () => {
+    for (const [, request] of routes.filter(([name]) => name !== 'ecgticket')) {
+      const unknown = await send('manager', request('99999999'));
+      expect(unknown.statusCode).toBe(403);
+      expect(unknown.json()).toEqual(FORBIDDEN);
+      expect((await send('manager', request('12ab'))).statusCode).toBe(400);
+    }
+  });
+
+  it('gives the directory record of anyone to any signed-in employee', async () => {
+    const reply = await send('stranger', { url: `/api/employees/${codes.owner}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual([expect.objectContaining({ EMPLOYEE_NUMBER: codes.owner })]);
+  });
+
+  it('asks for a bearer token first', async () => {
+    for (const [, request] of routes) {
+      expect((await app.inject(request(codes.owner))).statusCode).toBe(401);
+    }
+  });
+
+  describe('leading zeros', () => {
+    // The manager asks about the reportee "042", once as stored and once without the zero.
+    it.each([
+      ['employeeattendance by numeric value', '/api/employeeattendance/42', 200],
+      ['employeeattendance with the zero too', '/api/employeeattendance/042', 200],
+      ['attendanceerrors exactly', `/api/attendanceerrors/042/${month}`, 200],
+      ['attendanceerrors not without the zero', `/api/attendanceerrors/42/${month}`, 403],
+      ['amcselfrecords exactly', '/api/amcselfrecords/042', 200],
+      ['amcselfrecords not without the zero', '/api/amcselfrecords/42', 403],
+      ['amcspouserecords not without the zero', '/api/amcspouserecords/42', 403],
+      ['prescriptions not without the zero', '/api/prescriptions/42', 403],
+    ])('%s', async (_case, url, status) => {
+      expect((await send('manager', { url })).statusCode).toBe(status);
+    });
+
+    it.each([
+      ['042', 200],
+      ['42', 403],
+    ])('erpattendanceReporteesinfo matches EMPLOYEENUMBER %s exactly', async (code, status) => {
+      const request = staticPost('/api/erpattendanceReporteesinfo', {
+        EMPLOYEENUMBER: code,
+        FROMDATE: `${month}-01`,
+        TODATE: today,
+      });
+      expect((await send('manager', request)).statusCode).toBe(status);
+    });
+
+    it('myreportees takes the caller’s own code only as stored', async () => {
+      expect((await send('peer', { url: '/api/myreportees/042' })).json()).toEqual([]);
+      expect((await send('peer', { url: '/api/myreportees/42' })).statusCode).toBe(403);
+    });
+
+    it('employees matches exactly: without the zero it names nobody', async () => {
+      const exact = await send('stranger', { url: '/api/employees/042' });
+      expect(exact.json()).toEqual([expect.objectContaining({ EMPLOYEE_NUMBER: '042' })]);
+      expect((await send('stranger', { url: '/api/employees/42' })).json()).toEqual([]);
+    });
+
+    it('a code of zeros only reaches employeeattendance as an empty segment: no one', async () => {
+      const reply = await send('manager', { url: '/api/employeeattendance/' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,121 @@
+// Tag navigation: walking the backend's FAQ topic tree in the transcript, answers into the AnswerPopup.
+import { readonly, ref } from 'vue';
+import { firstTopics, tagRequest } from '../api/catalogue';
+import { jsUcfirst } from '../api/format';
+import type { TagItem } from '../api/types';
+import { answer, question } from '../popups/entries';
+import { answerPopup } from '../popups/state';
+import { sanitizeAnswer } from './sanitize';
+import {
+  appendBanner,
+  appendBotMessage,
+  appendUserMessage,
+  clearTranscript,
+  openExchange,
+  transcriptPresent,
+  type TranscriptEntry,
+} from './transcript';
+
+type BotEntry = Extract<TranscriptEntry, { kind: 'bot' }>;
+
+export type FromType = 'tags' | 'textSearch';
+
+export const ANSWER_SEGMENT = 'BOT_ANSWER';
+export const noRecordText = 'Sorry, no record found';
+export const bannerText = 'Let me share you, few topics...';
+/** The message bar's one chip. */
+export const policyChip = { label: 'POLICY', path: '/BOT_SUB_CATEGORIES/5' } as const;
+
+/** The text between a path's first and second "/": "BOT_SUB_CATEGORIES" for "/BOT_SUB_CATEGORIES/5". */
+export function firstSegment(path: string): string {
+  return path.split('/')[1] ?? '';
+}
+
+const isAnswerPath = (path: string): boolean => firstSegment(path) === ANSWER_SEGMENT;
+
+/** A reply element as the renderers read it; a field of the wrong type counts as the empty text. */
+function tagItem(value: unknown): TagItem {
+  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const field = (name: keyof TagItem): string => {
+    const text = record[name];
+    return typeof text === 'string' ? text : '';
+  };
+  return { CAPTION: field('CAPTION'), API: field('API'), API_TYPE: field('API_TYPE') };
+}
+
+// Every callApi and welcomeMsg takes a number; a reply is written only while its number is the latest, so
+// a slow earlier level never lands under a newer one. Each call still clears the transcript when it starts.
+let latestRequest = 0;
+
+/** A new line typed on the screen replaces whatever the topic tree still has on its way. */
+export function supersedeTagReplies(): void {
+  latestRequest++;
+}
+
+const topRequests = ref(0);
+/** Counts the requests to scroll `messaging-view` back to its top; the bot screen watches it. */
+export const scrollToTopRequests = readonly(topRequests);
+
+function topicTap(item: TagItem): () => void {
+  return () => void callApi(item.API, '', 'tags', item.CAPTION);
+}
+
+/** One level of the topic tree, an answer or a text search; resolves once the reply has been written. */
+export async function callApi(
+  apiCallUrl: string,
+  apiParam: string,
+  fromType: FromType,
+  userMessage: string,
+): Promise<void> {
+  const request = ++latestRequest;
+  const searchText = fromType === 'textSearch' ? apiParam : '';
+  // Lower-cased test for clearing; the exchange and the popup below test the segment exactly.
+  if (jsUcfirst(firstSegment(apiCallUrl)) !== 'bot_answer') clearTranscript();
+  const fill = answerPopup.reset();
+
+  let reply: unknown;
+  try {
+    reply = await tagRequest(apiCallUrl, searchText);
+  } catch {
+    if (request !== latestRequest || !transcriptPresent()) return;
+    if (apiCallUrl !== '/bot_main_tags') appendUserMessage(userMessage);
+    appendBotMessage(noRecordText);
+    return;
+  }
+  if (request !== latestRequest || !transcriptPresent() || !answerPopup.isCurrent(fill)) return;
+  if (!Array.isArray(reply) || reply.length === 0) return;
+
+  if (!isAnswerPath(apiCallUrl)) openExchange(userMessage);
+  const body = answerPopup.state.content.body;
+  for (const item of reply.map(tagItem)) {
+    if (item.API_TYPE === 'details') {
+      body.push(question(userMessage), answer(sanitizeAnswer(item.CAPTION)));
+    } else if (item.API_TYPE === 'listing') {
+      appendBotMessage(item.CAPTION, { onTap: topicTap(item), opensAnswer: isAnswerPath(item.API) });
+    }
+  }
+}
+
+/** The banner and the first level of topics under the greeting; a failure leaves the greeting alone. */
+export async function welcomeMsg(): Promise<void> {
+  const request = ++latestRequest;
+  let reply: unknown;
+  try {
+    reply = await firstTopics();
+  } catch {
+    return;
+  }
+  // A reply that is not a list of topics is treated like a failed request: there is nothing to offer.
+  if (request !== latestRequest || !transcriptPresent() || !Array.isArray(reply)) return;
+  setTimeout(() => {
+    if (transcriptPresent()) topRequests.value++;
+  }, 500);
+  appendBanner(bannerText);
+  for (const item of reply.map(tagItem)) appendBotMessage(item.CAPTION, { onTap: topicTap(item) });
+}
+
+/** A tap on a bot message: its action, and the AnswerPopup when the message is marked to open it. */
+export function tapBotMessage(entry: Readonly<Pick<BotEntry, 'onTap' | 'opensAnswer'>>): void {
+  entry.onTap?.();
+  if (entry.opensAnswer) answerPopup.open();
+}

@@ -1,0 +1,73 @@
+// The locations screen's three tabs: the site list divided by each site's kind.
+import { reactive } from 'vue';
+import { locationList } from '../../api/catalogue';
+import type { LocationRecord, LocationType } from '../../api/types';
+import { locationRecords } from '../../popups/location';
+import { settleList, type ListState } from '../list-state';
+
+export interface LocationTab {
+  type: LocationType;
+  label: string;
+  /** The tab's element id. */
+  tab: string;
+  heading: string;
+  listId: string;
+}
+
+export const locationTabs: readonly LocationTab[] = [
+  {
+    type: 'OFFICE',
+    label: 'Offices',
+    tab: 'att_info_tab-1',
+    heading: 'Corporate & Marketing Office',
+    listId: 'locations_marketinglist',
+  },
+  {
+    type: 'PLANT',
+    label: 'Plants/GU',
+    tab: 'att_info_tab-1a',
+    heading: 'Plants/GU',
+    listId: 'locations_plantlist',
+  },
+  {
+    type: 'GUEST_HOUSE',
+    label: 'Guest House',
+    tab: 'att_info_tab-2',
+    heading: 'Guest House',
+    listId: 'location_guesthouse',
+  },
+];
+
+export const noSitesText = 'No Record Found';
+
+/** The line under a site's name: its city and state, as far as they are known. */
+export function siteLine(record: LocationRecord): string {
+  return [record.CITY, record.STATE].filter((part) => typeof part === 'string' && part !== '').join(', ');
+}
+
+type Tabs = Record<LocationType, ListState<LocationRecord>>;
+
+/** Each tab's state from one list reply: the sites of its kind in reply order. A site of another kind is in
+ * no tab. */
+export function tabStates(outcome: ListState<LocationRecord>): Tabs {
+  const tabs = {} as Tabs;
+  for (const { type } of locationTabs) {
+    if (outcome.status !== 'ready') {
+      tabs[type] = outcome;
+      continue;
+    }
+    const rows = outcome.rows.filter((record) => record.LOCATION_TYPE === type);
+    tabs[type] = rows.length === 0 ? { status: 'empty' } : { status: 'ready', rows };
+  }
+  return tabs;
+}
+
+export function useLocations() {
+  const tabs = reactive(tabStates({ status: 'loading' }));
+
+  async function load(): Promise<void> {
+    Object.assign(tabs, tabStates(await settleList(locationList, locationRecords)));
+  }
+
+  return { tabs, load };
+}

@@ -1,0 +1,124 @@
+// Annual medical check-ups as timeline columns of tiles, and the ECG report download behind a tile.
+import { ecgReportAddress } from '../api/catalogue';
+import { nextdate } from '../api/format';
+import type { AmcRecord } from '../api/types';
+import { openAddress } from '../shell/platform';
+import { getcolor, NO_COLOUR, WHITE } from './getcolor';
+import { hideDownloadPrompt, showDownloadPrompt } from './state';
+
+export interface AmcTile {
+  label: string;
+  value: string;
+  /** Background: a colour, "white", or '' for the default. */
+  colour: string;
+  /** White text with a bold label; otherwise label and value are grey (#666666). */
+  onColour: boolean;
+  /** Only on the ECG tile: the report's file name, '' when there is none ("no file"). */
+  ecgReport?: string;
+  /** Running text, set justified. */
+  justified?: boolean;
+}
+
+export interface AmcColumn {
+  /** The column's date label, `amcyear`. */
+  year: string;
+  tiles: AmcTile[];
+}
+
+type Field = keyof AmcRecord;
+
+/** Missing, null or empty. */
+function absent(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function shown(record: AmcRecord, field: Field, none = '--'): string {
+  const value = record[field];
+  return absent(value) ? none : String(value);
+}
+
+function plain(label: string, value: string): AmcTile {
+  return { label, value, colour: NO_COLOUR, onColour: false };
+}
+
+/**
+ * A tile coloured by its test. An absent value is rated as "0" (a white tile) except for the BMI, which is
+ * rated as it is and so stays uncoloured. White tiles keep grey text: white on white could not be read.
+ */
+function coloured(record: AmcRecord, label: string, field: Field, test: string): AmcTile {
+  const value = record[field];
+  const rated = absent(value) && test !== 'bmi' ? '0' : value;
+  const colour = getcolor(rated, test);
+  return { label, value: shown(record, field), colour, onColour: colour !== NO_COLOUR && colour !== WHITE };
+}
+
+/** The advice without its first "|"; "--" when nothing is left. */
+export function adviceText(advice: string | null | undefined): string {
+  const text = (advice ?? '').replace('|', '');
+  return text.trim() === '' ? '--' : text;
+}
+
+/** The next check-up is due a year after the doctor's review. */
+export function nextAmcText(doctorDate: string | null | undefined): string {
+  return nextdate(doctorDate) ?? '--';
+}
+
+/** The twenty tiles of one check-up, top to bottom. */
+export function amcTiles(record: AmcRecord): AmcTile[] {
+  const weight = plain('Weight', shown(record, 'weight'));
+  return [
+    coloured(record, 'BMI', 'bmi', 'bmi'),
+    weight,
+    coloured(record, 'Sugar', 'sugar', 'sugar1'),
+    coloured(record, 'CHOL', 'cholestrol', 'chol'),
+    coloured(record, 'TG', 'tg', 'tg'),
+    coloured(record, 'LDL', 'ldl', 'ldl'),
+    coloured(record, 'VLDL', 'vldl', 'vldl'),
+    coloured(record, 'HDL', 'hdl', 'hdl'),
+    plain('B.P.', shown(record, 'bp')),
+    plain('Pulse', shown(record, 'pulse')),
+    plain('Blood Group', shown(record, 'blood_group')),
+    coloured(record, 'HGB', 'hgb', 'hgb'),
+    coloured(record, 'RBC', 'rbc', 'rbc'),
+    coloured(record, 'WBC', 'wbc', 'wbc'),
+    coloured(record, 'PLT', 'plt', 'plt'),
+    plain('X-Ray', shown(record, 'xray', 'NA')),
+    { ...plain('ECG', shown(record, 'ecg', 'NA')), ecgReport: record.ecg_report ?? '' },
+    { ...weight },
+    plain('Next AMC', nextAmcText(record.doctor_date)),
+    { ...plain('Advice', adviceText(record.doctor_advice)), justified: true },
+  ];
+}
+
+export function amcColumn(record: AmcRecord): AmcColumn {
+  return { year: shown(record, 'amcyear', ''), tiles: amcTiles(record) };
+}
+
+/** The records of a check-up reply; null when the reply is not a list. */
+export function amcRecords(reply: unknown): AmcRecord[] | null {
+  if (!Array.isArray(reply)) return null;
+  return reply.filter((item: unknown): item is AmcRecord => typeof item === 'object' && item !== null);
+}
+
+export const ecgFailedText = 'The ECG report could not be opened. Please try again later.';
+
+/** Opens an ECG report in the system browser through a short-lived signed address. */
+export async function openEcgReport(file: string): Promise<void> {
+  showDownloadPrompt();
+  let address: string;
+  try {
+    address = await ecgReportAddress(file);
+  } catch {
+    hideDownloadPrompt();
+    const { toastController } = await import('../shell/overlays');
+    const toast = await toastController.create({
+      message: ecgFailedText,
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
+    return;
+  }
+  openAddress(address, 'system');
+  hideDownloadPrompt();
+}
