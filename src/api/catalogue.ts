@@ -82,7 +82,10 @@ export function tagRequest(path: string, searchText: string): Promise<unknown> {
 
 /** Percent-encodes text as one path segment (UTF-8): everything but ASCII letters, digits and "-._~". */
 export function encodeSegment(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** The employee's identity numbers. */
