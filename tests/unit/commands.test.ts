@@ -9,6 +9,7 @@ vi.mock('../../src/bot/leave', () => ({
 }));
 vi.mock('../../src/bot/locations', () => ({ arvlocations: () => ran.push('locations') }));
 vi.mock('../../src/bot/tags', () => ({
+  supersedeTagReplies: () => {},
   callApi: (path: string, param: string, from: string, echo: string) =>
     ran.push(`callApi ${path} ${JSON.stringify(param)} ${from} ${JSON.stringify(echo)}`),
 }));
