@@ -52,6 +52,8 @@ test('shows the balances, then the holidays in calendar order, by swipe and by t
   await app.openSideMenu();
   await page.locator('#main_app_menu').getByText('Leave/Holiday Info', { exact: true }).click();
   await expect.poll(() => app.currentPath()).toBe('/leaveholidayinfo/');
+  // Once the screen has slid in, its title is the only one on display.
+  await app.settle();
   await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Leave/Holiday');
 
   const leaveTab = page.locator('#att_info_tab-1');
@@ -72,8 +74,7 @@ test('shows the balances, then the holidays in calendar order, by swipe and by t
     await expect(leaveRows.nth(index).locator('ion-note')).toHaveText(String(BALANCE));
   }
 
-  // The first tab is open; a swipe (once the screen has stopped sliding in) brings the holidays.
-  await app.settle();
+  // The first tab is open; a swipe brings the holidays.
   await expect(leaveTab).toBeInViewport({ ratio: 0.9 });
   await swipeLeft(page, 'ion-segment-view');
   const holidayTab = page.locator('#att_info_tab-2');

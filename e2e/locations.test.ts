@@ -70,8 +70,9 @@ async function openScreen(app: VantoApp, page: Page): Promise<void> {
   await app.openSideMenu();
   await page.locator('#main_app_menu').getByText('Locations', { exact: true }).click();
   await expect.poll(() => app.currentPath()).toBe('/locations/');
-  await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Addresses');
+  // Once the screen has slid in, its title is the only one on display.
   await app.settle();
+  await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Addresses');
 }
 
 async function openSite(page: Page, tab: (typeof tabs)[number], site: LocationRecord): Promise<void> {
