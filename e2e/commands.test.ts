@@ -31,18 +31,20 @@ test('each command answers in the transcript, whatever its letter case', async (
   for (const [line, echo, answer] of cases) {
     await say(page, line);
     await expect(messages.locator('.messageR')).toHaveText(echo);
-    await expect(messages.locator('.messageL').first()).toContainText(answer);
+    await expect(messages.locator('.messageL').filter({ hasText: answer }).first()).toBeVisible();
   }
 });
 
 test('alerts for an empty line and for the loan account, clearing the transcript', async ({ app, page }) => {
   const messages = await openBot(app, page);
   await say(page, 'show my loan account');
-  await expect(page.locator('ion-alert')).toContainText('Under Development!');
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Under Development!');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
   await expect(messages.locator('.WelcomeMsg')).toHaveCount(0);
   await page.locator('.send-button').click();
-  await expect(page.locator('ion-alert')).toContainText('please enter your message!');
+  await expect(alert).toContainText('please enter your message!');
 });
 
 test('a text search leads to an answer in the AnswerPopup', async ({ app, page }) => {

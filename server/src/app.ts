@@ -17,6 +17,7 @@ import { loggerOptions } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import reportServer from './reports';
 import api from './routes';
+import tileRoutes from './tiles';
 import webApp from './web';
 
 declare module 'fastify' {
@@ -149,6 +150,7 @@ export async function buildApp(options: AppOptions) {
   // On the API's origin, outside its base: the app resolves photo addresses against that origin.
   await app.register(mediaRoutes, { prefix: '/media', avatars: app.avatars });
   await app.register(reportServer, { prefix: BASES.reports });
+  await app.register(tileRoutes, { prefix: '/tiles' });
 
   return app;
 }

@@ -142,12 +142,12 @@ export const profileRecordSchema = {
 export type ProfileRecord = Serialized<typeof profileRecordSchema>;
 
 /** Compiles only when the schema's type is the shared wire type, neither wider nor narrower. */
-type Agrees<Schema, Wire> = [Serialized<Schema>] extends [Wire]
+export type Agrees<Schema, Wire> = [Serialized<Schema>] extends [Wire]
   ? [Wire] extends [Serialized<Schema>]
     ? true
     : false
   : false;
-type Assert<T extends true> = T;
+export type Assert<T extends true> = T;
 
 const strings = <const K extends string>(...keys: K[]) =>
   Object.fromEntries(keys.map((key) => [key, { type: 'string' }])) as { [P in K]: { type: 'string' } };

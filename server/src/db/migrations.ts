@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { SELF_SERVICE_SCHEMA } from './self-service-schema';
 
 /**
  * The schema, one step per entry; step n brings the database to `PRAGMA user_version` n.
@@ -242,6 +243,8 @@ const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX prescriptions_employee ON prescriptions (employee_number, prescribed_on);
   `,
+
+  /* 4: company sites, holidays by state, full-text search over the FAQ */ SELF_SERVICE_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -12,6 +12,13 @@ export function prng(seed: number): () => number {
   };
 }
 
+/** FNV-1a: a 32-bit seed for `prng` from a text, such as an employee code. */
+export function textSeed(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
 export const pick = <T>(random: () => number, list: readonly T[]): T =>
   list[Math.floor(random() * list.length)] as T;
 

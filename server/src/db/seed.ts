@@ -19,6 +19,7 @@ import {
 } from './seed-data';
 import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
 import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
+import { seedSelfService } from './seed-self-service';
 import { daysBefore, pick, prng } from './seed-tools';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
@@ -243,6 +244,7 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     insertRecords(db, company);
     createMedicalRepository(db).insert(company.medical);
     insertFaq(db);
+    seedSelfService(db);
   })();
 }
 
@@ -276,7 +278,9 @@ export function seedMissingRecords(db: Db, today: Date): boolean {
     faq: !exists(db, 'faq_categories'),
   };
   if (!exists(db, 'employees')) missing.profiles = missing.medical = false;
-  if (!missing.profiles && !missing.medical && !missing.faq) return false;
+  // Sites and holidays need no employees; a new year's holidays arrive this way too.
+  const addedSelfService = seedSelfService(db, today);
+  if (!missing.profiles && !missing.medical && !missing.faq) return addedSelfService;
   // In the order they were inserted, as the seed made them; rowid keeps that order.
   const rows = db
     .prepare<[], EmployeeRow & { username: string | null }>(

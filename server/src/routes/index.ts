@@ -7,7 +7,10 @@ import faqRoutes from './faq';
 import medicalRoutes from './medical';
 import mpinRoutes from './mpin';
 import peopleRoutes from './people';
+import locationRoutes from './locations';
 import profileRoutes from './profile';
+import searchRoutes from './search';
+import selfServiceRoutes from './self-service';
 import sessionRoutes from './session';
 
 /** The REST API, mounted at `apiBaseUrl`: one bearer check in front of every route, 404s included. */
@@ -34,6 +37,9 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(attendanceRoutes);
   await app.register(peopleRoutes);
   await app.register(medicalRoutes);
+  await app.register(selfServiceRoutes);
+  await app.register(locationRoutes);
+  await app.register(searchRoutes);
 };
 
 export default api;

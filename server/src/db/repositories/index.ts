@@ -9,6 +9,7 @@ import { createMedicalRepository } from './medical';
 import { createMpinRepository } from './mpins';
 import { createProfileRepository } from './profiles';
 import { createSecretRepository } from './secrets';
+import { createSelfServiceRepositories } from './self-service';
 import { createUserRepository } from './users';
 
 /**
@@ -28,6 +29,7 @@ export function createRepositories(db: Db, passwordCost?: PasswordCost) {
     secrets: createSecretRepository(db),
     faq: createFaqRepository(db),
     medical: createMedicalRepository(db),
+    ...createSelfServiceRepositories(db),
   };
 }
 

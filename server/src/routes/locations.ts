@@ -1,0 +1,38 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { authorize, rules } from '../auth/rules';
+import { apiErrorResponses } from '../schemas';
+import { locationRecordSchema } from '../self-service-schemas';
+
+const sites = { 200: { type: 'array', items: locationRecordSchema }, ...apiErrorResponses } as const;
+
+/**
+ * The company's sites, for anyone signed in: offices, then plants, then guest houses, each by name. An
+ * unknown site id is an empty array, as for every record request that finds nothing.
+ */
+const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { locations } = app.repos;
+  const anyone = authorize(rules.signedIn);
+
+  app.get('/locations', { schema: { response: sites }, preHandler: anyone }, async () => locations.list());
+
+  app.get(
+    '/locations/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+        },
+        response: sites,
+      },
+      preHandler: anyone,
+    },
+    async (request) => {
+      const site = locations.find(Number(request.params.id));
+      return site ? [site] : [];
+    },
+  );
+};
+
+export default locationRoutes;

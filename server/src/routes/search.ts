@@ -1,0 +1,33 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { authorize, rules } from '../auth/rules';
+import { apiErrorResponses, tagItemSchema } from '../schemas';
+
+/** Longer texts are refused; the search reads only their first words anyway. */
+const MAX_TEXT = 1000;
+
+/**
+ * The FAQ bot's text search: the typed question arrives percent-encoded as one path segment. A
+ * wildcard rather than a parameter, because a parameter is cut at 100 characters and a question in an
+ * Indian script soon reaches that; a raw "/" then is part of the text as well.
+ */
+const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { faqSearch } = app.repos;
+
+  app.get(
+    '/TEXT_SEARCH/*',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['*'],
+          properties: { '*': { type: 'string', maxLength: MAX_TEXT } },
+        },
+        response: { 200: { type: 'array', items: tagItemSchema }, ...apiErrorResponses },
+      },
+      preHandler: authorize(rules.signedIn),
+    },
+    async (request) => faqSearch.search(request.params['*']),
+  );
+};
+
+export default searchRoutes;

@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TokenReply } from '../../src/api/types';
+import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
+import { seedSelfService } from '../src/db/seed-self-service';
+import { dateText } from '../src/db/seed-tools';
+import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
+import type { HolidayRecord, IdentityRecord, LeaveBalanceRecord } from '../src/self-service-schemas';
+import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+
+const TODAY = dateText(new Date());
+const YEAR = Number(TODAY.slice(0, 4));
+const WEEKDAY = '(Sun|Mon|Tue|Wed|Thu|Fri|Sat)';
+const HOLIDAY_PART = new RegExp(`^\\d{2}-[A-Z][a-z]{2}-\\d{4} \\(${WEEKDAY}\\) [^,]+$`);
+const LEAVE_PART = /^[A-Za-z ]+ : \d+(\.5)?$/;
+
+/** The bot's POSTs as the app sends them: a form, the bearer token and the `contentType` header. */
+const botPost = (app: TestApp, url: string, token: string | undefined, fields: Record<string, string>) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      ...(token === undefined ? {} : bearer(token)),
+      'content-type': 'application/x-www-form-urlencoded',
+      contentType: 'application/json',
+    },
+    payload: form(fields),
+  });
+
+describe('identity numbers, leave and holidays', () => {
+  let app: TestApp;
+  let employee: TokenReply;
+  let zero: TokenReply;
+  let code: string;
+  let managerCode: string;
+  beforeAll(async () => {
+    app = await createTestApp({ employees: 200 });
+    employee = await signIn(app, PERSONAS.employee);
+    // The manager's reportee whose code has a leading zero.
+    const username = app.db
+      .prepare<[string], string>('SELECT username FROM users WHERE employee_number = ?')
+      .pluck()
+      .get(LEADING_ZERO_REPORTEE) as string;
+    zero = await signIn(app, username);
+    code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+  });
+  afterAll(() => app.close());
+
+  type Ask = (token: string | undefined, code: string) => ReturnType<typeof botPost>;
+  const asks: [string, Ask][] = [
+    ['GET /myids', (token, c) => app.inject({ url: `/api/myids/${c}`, headers: token ? bearer(token) : {} })],
+    [
+      'GET /leavebalances',
+      (token, c) => app.inject({ url: `/api/leavebalances/${c}`, headers: token ? bearer(token) : {} }),
+    ],
+    [
+      'GET /holidays',
+      (token, c) => app.inject({ url: `/api/holidays/${c}/${YEAR}`, headers: token ? bearer(token) : {} }),
+    ],
+    [
+      'POST /leaveinfo',
+      (token, c) => botPost(app, '/api/leaveinfo', token, { EMPLOYEENUMBER: c, CURRENTDATE: TODAY }),
+    ],
+    [
+      'POST /holidayinfo',
+      (token, c) =>
+        botPost(app, '/api/holidayinfo', token, { EMPLOYEENUMBER: String(Number(c)), CURRENTDATE: TODAY }),
+    ],
+  ];
+
+  describe.each(asks)('%s', (_name, ask) => {
+    it('answers the caller’s own records, refuses anyone else’s with 403 and no token with 401', async () => {
+      expect((await ask(employee.accessToken, code)).statusCode).toBe(200);
+      const other = await ask(employee.accessToken, managerCode);
+      expect(other.statusCode).toBe(403);
+      expect(other.json()).toEqual({ error: 'forbidden', error_description: expect.any(String) });
+      expect((await ask(employee.accessToken, '99999999')).statusCode).toBe(403);
+      expect((await ask(undefined, code)).statusCode).toBe(401);
+    });
+  });
+
+  describe('the code with its leading zeros', () => {
+    it.each([
+      ['/myids', `/api/myids/42`],
+      ['/leavebalances', `/api/leavebalances/42`],
+      ['/holidays', `/api/holidays/42/${YEAR}`],
+    ])('%s must carry it exactly', async (_name, url) => {
+      expect((await app.inject({ url, headers: bearer(zero.accessToken) })).statusCode).toBe(403);
+      const own = url.replace('/42', `/${LEADING_ZERO_REPORTEE}`);
+      expect((await app.inject({ url: own, headers: bearer(zero.accessToken) })).statusCode).toBe(200);
+    });
+
+    it('the leave request sends it as stored', async () => {
+      const ask = (n: string) =>
+        botPost(app, '/api/leaveinfo', zero.accessToken, { EMPLOYEENUMBER: n, CURRENTDATE: TODAY });
+      expect((await ask(LEADING_ZERO_REPORTEE)).statusCode).toBe(200);
+      expect((await ask('42')).statusCode).toBe(403);
+    });
+
+    it('the holiday request sends it as a number, matched by value; "NaN" is malformed', async () => {
+      const ask = (n: string) =>
+        botPost(app, '/api/holidayinfo', zero.accessToken, { EMPLOYEENUMBER: n, CURRENTDATE: TODAY });
+      expect((await ask('42')).statusCode).toBe(200);
+      expect((await ask(LEADING_ZERO_REPORTEE)).statusCode).toBe(200);
+      for (const bad of ['NaN', '4.2e1', '-42', '']) expect((await ask(bad)).statusCode).toBe(400);
+    });
+  });
+
+  it.each([
+    ['a day the month lacks', '2026-02-30'],
+    ['a day first', '22-12-2026'],
+    ['no date', undefined],
+  ])('refuses %s in CURRENTDATE with 400', async (_case, date) => {
+    const fields = { EMPLOYEENUMBER: code, ...(date === undefined ? {} : { CURRENTDATE: date }) };
+    for (const url of ['/api/leaveinfo', '/api/holidayinfo']) {
+      expect((await botPost(app, url, employee.accessToken, fields)).statusCode).toBe(400);
+    }
+  });
+
+  describe('GET /myids/<code>', () => {
+    it('answers the four numbers of the HR record, null where there is none', async () => {
+      const ids = async () =>
+        (await app.inject({ url: `/api/myids/${code}`, headers: bearer(employee.accessToken) })).json<
+          IdentityRecord[]
+        >();
+      const [record] = await ids();
+      expect(record).toEqual({
+        AADHAR: expect.stringMatching(/^\d{12}$/),
+        PF: expect.any(String),
+        UAN: expect.stringMatching(/^\d{12}$/),
+        PAN: PERSONA_PANS.employee,
+      });
+      app.db.prepare('UPDATE profiles SET aadhar = NULL, uan = NULL WHERE employee_number = ?').run(code);
+      expect(await ids()).toEqual([{ ...record, AADHAR: null, UAN: null }]);
+    });
+  });
+
+  describe('leave', () => {
+    it('answers the same balances as text for the bot and as rows for the screen', async () => {
+      const rows = (
+        await app.inject({ url: `/api/leavebalances/${code}`, headers: bearer(employee.accessToken) })
+      ).json<LeaveBalanceRecord[]>();
+      expect(rows.map((row) => row.LEAVE_TYPE)).toEqual(LEAVE_TYPES);
+      for (const row of rows) expect(row.BALANCE).toMatch(/^\d+(\.5)?$/);
+
+      const reply = await botPost(app, '/api/leaveinfo', employee.accessToken, {
+        EMPLOYEENUMBER: code,
+        CURRENTDATE: TODAY,
+      });
+      const { LEAVEBALANCE } = reply.json<{ LEAVEBALANCE: string }>();
+      expect(LEAVEBALANCE.split(',')).toEqual(rows.map((row) => `${row.LEAVE_TYPE} : ${row.BALANCE}`));
+      for (const part of LEAVEBALANCE.split(',')) expect(part).toMatch(LEAVE_PART);
+    });
+
+    it('counts from the joining day: nothing before it, half days after', () => {
+      expect(leaveBalances('123', '2026-07-15', '2026-07-14').map((b) => b.days)).toEqual([0, 0, 0, 0, 0]);
+      const joiner = leaveBalances('123', '2026-07-15', '2026-12-31');
+      // Credited for the six months from July, counting the joining month.
+      expect(joiner.find((b) => b.type === 'Casual Leave')?.days).toBeLessThanOrEqual(4);
+      expect(joiner.find((b) => b.type === 'Sick Leave')?.days).toBeLessThanOrEqual(3.5);
+      expect(joiner.find((b) => b.type === 'Earned Leave')?.days).toBeLessThanOrEqual(7.5);
+      for (const { days } of joiner) expect(Number.isInteger(days * 2) && days >= 0).toBe(true);
+    });
+
+    it.each(['00123', '4711', '987654'])(
+      'keeps %s within the leave rules through the year and carries earned leave into the next',
+      (employeeCode) => {
+        const joined = '2009-03-02';
+        const on = (date: string) =>
+          Object.fromEntries(leaveBalances(employeeCode, joined, date).map((b) => [b.type, b.days]));
+        const newYear = on('2026-01-01');
+        expect(newYear).toMatchObject({ 'Casual Leave': 8, 'Sick Leave': 7, 'Restricted Holiday': 2 });
+        expect(newYear['Earned Leave']).toBe(Math.min(45, on('2025-12-31')['Earned Leave'] as number));
+        let before = newYear;
+        for (const date of ['2026-03-31', '2026-07-31', '2026-12-31']) {
+          const now = on(date);
+          // Leave taken only ever lowers the balances that are not credited over the year.
+          expect(now['Casual Leave']).toBeLessThanOrEqual(before['Casual Leave'] as number);
+          expect(now['Sick Leave']).toBeLessThanOrEqual(before['Sick Leave'] as number);
+          expect(now['Earned Leave']).toBeLessThanOrEqual(45 + 18);
+          before = now;
+        }
+        expect(on('2026-07-31')).toEqual(on('2026-07-31'));
+      },
+    );
+  });
+
+  describe('holidays', () => {
+    // A year of known dates, whatever today is: the seed adds a year that has no holidays yet.
+    beforeAll(() => seedSelfService(app.db, new Date(2026, 5, 1)));
+    const holidayRows = async (token: string, c: string, year = 2026) =>
+      (await app.inject({ url: `/api/holidays/${c}/${year}`, headers: bearer(token) })).json<
+        HolidayRecord[]
+      >();
+    const holidayText = async (token: string, n: string, date = '2026-12-22') =>
+      (await botPost(app, '/api/holidayinfo', token, { EMPLOYEENUMBER: n, CURRENTDATE: date })).json<{
+        HOLIDAY?: string;
+      }>();
+    const moveTo = (c: string, location: string) =>
+      app.db.prepare('UPDATE employees SET location = ? WHERE employee_number = ?').run(location, c);
+
+    it('answers the year’s holidays of the employee’s state, in calendar order, for the bot and the screen', async () => {
+      moveTo(code, 'Chennai Plant');
+      const rows = await holidayRows(employee.accessToken, code);
+      const dates = rows.map((row) => row.HOLIDAY_DATE);
+      expect(dates).toEqual([...dates].sort());
+      for (const date of dates) expect(date.startsWith('2026-')).toBe(true);
+      const names = rows.map((row) => row.HOLIDAY_NAME);
+      expect(names).toEqual(expect.arrayContaining(['Republic Day', 'Diwali', 'Pongal', 'Tamil New Year']));
+      expect(names).not.toContain('Maharashtra Day');
+
+      const { HOLIDAY } = await holidayText(employee.accessToken, code);
+      const parts = (HOLIDAY ?? '').split(',');
+      expect(parts).toHaveLength(rows.length);
+      for (const part of parts) expect(part).toMatch(HOLIDAY_PART);
+      expect(parts.map((part) => part.replace(/^.*?\) /, ''))).toEqual(names);
+    });
+
+    it('writes each holiday with its weekday, and follows the year of CURRENTDATE', async () => {
+      moveTo(code, 'Mumbai Head Office');
+      const { HOLIDAY } = await holidayText(employee.accessToken, code, '2026-06-09');
+      expect(HOLIDAY?.split(',')[0]).toBe('26-Jan-2026 (Mon) Republic Day');
+      expect(HOLIDAY).toContain('25-Dec-2026 (Fri) Christmas');
+    });
+
+    it('gives an employee at an unknown site the company’s holidays only, and a year without any none', async () => {
+      moveTo(code, 'Home Office');
+      const names = (await holidayRows(employee.accessToken, code)).map((row) => row.HOLIDAY_NAME);
+      expect(names).toHaveLength(8);
+      expect(await holidayRows(employee.accessToken, code, 1999)).toEqual([]);
+      // Without the field the app says "Sorry, no record found".
+      expect(await holidayText(employee.accessToken, code, '1999-06-01')).toEqual({});
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './helper';
+
+const SIGNATURE = '89504e470d0a1a0a';
+
+/** The header fields and the pixel rows of an indexed PNG. */
+function readPng(png: Buffer) {
+  expect(png.subarray(0, 8).toString('hex')).toBe(SIGNATURE);
+  const chunks = new Map<string, Buffer[]>();
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.subarray(at + 4, at + 8).toString('latin1');
+    chunks.set(type, [...(chunks.get(type) ?? []), png.subarray(at + 8, at + 8 + length)]);
+    at += 12 + length;
+  }
+  const header = chunks.get('IHDR')?.[0] as Buffer;
+  return {
+    width: header.readUInt32BE(0),
+    height: header.readUInt32BE(4),
+    colourType: header[9],
+    palette: (chunks.get('PLTE')?.[0]?.length ?? 0) / 3,
+    alpha: chunks.get('tRNS')?.[0],
+    rows: inflateSync(Buffer.concat(chunks.get('IDAT') ?? [])),
+  };
+}
+
+describe('map tiles', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp({ employees: 20 });
+  });
+  afterAll(() => app.close());
+
+  it.each(['imagery', 'labels'])(
+    'draws a 256-pixel %s tile without a token, cached for a day',
+    async (layer) => {
+      const url = `/tiles/${layer}/14/11700/7200.png`;
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/png');
+      expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+      const png = readPng(reply.rawPayload);
+      expect([png.width, png.height, png.colourType]).toEqual([256, 256, 3]);
+      expect(png.rows).toHaveLength(257 * 256);
+      expect(Math.max(...png.rows.filter((_, i) => i % 257 !== 0))).toBeLessThan(png.palette);
+      // Labels lie on a transparent ground; imagery is opaque.
+      expect(png.alpha?.[0] === 0).toBe(layer === 'labels');
+      expect((await app.inject(url)).rawPayload).toEqual(reply.rawPayload);
+      expect((await app.inject(`/tiles/${layer}/14/11701/7200.png`)).rawPayload).not.toEqual(
+        reply.rawPayload,
+      );
+    },
+  );
+
+  it.each([
+    ['the one tile of zoom 0', 200, '/tiles/imagery/0/0/0.png'],
+    ['the last tile of zoom 19', 200, `/tiles/labels/19/${2 ** 19 - 1}/${2 ** 19 - 1}.png`],
+    ['zoom 20', 400, '/tiles/imagery/20/0/0.png'],
+    ['x beyond the zoom’s width', 400, '/tiles/imagery/3/8/0.png'],
+    ['y beyond the zoom’s height', 400, '/tiles/labels/3/0/8.png'],
+    ['a negative x', 400, '/tiles/imagery/3/-1/0.png'],
+    ['a y that is no number', 400, '/tiles/imagery/3/1/abc.png'],
+    ['an unknown layer', 404, '/tiles/terrain/3/1/1.png'],
+    ['another format', 404, '/tiles/imagery/3/1/1.jpg'],
+  ])('answers %s with %i', async (_case, status, url) => {
+    expect((await app.inject(url)).statusCode).toBe(status);
+  });
+});
