@@ -1,5 +1,6 @@
-// Speech to text for the message bar, where the browser offers it (the Web Speech API). Where nothing offers
-// it, the microphone control is not shown.
+// Speech to text for the message bar: the phone's recogniser through its plug-in, the Web Speech API in a
+// browser. Where neither exists the microphone control is not shown.
+import { isNative } from '../shell/platform';
 
 interface RecognitionResultEvent {
   results: ArrayLike<ArrayLike<{ transcript: string }>>;
@@ -25,12 +26,40 @@ function recognitionClass(): RecognitionConstructor | null {
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
-export function speechAvailable(): boolean {
-  return recognitionClass() !== null;
+async function phoneRecogniser() {
+  const { SpeechRecognition } = await import('@capacitor-community/speech-recognition');
+  return SpeechRecognition;
+}
+
+export async function speechAvailable(): Promise<boolean> {
+  if (!isNative()) return recognitionClass() !== null;
+  try {
+    return (await (await phoneRecogniser()).available()).available;
+  } catch {
+    return false;
+  }
+}
+
+async function listenOnPhone(lang: string): Promise<string | null> {
+  try {
+    const recogniser = await phoneRecogniser();
+    const { speechRecognition } = await recogniser.requestPermissions();
+    if (speechRecognition !== 'granted') return null;
+    const { matches } = await recogniser.start({
+      language: lang,
+      maxResults: 1,
+      partialResults: false,
+      popup: true,
+    });
+    return matches?.[0] ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Listens for one phrase; resolves the recognised text, or null when nothing was understood. */
 export function listenOnce(lang = 'en-IN'): Promise<string | null> {
+  if (isNative()) return listenOnPhone(lang);
   const Recognition = recognitionClass();
   if (Recognition === null) return Promise.resolve(null);
   return new Promise((resolve) => {
