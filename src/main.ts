@@ -14,7 +14,8 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
-import { loadPersistentScope } from './session/store';
+import { loadPersistentScope, readPersistent } from './session/store';
+import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
 import { registerBackButton } from './shell/backbutton';
 import { registerPreloader } from './shell/preloader';
@@ -24,6 +25,13 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
+  // A signed-in start opens home: fetch its screen alongside the route module instead of after it.
+  if (
+    isPresent(readPersistent('accessToken')) &&
+    validateToken(readPersistent('tokenExpiresAt')) === 'valid'
+  ) {
+    void import('./pages/HomePage.vue');
+  }
   const { router } = await import('./shell/router');
 
   const snapshot = readSignInSnapshot();
