@@ -4,6 +4,7 @@ import type {
   AmcRecord,
   AttendanceErrorRecord,
   EmployeeRecord,
+  ProfileRecord as AppProfileRecord,
   PrescriptionRecord,
   PunchDayRecord,
   ReporteeRecord,
@@ -148,6 +149,10 @@ export type Agrees<Schema, Wire> = [Serialized<Schema>] extends [Wire]
     : false
   : false;
 export type Assert<T extends true> = T;
+
+// The app reads the profile more leniently than the server writes it (any field may be missing, some may be
+// numbers), so here the server's record need only fit the app's.
+type _Profile = Assert<[ProfileRecord] extends [AppProfileRecord] ? true : false>;
 
 const strings = <const K extends string>(...keys: K[]) =>
   Object.fromEntries(keys.map((key) => [key, { type: 'string' }])) as { [P in K]: { type: 'string' } };

@@ -179,3 +179,44 @@ export interface LocationRecord {
   LNG: number | string | null;
   LOCATION_TYPE: LocationType;
 }
+
+/** The signed-in employee's HR record: one element of the profile reply. Any field may be missing or null. */
+export interface ProfileRecord {
+  EMPLOYEE_NUMBER?: string | null;
+  FULL_NAME?: string | null;
+  USERIMAGE?: string | null;
+  ADDRESS?: string | null;
+  MARITAL_STATUS?: string | null;
+  SEX?: string | null;
+  BLOOD_TYPE?: string | null;
+  DATE_OF_BIRTH?: string | null;
+  MOBILE_NUMBER?: string | null;
+  EMAIL_ADDRESS?: string | null;
+  GRADE?: string | number | null;
+  DESIGNATION?: string | null;
+  DEPARTMENT?: string | null;
+  ORGANIZATION?: string | null;
+  DATE_OF_JOINING?: string | null;
+  DATE_OF_CONFIRMATION?: string | null;
+  YEARS?: string | number | null;
+  MONTHS?: string | number | null;
+  INTERNAL_LOCATION?: string | null;
+  QUAL_TYPE?: string | null;
+  QUAL?: string | null;
+  SUPERVISOR?: string | null;
+  HOD?: string | null;
+  FUNCTIONAL_HEAD?: string | null;
+  FUNCTIONAL_AREA?: string | null;
+  MPIN_FLAG?: string | number | null;
+  STG_ATTRIBUTE1?: string | null;
+  DOCUMENT1?: string | null;
+  DOCUMENT2?: string | null;
+  DOCUMENT3?: string | null;
+  DOCUMENT4?: string | null;
+  DOCUMENT5?: string | null;
+  DOCCAPTION1?: string | null;
+  DOCCAPTION2?: string | null;
+  DOCCAPTION3?: string | null;
+  DOCCAPTION4?: string | null;
+  DOCCAPTION5?: string | null;
+}
