@@ -169,6 +169,17 @@ describe('the attendance requests', () => {
   });
   afterAll(() => app.close());
 
+  it('marks the days of the employee’s own holiday calendar as holidays', async () => {
+    // A weekday before today, in the month on record, made a company holiday.
+    let day = addDays(today(), -1);
+    while ([0, 6].includes(new Date(`${day}T00:00:00Z`).getUTCDay())) day = addDays(day, -1);
+    app.repos.holidays.insert({ holiday_date: day, name: 'Foundation Day', state: null });
+    const reply = await timecards({ EMPLOYEENUMBER: employeeCode, FROMDATE: day, TODATE: day });
+    expect(reply.json<TimecardRecord[]>()).toEqual([
+      { TIMECARD_DATE: `${day}T00:00:00.000+05:30`, TIMECARD_STATUS: 'Holiday' },
+    ]);
+  });
+
   it('lists the current month’s days with punches, in date order, today with its first punch', async () => {
     const reply = await get('/employeeattendance/42');
     expect(reply.statusCode).toBe(200);

@@ -6,6 +6,7 @@ import {
   toAttendanceError,
   toPunchDay,
   toTimecard,
+  type HolidayCalendar,
 } from '../attendance/days';
 import { authorize, employeeNamedBy, rules } from '../auth/rules';
 import { dateText } from '../db/seed-tools';
@@ -27,14 +28,23 @@ const earlier = (a: string, b: string) => (a < b ? a : b);
  * previous month (or the day the employee joined) to today, the server's calendar day.
  */
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { employees } = app.repos;
+  const { employees, holidays } = app.repos;
   const today = () => dateText(new Date(app.clock()));
+  /** The employee's own holiday calendar, the one the holiday list shows, for the years of a span. */
+  const calendarOf = (code: string, from: string, to: string): HolidayCalendar => {
+    const dates = new Set<string>();
+    for (let year = Number(from.slice(0, 4)); year <= Number(to.slice(0, 4)); year++)
+      for (const holiday of holidays.ofEmployee(code, year)) dates.add(holiday.HOLIDAY_DATE);
+    return (date) => dates.has(date);
+  };
   /** The days on record for the employee within `from` to `to`. */
   const daysOf = (employee: Employee, from: string, to: string) => {
     const now = today();
     const start = later(later(from, firstRecordedDay(now)), employee.DATE_OF_JOINING);
     const end = earlier(to, now);
-    return start > end ? [] : attendanceDays(employee.EMPLOYEE_NUMBER, start, end, now);
+    if (start > end) return [];
+    const code = employee.EMPLOYEE_NUMBER;
+    return attendanceDays(code, start, end, now, calendarOf(code, start, end));
   };
 
   const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;
