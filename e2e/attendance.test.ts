@@ -1,27 +1,5 @@
 // The attendance screen: its four tabs, reached by tapping and by swiping, and the info tooltip.
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/app';
-
-/** A finger drawn from right to left across the element, as touch events with ~16 ms between moves. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const y = box.y + box.height / 3;
-  const session = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  const from = box.x + box.width * 0.85;
-  const to = box.x + box.width * 0.1;
-  await touch('touchStart', from);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', from + ((to - from) * step) / 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', to);
-}
+import { expect, swipeLeft, test } from './support/app';
 
 const tabs = [
   {
