@@ -1,23 +1,10 @@
 // Fixtures for the browser tests: the app opened under a forced look, and the steps most tests share.
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 import type { TokenReply } from '../../src/api/types';
+import { storeKeys } from '../../src/session/keys';
 import { SEED_PASSWORD, type Persona } from './server';
 
 export type IonicMode = 'md' | 'ios';
-
-/** The keys the app writes on sign-in; after sign-out no scope may hold any of them. */
-export const STORE_KEYS = [
-  'accessToken',
-  'refreshToken',
-  'tokenExpiresAt',
-  'email',
-  'user_id',
-  'emp_code',
-  'name',
-  'is_publisher',
-  'person_id',
-  'userLoggedIn',
-] as const;
 
 export const isTokenRequest = (url: string): boolean => new URL(url).pathname === '/auth/oauth/token';
 
@@ -139,7 +126,7 @@ export class VantoApp {
         const ours = (storage: Storage) => Object.keys(storage).filter((key) => keys.includes(key));
         return { session: ours(sessionStorage), persistent: ours(localStorage) };
       },
-      STORE_KEYS as readonly string[],
+      storeKeys as readonly string[],
     );
   }
 }

@@ -3,25 +3,9 @@
 // synchronous everywhere in the app, so the persistent scope is loaded into memory once at start-up and every
 // write goes through to the backing store.
 import { Capacitor } from '@capacitor/core';
+import { storeKeys, type StoreKey } from './keys';
 
-export const storeKeys = [
-  'accessToken',
-  'refreshToken',
-  'tokenExpiresAt',
-  'email',
-  'user_id',
-  'emp_code',
-  'name',
-  'is_publisher',
-  'person_id',
-  'registrationId',
-  'userLoggedIn',
-  'gradeNum',
-  'functional_area',
-  'mpin_flag',
-] as const;
-
-export type StoreKey = (typeof storeKeys)[number];
+export { storeKeys, type StoreKey };
 
 /** What a writer may hand in; an absent value is stored as the text "null". */
 export type StoreValue = string | number | null | undefined;
