@@ -1,12 +1,12 @@
 // The bot's attendance answer: the exchange first, then the timeline, the note or the failure line.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/config';
+import { stubApi, type Reply } from './support/api';
 import { myattendance } from '../../src/bot/attendance';
 import { clearTranscript, endTranscript, startTranscript, transcript } from '../../src/bot/transcript';
 import { clearBoth, writeSession } from '../../src/session/store';
 
 let requested: string[];
-let reply: () => Response | Promise<Response>;
+let reply: Reply;
 
 beforeEach(() => {
   // 15 June 2020: "05-Jun" of the current year is a Friday.
@@ -14,12 +14,8 @@ beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
   writeSession('emp_code', '007');
-  requested = [];
   reply = () => new Response('[]');
-  vi.stubGlobal('fetch', async (url: string) => {
-    requested.push(url.slice(settings.apiBaseUrl.length));
-    return reply();
-  });
+  requested = stubApi(() => reply);
   startTranscript();
 });
 afterEach(() => {

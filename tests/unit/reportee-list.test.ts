@@ -1,12 +1,10 @@
 // The reportee list: the bot's answer and the screen's search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/config';
+import { stubApi, type Reply } from './support/api';
 import { myreportees } from '../../src/bot/reportees';
 import { clearTranscript, endTranscript, startTranscript, transcript } from '../../src/bot/transcript';
 import { matchesReportee, useReportees } from '../../src/pages/reportees/reportees';
 import { clearBoth, writeSession } from '../../src/session/store';
-
-type Reply = () => Response | Promise<Response>;
 
 let requested: string[];
 let reply: Reply;
@@ -15,12 +13,8 @@ beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
   writeSession('emp_code', '0815');
-  requested = [];
   reply = () => new Response('[]');
-  vi.stubGlobal('fetch', async (url: string) => {
-    requested.push(url.slice(settings.apiBaseUrl.length));
-    return reply();
-  });
+  requested = stubApi(() => reply);
   startTranscript();
 });
 afterEach(() => {
