@@ -54,3 +54,9 @@ export function nullCheck(value: string | null | undefined): string {
 export function mapnullCheck(value: string | null | undefined): string {
   return hasValue(value) ? value : ' ';
 }
+
+/** A local date as "YYYY-MM-DD", the form every request carries dates in. */
+export function dateText(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}

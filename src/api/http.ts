@@ -1,6 +1,6 @@
 // The one HTTP core. Two thin request styles sit on it: the framework style (bearer installed once by the home
 // screen, raw text back) and the static style (bearer read from the session scope before every request, JSON
-// back). Screens never call fetch themselves.
+// back). Only the endpoint modules beside this one call it; they decode every reply against the contract.
 import { settings } from '../config';
 import { readSession } from '../session/store';
 
@@ -37,9 +37,10 @@ export async function send(url: string, init: RequestInit): Promise<string> {
   return text;
 }
 
-function decodeJson<T>(text: string): T {
+/** The body text parsed as JSON; a body that is not JSON is a failed request. */
+export function parseReply(text: string): unknown {
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(text);
   } catch {
     throw new RequestFailed(200, 'The reply is not JSON');
   }
@@ -82,10 +83,11 @@ export function setHeader(headers: Headers): void {
   headers.set('Authorization', `Bearer ${token}`);
 }
 
-export async function staticGet<T>(path: string): Promise<T> {
+/** A static-style GET: the reply parsed as JSON, for the endpoint to decode. */
+export async function staticGet(path: string): Promise<unknown> {
   const headers = new Headers();
   setHeader(headers);
-  return decodeJson<T>(await send(settings.apiBaseUrl + path, { method: 'GET', headers }));
+  return parseReply(await send(settings.apiBaseUrl + path, { method: 'GET', headers }));
 }
 
 export interface StaticPostOptions {
@@ -95,15 +97,15 @@ export interface StaticPostOptions {
   explicitBearer?: boolean;
 }
 
-export async function staticPost<T>(
+export async function staticPost(
   path: string,
   fields: FormFields,
   options: StaticPostOptions = {},
-): Promise<T> {
+): Promise<unknown> {
   const headers = new Headers({ 'Content-Type': FORM_TYPE });
   if (options.contentTypeHeader) headers.set('contentType', 'application/json');
   if (options.explicitBearer) headers.set('Authorization', `Bearer ${readSession('accessToken') ?? ''}`);
   setHeader(headers);
   const text = await send(settings.apiBaseUrl + path, { method: 'POST', headers, body: formBody(fields) });
-  return decodeJson<T>(text);
+  return parseReply(text);
 }

@@ -1,4 +1,4 @@
-// A screen list's state while its request runs, and the request that settles it.
+// A list's state while its request runs, and the one helper that settles it from the request.
 
 export type ListState<Row> =
   { status: 'loading' } | { status: 'ready'; rows: Row[] } | { status: 'empty' } | { status: 'failed' };
@@ -6,10 +6,13 @@ export type ListState<Row> =
 export const loadingText = 'Loading...';
 export const failedText = 'Sorry, no record found';
 
-/** Runs the request and reads its reply into rows; a reply that `rows` cannot read (null) is a failure. */
-export async function settleList<Row>(
-  request: () => Promise<unknown>,
-  rows: (reply: unknown) => Row[] | null,
+/**
+ * Runs the request and settles the list: no rows is "empty"; a failed request (a reply of the wrong kind
+ * included) or a reply `rows` cannot read (null) is "failed".
+ */
+export async function settleList<Reply, Row = Reply>(
+  request: () => Promise<Reply[]>,
+  rows: (records: Reply[]) => Row[] | null = (records) => records as unknown as Row[],
 ): Promise<ListState<Row>> {
   try {
     const result = rows(await request());

@@ -1,0 +1,79 @@
+// Building blocks of the wire contract. Every schema is `as const`: the server validates and serialises with
+// it, TypeScript derives the record types from it, and the app decodes replies against it.
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+/** The record type a schema describes, as the server writes it. */
+export type Wire<S extends JSONSchema> = FromSchema<S>;
+
+/** A text that may be null. */
+export const text = { type: ['string', 'null'] } as const;
+/** A whole number that may be null. */
+export const count = { type: ['integer', 'null'] } as const;
+/** Decimal degrees that may be null. */
+export const degrees = { type: ['number', 'null'] } as const;
+
+/** Properties that are all plain texts. */
+export const strings = <const K extends string>(...keys: K[]) =>
+  Object.fromEntries(keys.map((key) => [key, { type: 'string' }])) as { [P in K]: { type: 'string' } };
+
+/** Every refusal of the API and the token server: an OAuth 2 style error word and a readable text. */
+export const errorSchema = {
+  type: 'object',
+  required: ['error', 'error_description'],
+  properties: {
+    error: { type: 'string' },
+    error_description: { type: 'string' },
+  },
+  additionalProperties: false,
+} as const;
+export type ErrorReply = Wire<typeof errorSchema>;
+
+/** `replyCode` is "success" when the operation succeeded; `replyMsg` is shown to the user either way. */
+export const replyObjectSchema = {
+  type: 'object',
+  required: ['replyCode', 'replyMsg'],
+  properties: {
+    replyCode: { type: 'string' },
+    replyMsg: { type: 'string' },
+  },
+  additionalProperties: false,
+} as const;
+export type ReplyObject = Wire<typeof replyObjectSchema>;
+
+/** A reply whose content nobody reads (sign-out): any JSON value. */
+export const anyJsonSchema = {} as const;
+
+/** The statuses every API route may answer besides its own. */
+export const apiErrorResponses = {
+  400: errorSchema,
+  401: errorSchema,
+  403: errorSchema,
+  500: errorSchema,
+} as const;
+
+/** The same, for routes that also answer 404. */
+export const apiErrorResponsesWith404 = { ...apiErrorResponses, 404: errorSchema } as const;
+
+/** An employee code as a path carries it: digits, leading zeros kept. */
+export const employeeCodeSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+
+export const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: employeeCodeSchema },
+} as const;
+
+/** An array of records, the commonest reply. */
+export const listOf = <const S>(items: S) => ({ type: 'array', items }) as const;
+
+type Loose<T> = T extends readonly (infer U)[]
+  ? Loose<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> | null }
+    : T;
+
+/**
+ * A record as the app receives it: any field may be missing or null, whatever the server promises, since
+ * the app must also read what other backends send.
+ */
+export type Received<S extends JSONSchema> = Loose<FromSchema<S>>;
