@@ -1,11 +1,11 @@
 // The two pieces that stand between Vue and Ionic: the element wrapper of later screens and the gated page.
-import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
 import GatedPage from '../../src/pages/GatedPage.vue';
 import { gateOutcome } from '../../src/shell/gates';
 import { ionicElement } from '../../src/shell/ionic';
+import { onViewDidEnter, onViewWillEnter, onViewWillLeave } from '../../src/shell/view-lifecycle';
 
 describe('ionicElement', () => {
   class Probe extends HTMLElement {
@@ -29,38 +29,79 @@ describe('ionicElement', () => {
 });
 
 describe('GatedPage', () => {
-  // A screen that logs its Ionic lifecycle hooks, as the home screen registers its back-button handler.
+  // Every gated page shows the shared outcome, so one left mounted would render the next test's screens too.
+  enableAutoUnmount(afterEach);
+  type Phase = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
+  const viewHooks = { willEnter: onViewWillEnter, didEnter: onViewDidEnter, willLeave: onViewWillLeave };
+
+  // A screen that logs its lifecycle hooks, as the home screen registers its back-button handler.
   function screen(name: string, log: string[]): Component {
     return defineComponent({
       setup() {
-        onIonViewWillEnter(() => log.push(`${name} willEnter`));
-        onIonViewDidEnter(() => log.push(`${name} didEnter`));
-        onIonViewWillLeave(() => log.push(`${name} willLeave`));
+        for (const [phase, on] of Object.entries(viewHooks)) on(() => log.push(`${name} ${phase}`));
         return () => h('div', name);
       },
     });
   }
 
-  // What Ionic's outlet does: call the hooks it finds on the page component's instance.
-  function fire(instance: unknown, hook: string): void {
-    for (const run of (instance as Record<string, (() => void)[]>)[hook] ?? []) run();
+  // What Ionic's outlet does: call the hooks it finds on the route component's instance, and only there.
+  const ionicName = {
+    willEnter: 'onIonViewWillEnter',
+    didEnter: 'onIonViewDidEnter',
+    willLeave: 'onIonViewWillLeave',
+    didLeave: 'onIonViewDidLeave',
+  };
+  function fire(instance: unknown, ...phases: Phase[]): void {
+    for (const phase of phases)
+      for (const run of (instance as Record<string, (() => void)[]>)[ionicName[phase]] ?? []) run();
+  }
+
+  async function swapTo(name: string, log: string[]): Promise<void> {
+    gateOutcome.root = { page: 'home', component: screen(name, log), props: {} };
+    await flushPromises();
+  }
+
+  function mountGated(log: string[]) {
+    gateOutcome.root = { page: 'login', component: screen('login', log), props: {} };
+    return mount(GatedPage, { props: { gate: 'root' } });
   }
 
   it('passes the view lifecycle to the chosen screen, and lets a screen swapped in catch up on the entry', async () => {
     const log: string[] = [];
-    gateOutcome.root = { page: 'login', component: screen('login', log), props: {} };
-    const wrapper = mount(GatedPage, { props: { gate: 'root' } });
-    fire(wrapper.vm, 'onIonViewWillEnter');
-    fire(wrapper.vm, 'onIonViewDidEnter');
+    const wrapper = mountGated(log);
+    fire(wrapper.vm, 'willEnter', 'didEnter');
     expect(log).toEqual(['login willEnter', 'login didEnter']);
 
-    gateOutcome.root = { page: 'home', component: screen('home', log), props: {} };
-    await nextTick();
-    await nextTick();
+    await swapTo('home', log);
     expect(wrapper.text()).toBe('home');
     expect(log.slice(2)).toEqual(['home willEnter', 'home didEnter']);
 
-    fire(wrapper.vm, 'onIonViewWillLeave');
-    expect(log.at(-1)).toBe('home willLeave');
+    // The screen swapped out hears nothing more; the one in its place withdraws what it registered.
+    fire(wrapper.vm, 'willLeave');
+    expect(log.slice(4)).toEqual(['home willLeave']);
+  });
+
+  it.each<[string, Phase[], Phase[]]>([
+    ['while the view is entering', ['willEnter'], ['didEnter']],
+    [
+      'after the view was left',
+      ['willEnter', 'didEnter', 'willLeave', 'didLeave'],
+      ['willEnter', 'didEnter'],
+    ],
+  ])('a screen swapped in %s hears each moment of its entry once', async (_, before, after) => {
+    const log: string[] = [];
+    const wrapper = mountGated(log);
+    fire(wrapper.vm, ...before);
+    const start = log.length;
+    await swapTo('home', log);
+    fire(wrapper.vm, ...after);
+    expect(log.slice(start)).toEqual(['home willEnter', 'home didEnter']);
+  });
+
+  it("gives a screen outside a gated page Ionic's own hooks", () => {
+    const log: string[] = [];
+    const wrapper = mount(screen('home', log));
+    fire(wrapper.vm, 'willEnter', 'didEnter', 'willLeave');
+    expect(log).toEqual(['home willEnter', 'home didEnter', 'home willLeave']);
   });
 });
