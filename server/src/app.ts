@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -60,18 +61,37 @@ export interface AppOptions {
 /** One process, four bases, each mountable on an origin of its own. */
 export const BASES = { api: '/api', auth: '/auth', reports: '/reports' } as const;
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Ionic sets inline styles on its components; scripts stay external.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The security headers of every reply: these four and none of the plugin's other defaults. */
+const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // Ionic sets inline styles on its components; scripts stay external.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  xContentTypeOptions: true,
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'deny' },
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+} as const;
 
 export async function buildApp(options: AppOptions) {
   const { config, db } = options;
@@ -86,16 +106,11 @@ export async function buildApp(options: AppOptions) {
 
   // External plugins.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // Before CORS, whose preflight replies end the request in its own first hook.
+  await app.register(helmet, SECURITY_HEADERS);
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
   }
-  app.addHook('onSend', async (_request, reply) => {
-    reply
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Frame-Options', 'DENY');
-  });
 
   // Our services.
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;

@@ -1,4 +1,5 @@
 // Entry point: settings, database, seed, listen. Everything else lives in app.ts.
+import closeWithGrace from 'close-with-grace';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -48,14 +49,15 @@ const seedPasswordWorks =
   (await verifyPassword(config.seedPassword, manager.passwordHash));
 
 const app = await buildApp({ config, db });
-const shutdown = () => {
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+// On a signal or a crash: stop listening, let the requests in flight finish, then close the database
+// (the app's onClose does). A second signal, or ten seconds, ends the process anyway.
+closeWithGrace(
+  { delay: 10_000, logger: { error: (message: unknown) => app.log.error(message) } },
+  async ({ err }) => {
+    if (err) app.log.error({ err }, 'shutting down after an uncaught error');
+    await app.close();
+  },
+);
 
 try {
   await app.listen({ port: config.port, host: config.host });

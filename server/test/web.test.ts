@@ -5,6 +5,36 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helper';
 
+/** The policy's directives; the separator's optional whitespace is no part of it. */
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+];
+
+/** The security headers a reply may carry; only the first four are ours. */
+const SECURITY_HEADERS = [
+  'content-security-policy',
+  'x-content-type-options',
+  'referrer-policy',
+  'x-frame-options',
+  'strict-transport-security',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'cross-origin-embedder-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 describe('serving the built app', () => {
   let app: TestApp;
   let dist: string;
@@ -33,6 +63,26 @@ describe('serving the built app', () => {
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBeDefined();
+  });
+
+  it.each([
+    ['the app', '/'],
+    ['an asset', '/assets/index-abc123.js'],
+    ['an API refusal', '/api/anything'],
+    ['a missing file', '/favicon.ico'],
+    ['a malformed report request', '/reports/medical/ohc/Reports/download.php'],
+  ])('gives %s the same security headers and no others', async (_case, url) => {
+    const { headers } = await app.inject({ url });
+    const security = Object.fromEntries(
+      SECURITY_HEADERS.flatMap((name) => (name in headers ? [[name, headers[name]]] : [])),
+    );
+    expect(security).toEqual({
+      'content-security-policy': expect.any(String),
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    expect(String(headers['content-security-policy']).split(/\s*;\s*/)).toEqual(POLICY);
   });
 
   it.each(['gzip', 'br'])('compresses with %s when asked', async (encoding) => {
@@ -85,6 +135,16 @@ describe('cross-origin calls from the phone app', () => {
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
+  it('gives the preflight the security headers too', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/logout/abc',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(String(reply.headers['content-security-policy']).split(/\s*;\s*/)).toEqual(POLICY);
   });
 
   it('does not allow an origin that is not listed', async () => {
