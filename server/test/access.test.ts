@@ -1,8 +1,9 @@
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions, type RouteShorthandOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../src/api/types';
+import accessControl from '../src/auth/access';
+import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { dateText } from '../src/db/seed-tools';
 import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
 
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
@@ -162,5 +163,37 @@ describe('who may see an employee’s records', () => {
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toEqual([]);
     });
+  });
+});
+
+describe('access declarations', () => {
+  const codeParams = { type: 'object', properties: { code: { type: 'string' } } } as const;
+  // Declarations the types already refuse, as plain JavaScript could still write them.
+  it.each<[string, RouteShorthandOptions, RegExp]>([
+    ['none at all', {}, /declares no access rule/],
+    ['a rule nobody defined', { config: { access: { rule: 'everyone' } } } as never, /unknown access rule/],
+    [
+      'a rule about someone, without them',
+      { config: { access: { rule: 'self' } } } as never,
+      /needs a target/,
+    ],
+    [
+      'a target the schema lacks',
+      {
+        schema: { params: codeParams },
+        config: { access: { rule: 'self', target: { param: 'id', match: 'exactly' } } },
+      },
+      /"id" is not in its params schema/,
+    ],
+    [
+      'a target on a rule about no one',
+      { config: { access: { rule: 'signedIn', target: { param: 'code', match: 'exactly' } } } } as never,
+      /takes no target/,
+    ],
+  ])('stop the start when a route has %s', async (_case, options, error) => {
+    const app = Fastify({ logger: false });
+    await app.register(accessControl);
+    expect(() => app.get('/records/:code', options, async () => [])).toThrow(error);
+    await app.close();
   });
 });

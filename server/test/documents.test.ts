@@ -4,7 +4,7 @@ import type { TokenReply } from '../../src/api/types';
 import { TICKET_TTL_MS } from '../src/documents/tickets';
 import { pdfString, renderPdf } from '../src/documents/pdf';
 import { PERSONAS } from '../src/db/personas';
-import { attachment } from '../src/routes/documents';
+import { attachment } from '../src/documents/attachment';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
 
 /** Checks the parts a reader needs: header, objects where the cross-reference table says, stream length. */

@@ -1,14 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /**
-     * `false` for the one API route that the phone's browser opens without the header; that route
-     * checks a signed ticket instead.
-     */
-    bearer?: false;
-  }
-}
+import { needsBearer } from './access';
 
 // RFC 6750 b64token.
 const BEARER = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/;
@@ -27,7 +18,7 @@ function refuse(reply: FastifyReply, description: string, tokenGiven: boolean) {
 
 /** The one gate of the API: a valid, unexpired, unrevoked bearer token, or 401. */
 export async function requireBearer(request: FastifyRequest, reply: FastifyReply) {
-  if (request.routeOptions.config.bearer === false) return;
+  if (!needsBearer(request.routeOptions.config.access)) return;
   const header = request.headers.authorization;
   if (header === undefined) return refuse(reply, 'The request carries no bearer token.', false);
   const match = BEARER.exec(header);

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyReply } from 'fastify';
 import { rules } from '../auth/rules';
+import { attachment } from '../documents/attachment';
 import { renderEcgReport } from '../documents/ecg';
-import { attachment } from '../routes/documents';
 
 /**
  * A report file name: one plain segment of letters, digits, "_", "-" and single dots, not beginning

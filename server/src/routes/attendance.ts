@@ -2,14 +2,12 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import {
   attendanceDays,
   firstRecordedDay,
-  lastDayOf,
   toAttendanceError,
   toPunchDay,
   toTimecard,
   type HolidayCalendar,
 } from '../attendance/days';
-import { authorize, employeeNamedBy, rules } from '../auth/rules';
-import { dateText } from '../db/seed-tools';
+import { dateText, lastDayOf } from '../dates';
 import type { Employee } from '../db/repositories/employees';
 import {
   apiErrorResponses,
@@ -28,7 +26,7 @@ const earlier = (a: string, b: string) => (a < b ? a : b);
  * previous month (or the day the employee joined) to today, the server's calendar day.
  */
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { employees, holidays } = app.repos;
+  const { holidays } = app.repos;
   const today = () => dateText(new Date(app.clock()));
   /** The employee's own holiday calendar, the one the holiday list shows, for the years of a span. */
   const calendarOf = (code: string, from: string, to: string): HolidayCalendar => {
@@ -51,21 +49,21 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // The app drops a code's leading zeros here; a code of zeros only leaves the segment empty, and no
   // employee has the number 0.
-  app.get('/employeeattendance/', { schema: { response: punchReply } }, async () => []);
+  app.get(
+    '/employeeattendance/',
+    { schema: { response: punchReply }, config: { access: { rule: 'signedIn' } } },
+    async () => [],
+  );
 
   app.get(
     '/employeeattendance/:code',
     {
       schema: { params: codeParams, response: punchReply },
-      preHandler: authorize(
-        rules.ownOrAboveInLine,
-        employeeNamedBy.byValue((request) => (request.params as { code: string }).code),
-      ),
+      config: { access: { rule: 'ownOrAboveInLine', target: { param: 'code', match: 'byValue' } } },
     },
     async (request) => {
-      const employee = employees.findByCode(request.params.code) as Employee;
       const now = today();
-      return daysOf(employee, `${now.slice(0, 7)}-01`, now)
+      return daysOf(request.target, `${now.slice(0, 7)}-01`, now)
         .filter((day) => day.punches.length > 0)
         .map(toPunchDay);
     },
@@ -87,20 +85,18 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: { 200: { type: 'array', items: timecardRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: authorize(
-        rules.ownOrAboveInLine,
-        employeeNamedBy.exactly((request) => (request.body as { EMPLOYEENUMBER: string }).EMPLOYEENUMBER),
-      ),
+      config: {
+        access: { rule: 'ownOrAboveInLine', target: { field: 'EMPLOYEENUMBER', match: 'exactly' } },
+      },
     },
     async (request, reply) => {
-      const { EMPLOYEENUMBER, FROMDATE, TODATE } = request.body;
+      const { FROMDATE, TODATE } = request.body;
       if (FROMDATE > TODATE) {
         return reply
           .code(400)
           .send({ error: 'invalid_request', error_description: 'FROMDATE is after TODATE.' });
       }
-      const employee = employees.findExact(EMPLOYEENUMBER) as Employee;
-      return daysOf(employee, FROMDATE, TODATE).map(toTimecard);
+      return daysOf(request.target, FROMDATE, TODATE).map(toTimecard);
     },
   );
 
@@ -118,16 +114,14 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: { 200: { type: 'array', items: attendanceErrorRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: authorize(
-        rules.ownOrAboveInLine,
-        employeeNamedBy.exactly((request) => (request.params as { code: string }).code),
-      ),
+      config: { access: { rule: 'ownOrAboveInLine', target: { param: 'code', match: 'exactly' } } },
     },
     async (request) => {
-      const { code, month } = request.params;
-      const employee = employees.findExact(code) as Employee;
+      const { month } = request.params;
       // Errors are posted when a day is over, so today has none yet.
-      return daysOf(employee, `${month}-01`, lastDayOf(month)).flatMap((day) => toAttendanceError(day) ?? []);
+      return daysOf(request.target, `${month}-01`, lastDayOf(month)).flatMap(
+        (day) => toAttendanceError(day) ?? [],
+      );
     },
   );
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { attachment } from '../documents/attachment';
 import { renderPdf } from '../documents/pdf';
 import { apiErrorResponses, errorSchema } from '../schemas';
 
@@ -10,19 +11,6 @@ const documentParams = {
 
 const NOT_YOURS = { error: 'forbidden', error_description: 'You have no such document.' };
 const BAD_TICKET = 'This download link is invalid or has expired. Open the document again from the app.';
-
-/** RFC 6266: a plain fallback name and the exact name in UTF-8 (RFC 8187). */
-export function attachment(fileName: string): string {
-  const fallback = fileName
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^\x20-\x7e]|["\\]/g, '_');
-  const encoded = encodeURIComponent(fileName).replace(
-    /['()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-  return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
-}
 
 /**
  * Reference documents. The app asks for a ticket with its bearer token and hands the address to the
@@ -48,6 +36,8 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           ...apiErrorResponses,
         },
       },
+      // The caller's own documents: the token says whose.
+      config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {
       const { n } = request.params;
@@ -60,7 +50,7 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/mydocuments/:n/file',
     {
-      config: { bearer: false },
+      config: { access: { rule: 'ticket' } },
       schema: {
         params: documentParams,
         querystring: {

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authorize, rules } from '../auth/rules';
 import { apiErrorResponsesWith404, tagItemSchema } from '../schemas';
 
 const ROOT_CATEGORY = 1;
@@ -21,22 +20,22 @@ const NO_TOPIC = { error: 'not_found', error_description: 'There is no such FAQ 
  */
 const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { faq } = app.repos;
-  const anyone = authorize(rules.signedIn);
+  const anyone = { access: { rule: 'signedIn' } } as const;
 
   const firstLevel = async () => faq.level(ROOT_CATEGORY) ?? [];
-  app.get('/bot_sub_categories/1', { schema: { response: tagReply }, preHandler: anyone }, firstLevel);
+  app.get('/bot_sub_categories/1', { schema: { response: tagReply }, config: anyone }, firstLevel);
   // The main tags are the first level too.
-  app.get('/bot_main_tags/', { schema: { response: tagReply }, preHandler: anyone }, firstLevel);
+  app.get('/bot_main_tags/', { schema: { response: tagReply }, config: anyone }, firstLevel);
 
   app.get(
     '/BOT_SUB_CATEGORIES/:n/',
-    { schema: { params: idParams, response: tagReply }, preHandler: anyone },
+    { schema: { params: idParams, response: tagReply }, config: anyone },
     async (request, reply) => faq.level(request.params.n) ?? reply.code(404).send(NO_TOPIC),
   );
 
   app.get(
     '/BOT_ANSWER/:n/',
-    { schema: { params: idParams, response: tagReply }, preHandler: anyone },
+    { schema: { params: idParams, response: tagReply }, config: anyone },
     async (request, reply) => faq.answer(request.params.n) ?? reply.code(404).send(NO_TOPIC),
   );
 };

@@ -1,21 +1,31 @@
 import formbody from '@fastify/formbody';
+import swagger from '@fastify/swagger';
 import type { FastifyPluginAsync } from 'fastify';
+import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
 import attendanceRoutes from './attendance';
 import documentRoutes from './documents';
 import faqRoutes from './faq';
+import identityRoutes from './identity';
+import leaveRoutes from './leave';
+import locationRoutes from './locations';
 import medicalRoutes from './medical';
 import mpinRoutes from './mpin';
+import openapiRoutes, { openapiOptions } from './openapi';
 import peopleRoutes from './people';
-import locationRoutes from './locations';
 import profileRoutes from './profile';
 import searchRoutes from './search';
-import selfServiceRoutes from './self-service';
 import sessionRoutes from './session';
 
-/** The REST API, mounted at `apiBaseUrl`: one bearer check in front of every route, 404s included. */
+/**
+ * The REST API, mounted at `apiBaseUrl`: one bearer check in front of every route, 404s included, and
+ * one access check declared with each route.
+ */
 const api: FastifyPluginAsync = async (app) => {
   await app.register(formbody);
+  // Both watch the routes as they are added, so they come first.
+  await app.register(accessControl);
+  await app.register(swagger, openapiOptions);
   app.addHook('onRequest', requireBearer);
   // A POST without a body is a form without fields, not a malformed request.
   app.addHook('preValidation', async (request) => {
@@ -37,9 +47,11 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(attendanceRoutes);
   await app.register(peopleRoutes);
   await app.register(medicalRoutes);
-  await app.register(selfServiceRoutes);
+  await app.register(identityRoutes);
+  await app.register(leaveRoutes);
   await app.register(locationRoutes);
   await app.register(searchRoutes);
+  await app.register(openapiRoutes);
 };
 
 export default api;

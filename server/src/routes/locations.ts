@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authorize, rules } from '../auth/rules';
 import { apiErrorResponses } from '../schemas';
 import { locationRecordSchema } from '../self-service-schemas';
 
@@ -11,9 +10,9 @@ const sites = { 200: { type: 'array', items: locationRecordSchema }, ...apiError
  */
 const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { locations } = app.repos;
-  const anyone = authorize(rules.signedIn);
+  const anyone = { access: { rule: 'signedIn' } } as const;
 
-  app.get('/locations', { schema: { response: sites }, preHandler: anyone }, async () => locations.list());
+  app.get('/locations', { schema: { response: sites }, config: anyone }, async () => locations.list());
 
   app.get(
     '/locations/:id',
@@ -26,7 +25,7 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: sites,
       },
-      preHandler: anyone,
+      config: anyone,
     },
     async (request) => {
       const site = locations.find(Number(request.params.id));

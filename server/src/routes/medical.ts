@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { authorize, employeeNamedBy, rules } from '../auth/rules';
+import type { Access } from '../auth/access';
 import type { Patient } from '../db/repositories/medical';
 import {
   amcRecordSchema,
@@ -18,18 +17,15 @@ const NO_REPORT = { error: 'not_found', error_description: 'No check-up has a re
  */
 const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { medical } = app.repos;
-  const onlyOwnOrAbove = authorize(
-    rules.ownOrAboveInLine,
-    employeeNamedBy.exactly((request) => (request.params as { code: string }).code),
-  );
+  const ownOrAbove: Access = { rule: 'ownOrAboveInLine', target: { param: 'code', match: 'exactly' } };
   const amcReply = { 200: { type: 'array', items: amcRecordSchema }, ...apiErrorResponses } as const;
 
   const checkupRoute = (path: string, patient: Patient) =>
     app.get(
       path,
-      { schema: { params: codeParams, response: amcReply }, preHandler: onlyOwnOrAbove },
+      { schema: { params: codeParams, response: amcReply }, config: { access: ownOrAbove } },
       // An unmarried employee's spouse check-ups are an empty array.
-      async (request) => medical.checkups(request.params.code, patient),
+      async (request) => medical.checkups(request.target.EMPLOYEE_NUMBER, patient),
     );
   checkupRoute('/amcselfrecords/:code', 'Self');
   checkupRoute('/amcspouserecords/:code', 'Spouse');
@@ -41,12 +37,11 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: codeParams,
         response: { 200: { type: 'array', items: prescriptionRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: onlyOwnOrAbove,
+      config: { access: ownOrAbove },
     },
-    async (request) => medical.prescriptions(request.params.code),
+    async (request) => medical.prescriptions(request.target.EMPLOYEE_NUMBER),
   );
 
-  const fileOf = (request: FastifyRequest) => (request.body as { FILE: string }).FILE;
   app.post(
     '/ecgticket',
     {
@@ -66,13 +61,13 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           ...apiErrorResponsesWith404,
         },
       },
-      preHandler: [
-        async (request: FastifyRequest, reply: FastifyReply) => {
-          if (!medical.reportFile(fileOf(request))) return reply.code(404).send(NO_REPORT);
+      config: {
+        access: {
+          // A report is the record of the employee whose check-up it belongs to.
+          rule: 'ownOrAboveInLine',
+          target: { field: 'FILE', match: 'reportFile', ifUnknown: { status: 404, body: NO_REPORT } },
         },
-        // A report is the record of the employee whose check-up it belongs to.
-        authorize(rules.ownOrAboveInLine, (request) => medical.reportFile(fileOf(request))?.employeeNumber),
-      ],
+      },
     },
     async (request) => ({
       ticket: app.tickets.issueReport(request.caller.userId, 'ECG', request.body.FILE),

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReplyObject } from '../../../src/api/types';
+import type { Access } from '../auth/access';
 import { secretsEqual } from '../auth/crypto';
-import { authorize, isOwnUserId } from '../auth/rules';
 import { apiErrorResponses, replyObjectSchema } from '../schemas';
 
 const field = { type: 'string', maxLength: 64 } as const;
@@ -45,14 +44,10 @@ const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
  * `USERID` must be the caller's own user id (403 otherwise). An empty or missing one is answered in
  * words instead: the app then has lost its sign-in state, and the user should read what to do.
  */
-function ownUserField() {
-  const forbidden = authorize(() => false);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = (request.body as { USERID?: string } | undefined)?.USERID ?? '';
-    if (userId === '') return reply.code(200).send(MPIN_REPLIES.noUser);
-    if (!isOwnUserId(request.caller, userId)) return forbidden(request, reply);
-  };
-}
+const ownUserField: Access = {
+  rule: 'self',
+  target: { field: 'USERID', match: 'userId', ifBlank: { status: 200, body: MPIN_REPLIES.noUser } },
+};
 
 const response = { 200: replyObjectSchema, ...apiErrorResponses } as const;
 
@@ -62,7 +57,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/setmpin',
-    { schema: { body: setBody, response }, preHandler: ownUserField() },
+    { schema: { body: setBody, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId, employeeNumber } = request.caller;
       const mpin = request.body.MPIN ?? '';
@@ -87,7 +82,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/verifympin',
-    { schema: { body: verifyBody, response }, preHandler: ownUserField() },
+    { schema: { body: verifyBody, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const mpin = request.body.MPIN ?? '';
@@ -113,7 +108,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // "Forgot MPIN": the MPIN is never sent back; it is cleared so the user can set a new one with the PAN.
   app.post(
     '/getmpin',
-    { schema: { body: forgotBody, response }, preHandler: ownUserField() },
+    { schema: { body: forgotBody, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const user = repos.users.findById(userId);

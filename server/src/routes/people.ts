@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { EmployeeRecord, ReporteeRecord } from '../../../src/api/types';
-import { authorize, employeeNamedBy, rules } from '../auth/rules';
 import { apiErrorResponses, codeParams, employeeRecordSchema, reporteeRecordSchema } from '../schemas';
 
 /** The reporting line and the directory's record of one employee. Codes match exactly. */
@@ -14,15 +13,12 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: codeParams,
         response: { 200: { type: 'array', items: reporteeRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: authorize(
-        rules.self,
-        employeeNamedBy.exactly((request) => (request.params as { code: string }).code),
-      ),
+      config: { access: { rule: 'self', target: { param: 'code', match: 'exactly' } } },
     },
     // Ordered by name; an employee without reportees gets an empty array.
     async (request) =>
       employees
-        .directReports(request.params.code)
+        .directReports(request.target.EMPLOYEE_NUMBER)
         .map((r): ReporteeRecord => ({ NAME: r.FULL_NAME, EMPLOYEE_NUMBER: r.EMPLOYEE_NUMBER })),
   );
 
@@ -33,7 +29,7 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: codeParams,
         response: { 200: { type: 'array', items: employeeRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: authorize(rules.signedIn),
+      config: { access: { rule: 'signedIn' } },
     },
     // A code nobody has is an empty array, as for any record request without records.
     async (request) => {

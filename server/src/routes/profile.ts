@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authorize, rules } from '../auth/rules';
 import { apiErrorResponses, profileRecordSchema, type ProfileRecord } from '../schemas';
 
 /** The signed-in employee's own profile card: an array of one record. */
@@ -15,7 +14,8 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: { 200: { type: 'array', items: profileRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: authorize(rules.ownUserId, (request) => (request.params as { userId: string }).userId),
+      // The caller's own user id; any other, known or not, is refused alike.
+      config: { access: { rule: 'self', target: { param: 'userId', match: 'userId' } } },
     },
     async (request) => {
       const { employeeNumber, userId } = request.caller;

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authorize, rules } from '../auth/rules';
 import { apiErrorResponses, tagItemSchema } from '../schemas';
 
 /** Longer texts are refused; the search reads only their first words anyway. */
@@ -24,7 +23,7 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: { 200: { type: 'array', items: tagItemSchema }, ...apiErrorResponses },
       },
-      preHandler: authorize(rules.signedIn),
+      config: { access: { rule: 'signedIn' } },
     },
     async (request) => faqSearch.search(request.params['*']),
   );

@@ -17,6 +17,7 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: { 200: replyObjectSchema, ...apiErrorResponses },
       },
+      config: { access: { rule: 'signedIn' } },
     },
     async (request) => {
       // The same reply whether the token was the caller's, someone else's (left alone) or unknown.

@@ -1,27 +1,24 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
-import { authorize, employeeNamedBy, rules } from '../auth/rules';
+import type { Access } from '../auth/access';
+import { dateText, MONTHS, weekdayOf } from '../dates';
 import type { Employee } from '../db/repositories/employees';
-import { dateText } from '../db/seed-tools';
 import { leaveBalances } from '../leave/balances';
 import { apiErrorResponses, codeParams, employeeCodeSchema } from '../schemas';
 import {
   holidayInfoReplySchema,
   holidayRecordSchema,
-  identityRecordSchema,
   leaveBalanceRecordSchema,
   leaveInfoReplySchema,
   type HolidayRecord,
   type LeaveBalanceRecord,
 } from '../self-service-schemas';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** "26-Jan-2026 (Mon) Republic Day": one part of the bot's holiday text. */
 export function holidayLine({ HOLIDAY_DATE, HOLIDAY_NAME }: HolidayRecord): string {
   const [year, month, day] = HOLIDAY_DATE.split('-').map(Number) as [number, number, number];
-  const weekday = WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+  const weekday = WEEKDAYS[weekdayOf(HOLIDAY_DATE)];
   return `${String(day).padStart(2, '0')}-${MONTHS[month - 1]}-${year} (${weekday}) ${HOLIDAY_NAME}`;
 }
 
@@ -41,36 +38,16 @@ const botBody = {
   properties: { EMPLOYEENUMBER: employeeCodeSchema, CURRENTDATE: { type: 'string', format: 'date' } },
 } as const;
 
-const bodyCode = (request: FastifyRequest) => (request.body as { EMPLOYEENUMBER: string }).EMPLOYEENUMBER;
-const paramCode = (request: FastifyRequest) => (request.params as { code: string }).code;
-
-/** The caller's identity numbers, leave balances and holidays; nobody else's. */
-const selfServiceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { employees, identity, holidays } = app.repos;
-  const ownCode = authorize(rules.self, employeeNamedBy.exactly(paramCode));
+/** The caller's leave balances and holidays; nobody else's. */
+const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { holidays } = app.repos;
+  const ownCode: Access = { rule: 'self', target: { param: 'code', match: 'exactly' } };
 
   const balancesOf = (employee: Employee, asOf: string): LeaveBalanceRecord[] =>
     leaveBalances(employee.EMPLOYEE_NUMBER, employee.DATE_OF_JOINING, asOf).map((balance) => ({
       LEAVE_TYPE: balance.type,
       BALANCE: String(balance.days),
     }));
-  // The authorization hook has found the employee already; here it is certain to exist.
-  const employeeOf = (code: string) => employees.findByCode(code) as Employee;
-
-  app.get(
-    '/myids/:code',
-    {
-      schema: {
-        params: codeParams,
-        response: { 200: { type: 'array', items: identityRecordSchema }, ...apiErrorResponses },
-      },
-      preHandler: ownCode,
-    },
-    async (request) => {
-      const numbers = identity.find(request.params.code);
-      return numbers ? [numbers] : [];
-    },
-  );
 
   app.post(
     '/leaveinfo',
@@ -79,11 +56,10 @@ const selfServiceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         body: botBody,
         response: { 200: leaveInfoReplySchema, ...apiErrorResponses },
       },
-      preHandler: authorize(rules.self, employeeNamedBy.exactly(bodyCode)),
+      config: { access: { rule: 'self', target: { field: 'EMPLOYEENUMBER', match: 'exactly' } } },
     },
     async (request) => {
-      const { EMPLOYEENUMBER, CURRENTDATE } = request.body;
-      const balances = balancesOf(employeeOf(EMPLOYEENUMBER), CURRENTDATE);
+      const balances = balancesOf(request.target, request.body.CURRENTDATE);
       return { LEAVEBALANCE: balances.map(leaveLine).join(',') };
     },
   );
@@ -95,12 +71,11 @@ const selfServiceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         body: botBody,
         response: { 200: holidayInfoReplySchema, ...apiErrorResponses },
       },
-      preHandler: authorize(rules.self, employeeNamedBy.byValue(bodyCode)),
+      config: { access: { rule: 'self', target: { field: 'EMPLOYEENUMBER', match: 'byValue' } } },
     },
     async (request) => {
-      const { EMPLOYEENUMBER, CURRENTDATE } = request.body;
-      const code = employeeOf(EMPLOYEENUMBER).EMPLOYEE_NUMBER;
-      const days = holidays.ofEmployee(code, Number(CURRENTDATE.slice(0, 4)));
+      const { CURRENTDATE } = request.body;
+      const days = holidays.ofEmployee(request.target.EMPLOYEE_NUMBER, Number(CURRENTDATE.slice(0, 4)));
       // Without holidays the field is left out: the app then says it found no record.
       return days.length === 0 ? {} : { HOLIDAY: days.map(holidayLine).join(',') };
     },
@@ -113,9 +88,9 @@ const selfServiceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: codeParams,
         response: { 200: { type: 'array', items: leaveBalanceRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: ownCode,
+      config: { access: ownCode },
     },
-    async (request) => balancesOf(employeeOf(request.params.code), dateText(new Date(app.clock()))),
+    async (request) => balancesOf(request.target, dateText(new Date(app.clock()))),
   );
 
   app.get(
@@ -129,10 +104,10 @@ const selfServiceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
         response: { 200: { type: 'array', items: holidayRecordSchema }, ...apiErrorResponses },
       },
-      preHandler: ownCode,
+      config: { access: ownCode },
     },
-    async (request) => holidays.ofEmployee(request.params.code, request.params.year),
+    async (request) => holidays.ofEmployee(request.target.EMPLOYEE_NUMBER, request.params.year),
   );
 };
 
-export default selfServiceRoutes;
+export default leaveRoutes;

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { apiErrorResponses, codeParams } from '../schemas';
+import { identityRecordSchema } from '../self-service-schemas';
+
+/** The caller's identity numbers; nobody else's. */
+const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { identity } = app.repos;
+
+  app.get(
+    '/myids/:code',
+    {
+      schema: {
+        params: codeParams,
+        response: { 200: { type: 'array', items: identityRecordSchema }, ...apiErrorResponses },
+      },
+      config: { access: { rule: 'self', target: { param: 'code', match: 'exactly' } } },
+    },
+    async (request) => {
+      const numbers = identity.find(request.target.EMPLOYEE_NUMBER);
+      return numbers ? [numbers] : [];
+    },
+  );
+};
+
+export default identityRoutes;
