@@ -1,5 +1,4 @@
-// The schema step of the company's sites, the holiday calendar and the FAQ's full-text index. It needs
-// the FAQ tables, so it comes after the step that makes them.
+// The company's sites, holidays by state, and full-text search over the FAQ, whose tables step 3 makes.
 
 // Letters, digits and private-use characters as Unicode defines them, plus combining marks, so that a
 // word of an Indic script (whose vowel signs are marks) stays one token; remove_diacritics 2 still folds
@@ -25,7 +24,7 @@ function ftsIndex(table: string, column: string): string {
   INSERT INTO ${fts} (${fts}) VALUES ('rebuild');`;
 }
 
-export const SELF_SERVICE_SCHEMA = `
+export default `
   -- The company's sites. An employee's work location names one of them (employees.location = name).
   CREATE TABLE locations (
     id            INTEGER PRIMARY KEY,
