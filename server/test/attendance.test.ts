@@ -2,15 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord, TokenReply } from '../../src/api/types';
 import {
   attendanceDay,
-  datesBetween,
   firstRecordedDay,
-  lastDayOf,
   toPunchDay,
   wdate,
   type AttendanceDay,
 } from '../src/attendance/days';
+import { addDays, dateText, datesBetween, lastDayOf } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { addDays, dateText } from '../src/db/seed-tools';
 import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
 
 const ERP_WORDS = [

@@ -2,7 +2,8 @@
 // same way on every call. A company of 100,000 would otherwise need millions of rows that go stale the
 // day after seeding; this way the current and the previous month are always there, relative to today.
 import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../../../src/api/types';
-import { prng } from '../db/seed-tools';
+import { addMonths, datesBetween, lastDayOf, MONTHS, weekdayOf } from '../dates';
+import { prng, textSeed } from '../random';
 
 /** The ERP's words for a day. */
 export type TimecardStatus =
@@ -41,47 +42,17 @@ export const COMPANY_HOLIDAYS: ReadonlyMap<string, string> = new Map([
   ['12-25', 'Christmas'],
 ]);
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const DAY_MS = 86_400_000;
-
-// Dates are calendar days; UTC arithmetic keeps them free of the server's time zone and of DST.
-const parseDay = (date: string) => Date.parse(`${date}T00:00:00Z`);
-const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const weekday = (date: string) => new Date(parseDay(date)).getUTCDay();
-
-/** Every date from `from` to `to`, both included. */
-export function datesBetween(from: string, to: string): string[] {
-  const dates: string[] = [];
-  for (let ms = parseDay(from); ms <= parseDay(to); ms += DAY_MS) dates.push(dayText(ms));
-  return dates;
-}
 
 /** The first day of the month before the month of `today` ('YYYY-MM-DD'): the oldest day on record. */
-export function firstRecordedDay(today: string): string {
-  const [year, month] = today.split('-').map(Number) as [number, number];
-  return dayText(Date.UTC(year, month - 2, 1));
-}
+export const firstRecordedDay = (today: string): string => addMonths(`${today.slice(0, 7)}-01`, -1);
 
 export const monthOf = (date: string) => date.slice(0, 7);
-
-/** The last day of a month 'YYYY-MM', as 'YYYY-MM-DD'. */
-export function lastDayOf(month: string): string {
-  const [year, number] = month.split('-').map(Number) as [number, number];
-  return dayText(Date.UTC(year, number, 0));
-}
-
-/** FNV-1a: a 32-bit seed from a text. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
-}
 
 /** The fixed company holidays, the same every year. */
 export const companyHolidays: HolidayCalendar = (date) => COMPANY_HOLIDAYS.has(date.slice(5));
 
-const isWeekend = (date: string) => weekday(date) === 0 || weekday(date) === 6;
+const isWeekend = (date: string) => weekdayOf(date) === 0 || weekdayOf(date) === 6;
 
 const time = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
@@ -95,7 +66,7 @@ const ANOMALIES: readonly Kind[] = ['late', 'missed', 'early', 'halfDay', 'absen
 
 /** So that every month shows an error early on: one of its first three working days is an anomaly. */
 function pinnedAnomaly(code: string, month: string, isHoliday: HolidayCalendar) {
-  const seed = hash(`${code}|${month}`);
+  const seed = textSeed(`${code}|${month}`);
   const firstWorkingDays = datesBetween(`${month}-01`, lastDayOf(month))
     .filter((date) => !isWeekend(date) && !isHoliday(date))
     .slice(0, 3);
@@ -128,7 +99,7 @@ export function attendanceDay(
   inProgress = false,
   isHoliday: HolidayCalendar = companyHolidays,
 ): AttendanceDay {
-  const random = prng(hash(`${code}|${date}`));
+  const random = prng(textSeed(`${code}|${date}`));
   const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
 
   if (isWeekend(date) || isHoliday(date)) {
@@ -253,7 +224,7 @@ export function wdate(date: string): string {
 export function toPunchDay(day: AttendanceDay): PunchDayRecord {
   return {
     WDATE: wdate(day.date),
-    DAYNAME: WEEKDAYS[weekday(day.date)] as string,
+    DAYNAME: WEEKDAYS[weekdayOf(day.date)] as string,
     PUNCHTIMES: day.punches.join(', '),
   };
 }

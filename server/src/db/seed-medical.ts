@@ -1,10 +1,11 @@
 // The health centre's records: yearly check-ups of employees and spouses with ECG report files for some,
 // and prescriptions. A generator of its own, so the directory and the profiles stay as they were.
+import { addDays, dateText, daysBefore, daysSince } from '../dates';
+import { pick, prng } from '../random';
 import { PERSONAS } from './personas';
 import type { EmployeeRow } from './repositories/employees';
 import type { CheckupRow, MedicalRecords, Patient, ReportFileRow } from './repositories/medical';
 import { BLOOD_GROUPS } from './seed-data';
-import { addDays, dateText, daysBefore, daysSince, pick, prng } from './seed-tools';
 
 export interface MedicalSubject {
   employee: EmployeeRow;

@@ -1,5 +1,7 @@
 // The HR records beyond the directory: profiles with identity numbers, qualifications, dependants and
 // reference documents. A generator of its own, so the directory's rows stay as they were.
+import { addMonths, dateText, daysBefore, daysSince } from '../dates';
+import { pick, prng } from '../random';
 import { PERSONA_PANS, PERSONAS } from './personas';
 import type { EmployeeRow } from './repositories/employees';
 import type {
@@ -23,7 +25,6 @@ import {
   type Degree,
   type QualificationLevel,
 } from './seed-data';
-import { addMonths, dateText, daysBefore, daysSince, pick, prng } from './seed-tools';
 
 export interface SeedProfile {
   profile: ProfileRow;

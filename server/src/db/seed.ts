@@ -1,3 +1,5 @@
+import { daysBefore } from '../dates';
+import { pick, prng } from '../random';
 import type { Db } from './database';
 import { FAQ_TREE } from './faq-data';
 import { createEmployeeRepository, type EmployeeRow } from './repositories/employees';
@@ -17,10 +19,10 @@ import {
   MALE_FIRST_NAMES,
   STAFF_GRADES,
 } from './seed-data';
+import { seedHolidays } from './seed-holidays';
+import { seedLocations } from './seed-locations';
 import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
 import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
-import { seedSelfService } from './seed-self-service';
-import { daysBefore, pick, prng } from './seed-tools';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
 
@@ -244,7 +246,16 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     insertRecords(db, company);
     createMedicalRepository(db).insert(company.medical);
     insertFaq(db);
-    seedSelfService(db);
+    seedLocationsAndHolidays(db, new Date());
+  })();
+}
+
+/** Sites and holidays need no employees; a new year's holidays arrive this way too. */
+function seedLocationsAndHolidays(db: Db, today: Date): boolean {
+  return db.transaction(() => {
+    const sites = seedLocations(db);
+    const holidays = seedHolidays(db, today);
+    return sites || holidays;
   })();
 }
 
@@ -278,9 +289,8 @@ export function seedMissingRecords(db: Db, today: Date): boolean {
     faq: !exists(db, 'faq_categories'),
   };
   if (!exists(db, 'employees')) missing.profiles = missing.medical = false;
-  // Sites and holidays need no employees; a new year's holidays arrive this way too.
-  const addedSelfService = seedSelfService(db, today);
-  if (!missing.profiles && !missing.medical && !missing.faq) return addedSelfService;
+  const addedSitesOrHolidays = seedLocationsAndHolidays(db, today);
+  if (!missing.profiles && !missing.medical && !missing.faq) return addedSitesOrHolidays;
   // In the order they were inserted, as the seed made them; rowid keeps that order.
   const rows = db
     .prepare<[], EmployeeRow & { username: string | null }>(

@@ -1,7 +1,7 @@
 // Leave balances are worked out when asked, not stored: for an employee and a day they follow from the
 // leave rules below and a generator seeded with the code and the year, so they are the same on every
 // ask, grow with accrual and shrink with leave taken through the year, and cost nothing to seed.
-import { prng, textSeed } from '../db/seed-tools';
+import { prng, textSeed } from '../random';
 
 export interface LeaveBalance {
   type: string;

@@ -2,14 +2,17 @@ import type { PasswordCost } from '../../auth/crypto';
 import type { Db } from '../database';
 import { createEmployeeRepository } from './employees';
 import { createFaqRepository } from './faq';
+import { createFaqSearchRepository } from './faq-search';
 import { createGrantRepository } from './grants';
+import { createHolidayRepository } from './holidays';
+import { createIdentityRepository } from './identity';
+import { createLocationRepository } from './locations';
 import { createLoginFailureRepository } from './login-failures';
 import { createMailRepository } from './mail';
 import { createMedicalRepository } from './medical';
 import { createMpinRepository } from './mpins';
 import { createProfileRepository } from './profiles';
 import { createSecretRepository } from './secrets';
-import { createSelfServiceRepositories } from './self-service';
 import { createUserRepository } from './users';
 
 /**
@@ -29,7 +32,10 @@ export function createRepositories(db: Db, passwordCost?: PasswordCost) {
     secrets: createSecretRepository(db),
     faq: createFaqRepository(db),
     medical: createMedicalRepository(db),
-    ...createSelfServiceRepositories(db),
+    identity: createIdentityRepository(db),
+    holidays: createHolidayRepository(db),
+    locations: createLocationRepository(db),
+    faqSearch: createFaqSearchRepository(db),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { LocationRecord } from '../../self-service-schemas';
 import type { Db } from '../database';
-import type { LocationKind } from '../self-service-data';
+import type { LocationKind } from '../locations-data';
 
 export interface LocationRow {
   id: number;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenReply } from '../../src/api/types';
-import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
-import { seedSelfService } from '../src/db/seed-self-service';
-import { dateText } from '../src/db/seed-tools';
+import type { TokenReply } from '../../contract/auth';
+import { dateText } from '../src/dates';
+import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
+import { seedHolidays } from '../src/db/seed-holidays';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
-import type { HolidayRecord, IdentityRecord, LeaveBalanceRecord } from '../src/self-service-schemas';
+import type { HolidayRecord, LeaveBalanceRecord } from '../src/self-service-schemas';
 import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
 
 const TODAY = dateText(new Date());
@@ -26,7 +26,7 @@ const botPost = (app: TestApp, url: string, token: string | undefined, fields: R
     payload: form(fields),
   });
 
-describe('identity numbers, leave and holidays', () => {
+describe('leave and holidays', () => {
   let app: TestApp;
   let employee: TokenReply;
   let zero: TokenReply;
@@ -48,7 +48,6 @@ describe('identity numbers, leave and holidays', () => {
 
   type Ask = (token: string | undefined, code: string) => ReturnType<typeof botPost>;
   const asks: [string, Ask][] = [
-    ['GET /myids', (token, c) => app.inject({ url: `/api/myids/${c}`, headers: token ? bearer(token) : {} })],
     [
       'GET /leavebalances',
       (token, c) => app.inject({ url: `/api/leavebalances/${c}`, headers: token ? bearer(token) : {} }),
@@ -81,7 +80,6 @@ describe('identity numbers, leave and holidays', () => {
 
   describe('the code with its leading zeros', () => {
     it.each([
-      ['/myids', `/api/myids/42`],
       ['/leavebalances', `/api/leavebalances/42`],
       ['/holidays', `/api/holidays/42/${YEAR}`],
     ])('%s must carry it exactly', async (_name, url) => {
@@ -115,24 +113,6 @@ describe('identity numbers, leave and holidays', () => {
     for (const url of ['/api/leaveinfo', '/api/holidayinfo']) {
       expect((await botPost(app, url, employee.accessToken, fields)).statusCode).toBe(400);
     }
-  });
-
-  describe('GET /myids/<code>', () => {
-    it('answers the four numbers of the HR record, null where there is none', async () => {
-      const ids = async () =>
-        (await app.inject({ url: `/api/myids/${code}`, headers: bearer(employee.accessToken) })).json<
-          IdentityRecord[]
-        >();
-      const [record] = await ids();
-      expect(record).toEqual({
-        AADHAR: expect.stringMatching(/^\d{12}$/),
-        PF: expect.any(String),
-        UAN: expect.stringMatching(/^\d{12}$/),
-        PAN: PERSONA_PANS.employee,
-      });
-      app.db.prepare('UPDATE profiles SET aadhar = NULL, uan = NULL WHERE employee_number = ?').run(code);
-      expect(await ids()).toEqual([{ ...record, AADHAR: null, UAN: null }]);
-    });
   });
 
   describe('leave', () => {
@@ -187,7 +167,7 @@ describe('identity numbers, leave and holidays', () => {
 
   describe('holidays', () => {
     // A year of known dates, whatever today is: the seed adds a year that has no holidays yet.
-    beforeAll(() => seedSelfService(app.db, new Date(2026, 5, 1)));
+    beforeAll(() => seedHolidays(app.db, new Date(2026, 5, 1)));
     const holidayRows = async (token: string, c: string, year = 2026) =>
       (await app.inject({ url: `/api/holidays/${c}/${year}`, headers: bearer(token) })).json<
         HolidayRecord[]
