@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { TokenReply } from '../src/api/types';
+import type { TokenReply } from '../contract/auth';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
 
 const RUNS = 5;

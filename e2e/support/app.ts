@@ -1,6 +1,6 @@
 // Fixtures for the browser tests: the app opened under a forced look, and the steps most tests share.
 import { test as base, expect, type Page, type Response } from '@playwright/test';
-import type { TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
 import { storeKeys } from '../../src/session/keys';
 import { SEED_PASSWORD, type Persona } from './server';
 

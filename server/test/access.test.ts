@@ -1,6 +1,6 @@
 import Fastify, { type InjectOptions, type RouteShorthandOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
 import accessControl from '../src/auth/access';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
 import { TICKET_TTL_MS } from '../src/documents/tickets';
 import { pdfString, renderPdf } from '../src/documents/pdf';
 import { PERSONAS } from '../src/db/personas';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TagItem } from '../../src/api/types';
+import type { TagItem } from '../../contract/faq';
 import { PERSONAS } from '../src/db/personas';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 

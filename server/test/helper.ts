@@ -1,4 +1,4 @@
-import type { TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
 import { buildApp, type AppOptions } from '../src/app';
 import { hashPassword } from '../src/auth/crypto';
 import { loadConfig } from '../src/config';

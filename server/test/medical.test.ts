@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AmcRecord, PrescriptionRecord, TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
+import type { AmcRecord, PrescriptionRecord } from '../../contract/medical';
 import { TICKET_TTL_MS } from '../src/documents/tickets';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ReplyObject, TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
+import type { ReplyObject } from '../../contract/common';
 import { PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { MPIN_REPLIES, wrongMpin } from '../src/routes/mpin';
 import type { ProfileRecord } from '../src/schemas';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TagItem, TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
+import type { TagItem } from '../../contract/faq';
 import { PERSONAS } from '../src/db/personas';
 import { matchExpression, searchTokens } from '../src/db/repositories/faq-search';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';

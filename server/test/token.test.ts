@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
 import { basic, createTestApp, form, PASSWORD, requestToken, type TestApp } from './helper';
 
