@@ -9,35 +9,20 @@ import {
   staticPost,
 } from '../../src/api/http';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { stubRequests, type Reply, type SentRequest } from './support/api';
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Headers;
-  body: string | undefined;
-}
-
-let sent: Sent[];
-let reply: () => Response | Promise<Response>;
+let sent: SentRequest[];
+let reply: Reply;
 
 beforeEach(() => {
   clearBoth();
   setFrameworkBearer(null);
-  sent = [];
   reply = () => new Response('[]', { status: 200 });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({
-      url,
-      method: init.method ?? 'GET',
-      headers: new Headers(init.headers),
-      body: init.body as string | undefined,
-    });
-    return reply();
-  });
+  ({ sent } = stubRequests(() => reply()));
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const last = (): Sent => sent[sent.length - 1] as Sent;
+const last = (): SentRequest => sent[sent.length - 1] as SentRequest;
 
 describe('static style', () => {
   it('reads the bearer from the session scope before each request', async () => {

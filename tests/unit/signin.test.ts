@@ -12,8 +12,8 @@ vi.mock('../../src/shell/overlays', () => ({
 }));
 
 import { settings } from '../../src/config';
-import { login, requestPasswordReset, signInTexts } from '../../src/session/signin';
-import { chooseRefreshToken, logout } from '../../src/session/signout';
+import { login, requestPasswordReset, signInTexts } from '../../src/pages/login/signin';
+import { chooseRefreshToken, logout } from '../../src/pages/home/signout';
 import {
   clearBoth,
   readPersistent,
@@ -21,7 +21,8 @@ import {
   writePersistent,
   writeSession,
 } from '../../src/session/store';
-import type { TokenReply } from '../../src/api/types';
+import type { TokenReply } from '../../contract/auth';
+import { stubRequests, type SentRequest } from './support/api';
 
 const tokenReply: TokenReply = {
   accessToken: 'acc',
@@ -34,18 +35,14 @@ const tokenReply: TokenReply = {
   refresh_token: 'ref',
 };
 
-let requests: { url: string; init: RequestInit }[];
+let requests: SentRequest[];
 let reply: () => Response;
 
 beforeEach(() => {
   clearBoth();
   toasts.length = 0;
-  requests = [];
   reply = () => new Response(JSON.stringify(tokenReply), { status: 200 });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    requests.push({ url, init });
-    return reply();
-  });
+  ({ sent: requests } = stubRequests(() => reply()));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -66,15 +63,14 @@ describe('login', () => {
 
   it('sends Basic client credentials and the form body in order, values form-encoded and untrimmed', async () => {
     expect(await login('  ', 'a&b=c+d')).toBe(true);
-    const { url, init } = requests[0] as { url: string; init: RequestInit };
+    const { url, headers, body } = requests[0] as SentRequest;
     expect(url).toBe(`${settings.tokenBaseUrl}/oauth/token`);
-    const headers = new Headers(init.headers);
     expect(headers.get('Authorization')).toBe(
       `Basic ${btoa(`${settings.oauthClientId}:${settings.oauthClientSecret}`)}`,
     );
     expect(headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-    expect(init.body).toBe('username=++&password=a%26b%3Dc%2Bd&grant_type=password');
-    expect(new URLSearchParams(init.body as string).get('password')).toBe('a&b=c+d');
+    expect(body).toBe('username=++&password=a%26b%3Dc%2Bd&grant_type=password');
+    expect(new URLSearchParams(body).get('password')).toBe('a&b=c+d');
   });
 
   it('fills both scopes on success, with the typed user name as employee code', async () => {
@@ -117,7 +113,7 @@ describe('requestPasswordReset', () => {
   it('posts the address and returns the reply message', async () => {
     reply = () => new Response(JSON.stringify({ replyCode: 'success', replyMsg: 'Sent.' }), { status: 200 });
     expect(await requestPasswordReset(' asha@vanto-group.example ')).toBe('Sent.');
-    expect(requests[0]?.init.body).toBe('email=asha%40vanto-group.example');
+    expect(requests[0]?.body).toBe('email=asha%40vanto-group.example');
   });
 
   it.each(['', 'not-an-address'])('refuses "%s" without a request', async (email) => {
@@ -158,7 +154,7 @@ describe('sign-out', () => {
     const field = { value: 'ref' };
     await logout(field);
     expect(requests[0]?.url).toBe(`${settings.apiBaseUrl}/logout/ref`);
-    expect(new Headers(requests[0]?.init.headers).get('Authorization')).toBe('Bearer acc');
+    expect(requests[0]?.headers.get('Authorization')).toBe('Bearer acc');
     expect(field.value).toBe('');
     expect(readPersistent('refreshToken')).toBeNull();
     expect(readSession('accessToken')).toBeNull();

@@ -1,7 +1,7 @@
 // The home screen instances alive in the main view. The newest one hosts the side menu and the hosted popups
 // (their ids exist once); when it goes, the one beneath takes over.
 import { computed, reactive, shallowReactive } from 'vue';
-import type { HiddenField } from '../../session/signout';
+import type { HiddenField } from './signout';
 
 export interface HomeHost {
   /** The side panel's title, `userFullName`. */

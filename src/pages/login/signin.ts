@@ -1,7 +1,9 @@
-import { passwordGrant, passwordReset } from '../api/catalogue';
-import { RequestFailed } from '../api/http';
-import type { TokenReply } from '../api/types';
-import { writeBoth, writePersistent, writeSession } from './store';
+// Signing in on the sign-in screen: the checks of the typed values, the password grant and the store it
+// fills, and the password reset of the "Forgot Password" popup.
+import { passwordGrant, passwordReset, type TokenReply } from '../../api/auth';
+import { RequestFailed } from '../../api/http';
+import { writeBoth, writePersistent, writeSession } from '../../session/store';
+import { showToast } from '../../ui/toast';
 
 export const signInTexts = {
   bothEmpty: 'Username and Password are empty!!',
@@ -17,11 +19,8 @@ export const resetTexts = {
 } as const;
 
 /** Shows a notice of the sign-in screen as a toast. */
-export async function showSnackBar(text: string): Promise<void> {
-  // Loaded on first use so the toast's code stays out of the start-up chunk.
-  const { toastController } = await import('../shell/overlays');
-  const toast = await toastController.create({ message: text, duration: 3000, position: 'bottom' });
-  await toast.present();
+export function showSnackBar(text: string): Promise<void> {
+  return showToast(text, { duration: 3000, position: 'bottom' });
 }
 
 /** The first validation text that applies, or null when both fields hold something (spaces count). */
@@ -37,18 +36,20 @@ export function signInFailureText(status: number): string {
   return status >= 400 ? signInTexts.badCredentials : `Error ${status}`;
 }
 
+// An absent value is stored as the text "null", like any absent value the store is handed.
 function storeSignIn(reply: TokenReply, username: string): void {
+  const user = reply.user;
   writeBoth('accessToken', reply.accessToken);
   writeBoth('refreshToken', reply.refreshToken);
-  writeBoth('email', reply.user.email);
-  writeBoth('user_id', reply.user.id);
+  writeBoth('email', user?.email);
+  writeBoth('user_id', user?.id);
   writeBoth('emp_code', username);
-  writePersistent('name', reply.user.name);
-  writeSession('name', reply.user.name);
+  writePersistent('name', user?.name);
+  writeSession('name', user?.name);
   writeSession('userLoggedIn', 'Y');
   writeBoth('tokenExpiresAt', reply.accessTokenExpiresAt);
-  writeBoth('is_publisher', reply.user.is_publisher);
-  writeBoth('person_id', reply.user.person_id);
+  writeBoth('is_publisher', user?.is_publisher);
+  writeBoth('person_id', user?.person_id);
 }
 
 /**
@@ -82,7 +83,7 @@ export async function requestPasswordReset(email: string): Promise<string> {
   if (address === '') return resetTexts.empty;
   if (!EMAIL.test(address)) return resetTexts.malformed;
   try {
-    return (await passwordReset(address)).replyMsg;
+    return (await passwordReset(address)).replyMsg ?? resetTexts.failed;
   } catch {
     return resetTexts.failed;
   }

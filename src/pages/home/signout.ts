@@ -1,5 +1,6 @@
-import { logoutRequest } from '../api/catalogue';
-import { clearBoth, readPersistent, readSessionFirst } from './store';
+// Signing out from the side menu: the refresh token is revoked, then the store is emptied.
+import { logoutRequest } from '../../api/auth';
+import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
 
 /** The side panel's hidden `logout_token` field. */
 export interface HiddenField {
@@ -21,7 +22,8 @@ export async function expireToken(field: HiddenField): Promise<void> {
   const token = chooseRefreshToken(field);
   field.value = '';
   try {
-    console.debug('Logout', await logoutRequest(token));
+    await logoutRequest(token);
+    console.debug('Logout');
   } catch (error) {
     console.debug('Logout failed', error);
   }
