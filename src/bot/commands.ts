@@ -1,21 +1,17 @@
 // A typed (or spoken) line on the FAQ bot screen: a few fixed phrases run the employee's own answers; any
 // other text goes to the backend's text search and is answered like a level of the topic tree.
-import { myidsRequest } from '../api/catalogue';
 import { jsUcfirst } from '../api/format';
-import { readSession } from '../session/store';
-import { myattendance } from './attendance';
-import { holiday, leaveinfo } from './leave';
-import { arvlocations } from './locations';
-import { myreportees } from './reportees';
+import { myattendance } from './answers/attendance';
+import { myuids } from './answers/identity';
+import { holiday, leaveinfo } from './answers/leave';
+import { arvlocations } from './answers/locations';
+import { myreportees } from './answers/reportees';
 import { callApi, supersedeTagReplies } from './tags';
-import { appendBotMessage, clearTranscript, openExchange, transcriptPresent } from './transcript';
+import { clearTranscript } from './transcript';
 
 export const commandTexts = {
   empty: 'please enter your message!',
   underDevelopment: 'Under Development!',
-  uidsEcho: 'My Uids',
-  noIds: 'No record found, please provide your ids to HR for update',
-  idsFailed: 'Sorry, no record found, please provide your ids to HR for update',
 } as const;
 
 type Action = () => unknown;
@@ -66,45 +62,4 @@ export function textSearch(searchText: string): void {
   const command = searchCommands.find(([phrase]) => phrase === searchText);
   if (command) void command[1]();
   else void callApi('/TEXT_SEARCH', searchText, 'textSearch', searchText);
-}
-
-interface IdentityRecord {
-  AADHAR?: string | null;
-  PF?: string | null;
-  UAN?: string | null;
-  PAN?: string | null;
-}
-
-const shown = (value: string | null | undefined): string =>
-  value === null || value === undefined || value === '' ? '-' : value;
-
-/** The four identity lines of one record; an absent or null number shows "-". */
-export function identityLines(record: IdentityRecord): string[] {
-  return [
-    `Aadhar : ${shown(record.AADHAR)}`,
-    `PF : ${shown(record.PF)}`,
-    `UAN : ${shown(record.UAN)}`,
-    `PAN : ${shown(record.PAN)}`,
-  ];
-}
-
-export async function myuids(): Promise<void> {
-  openExchange(commandTexts.uidsEcho);
-  let reply: unknown;
-  try {
-    reply = await myidsRequest(readSession('emp_code') ?? '');
-  } catch {
-    if (transcriptPresent()) appendBotMessage(commandTexts.idsFailed);
-    return;
-  }
-  if (!transcriptPresent() || !Array.isArray(reply)) return;
-  if (reply.length === 0) {
-    appendBotMessage(commandTexts.noIds);
-    return;
-  }
-  for (const record of reply) {
-    if (typeof record === 'object' && record !== null) {
-      appendBotMessage({ kind: 'lines', lines: identityLines(record as IdentityRecord) });
-    }
-  }
 }

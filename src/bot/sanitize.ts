@@ -1,7 +1,7 @@
 // FAQ answers may carry simple formatting. It is rendered as markup only after this sanitiser kept the few
 // tags an answer needs; everything else (scripts, styles, event attributes, images, other schemes) goes.
 import DOMPurify from 'dompurify';
-import type { SanitizedHtml } from '../popups/entries';
+import type { SanitizedHtml } from '../popups/answer/entry';
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'ul', 'ol', 'li', 'a'];
 const ALLOWED_ATTR = ['href', 'target', 'rel'];

@@ -1,10 +1,10 @@
 // Tag navigation: walking the backend's FAQ topic tree in the transcript, answers into the AnswerPopup.
 import { readonly, ref } from 'vue';
-import { firstTopics, tagRequest } from '../api/catalogue';
+import { WrongReply } from '../api/decode';
+import { firstTopics, tagRequest, type TagItem } from '../api/faq';
 import { jsUcfirst } from '../api/format';
-import type { TagItem } from '../api/types';
-import { answer, question } from '../popups/entries';
-import { answerPopup } from '../popups/state';
+import { answer, question } from '../popups/answer/entry';
+import { answerPopup } from '../popups/answer/state';
 import { sanitizeAnswer } from './sanitize';
 import {
   appendBanner,
@@ -33,16 +33,6 @@ export function firstSegment(path: string): string {
 
 const isAnswerPath = (path: string): boolean => firstSegment(path) === ANSWER_SEGMENT;
 
-/** A reply element as the renderers read it; a field of the wrong type counts as the empty text. */
-function tagItem(value: unknown): TagItem {
-  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const field = (name: keyof TagItem): string => {
-    const text = record[name];
-    return typeof text === 'string' ? text : '';
-  };
-  return { CAPTION: field('CAPTION'), API: field('API'), API_TYPE: field('API_TYPE') };
-}
-
 // Every callApi and welcomeMsg takes a number; a reply is written only while its number is the latest, so
 // a slow earlier level never lands under a newer one. Each call still clears the transcript when it starts.
 let latestRequest = 0;
@@ -57,7 +47,7 @@ const topRequests = ref(0);
 export const scrollToTopRequests = readonly(topRequests);
 
 function topicTap(item: TagItem): () => void {
-  return () => void callApi(item.API, '', 'tags', item.CAPTION);
+  return () => void callApi(item.API ?? '', '', 'tags', item.CAPTION ?? '');
 }
 
 /** One level of the topic tree, an answer or a text search; resolves once the reply has been written. */
@@ -73,25 +63,29 @@ export async function callApi(
   if (jsUcfirst(firstSegment(apiCallUrl)) !== 'bot_answer') clearTranscript();
   const fill = answerPopup.reset();
 
-  let reply: unknown;
+  let items: TagItem[];
   try {
-    reply = await tagRequest(apiCallUrl, searchText);
-  } catch {
+    items = await tagRequest(apiCallUrl, searchText);
+  } catch (error) {
+    // A reply that is not a list offers nothing, like an empty one; only a failed request says so.
+    if (error instanceof WrongReply) return;
     if (request !== latestRequest || !transcriptPresent()) return;
     if (apiCallUrl !== '/bot_main_tags') appendUserMessage(userMessage);
     appendBotMessage(noRecordText);
     return;
   }
   if (request !== latestRequest || !transcriptPresent() || !answerPopup.isCurrent(fill)) return;
-  if (!Array.isArray(reply) || reply.length === 0) return;
+  if (items.length === 0) return;
 
   if (!isAnswerPath(apiCallUrl)) openExchange(userMessage);
   const body = answerPopup.state.content.body;
-  for (const item of reply.map(tagItem)) {
+  // An absent caption or path reads as the empty text.
+  for (const item of items) {
+    const caption = item.CAPTION ?? '';
     if (item.API_TYPE === 'details') {
-      body.push(question(userMessage), answer(sanitizeAnswer(item.CAPTION)));
+      body.push(question(userMessage), answer(sanitizeAnswer(caption)));
     } else if (item.API_TYPE === 'listing') {
-      appendBotMessage(item.CAPTION, { onTap: topicTap(item), opensAnswer: isAnswerPath(item.API) });
+      appendBotMessage(caption, { onTap: topicTap(item), opensAnswer: isAnswerPath(item.API ?? '') });
     }
   }
 }
@@ -99,19 +93,19 @@ export async function callApi(
 /** The banner and the first level of topics under the greeting; a failure leaves the greeting alone. */
 export async function welcomeMsg(): Promise<void> {
   const request = ++latestRequest;
-  let reply: unknown;
+  let topics: TagItem[];
   try {
-    reply = await firstTopics();
+    topics = await firstTopics();
   } catch {
+    // A reply that is not a list of topics is treated like a failed request: there is nothing to offer.
     return;
   }
-  // A reply that is not a list of topics is treated like a failed request: there is nothing to offer.
-  if (request !== latestRequest || !transcriptPresent() || !Array.isArray(reply)) return;
+  if (request !== latestRequest || !transcriptPresent()) return;
   setTimeout(() => {
     if (transcriptPresent()) topRequests.value++;
   }, 500);
   appendBanner(bannerText);
-  for (const item of reply.map(tagItem)) appendBotMessage(item.CAPTION, { onTap: topicTap(item) });
+  for (const item of topics) appendBotMessage(item.CAPTION ?? '', { onTap: topicTap(item) });
 }
 
 /** A tap on a bot message: its action, and the AnswerPopup when the message is marked to open it. */

@@ -1,6 +1,5 @@
 // Tag navigation: which request each call sends, what lands in the transcript and in the AnswerPopup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/config';
 import { callApi, scrollToTopRequests, tapBotMessage, welcomeMsg } from '../../src/bot/tags';
 import {
   appendBotMessage,
@@ -10,22 +9,18 @@ import {
   type TranscriptEntry,
 } from '../../src/bot/transcript';
 import type { PopupEntry } from '../../src/popups/entries';
-import { answerPopup } from '../../src/popups/state';
+import { answerPopup } from '../../src/popups/answer/state';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { stubRequests, type Reply } from './support/api';
 
 let requested: string[];
-let replies: Map<string, () => Response | Promise<Response>>;
+let replies: Map<string, Reply>;
 
 beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
-  requested = [];
   replies = new Map();
-  vi.stubGlobal('fetch', async (url: string) => {
-    const path = url.slice(settings.apiBaseUrl.length);
-    requested.push(path);
-    return (replies.get(path) ?? (() => new Response('[]')))();
-  });
+  ({ paths: requested } = stubRequests(({ path }) => (replies.get(path) ?? (() => new Response('[]')))()));
   answerPopup.reset();
   answerPopup.close();
   startTranscript();

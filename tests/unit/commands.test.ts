@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ran: string[] = [];
-vi.mock('../../src/bot/reportees', () => ({ myreportees: () => ran.push('reportees') }));
-vi.mock('../../src/bot/attendance', () => ({ myattendance: () => ran.push('attendance') }));
-vi.mock('../../src/bot/leave', () => ({
+vi.mock('../../src/bot/answers/reportees', () => ({ myreportees: () => ran.push('reportees') }));
+vi.mock('../../src/bot/answers/attendance', () => ({ myattendance: () => ran.push('attendance') }));
+vi.mock('../../src/bot/answers/leave', () => ({
   leaveinfo: () => ran.push('leave'),
   holiday: () => ran.push('holidays'),
 }));
-vi.mock('../../src/bot/locations', () => ({ arvlocations: () => ran.push('locations') }));
+vi.mock('../../src/bot/answers/locations', () => ({ arvlocations: () => ran.push('locations') }));
 vi.mock('../../src/bot/tags', () => ({
   supersedeTagReplies: () => {},
   callApi: (path: string, param: string, from: string, echo: string) =>
@@ -21,10 +21,12 @@ vi.mock('../../src/shell/overlays', () => ({
   },
 }));
 
-import { encodeSegment } from '../../src/api/catalogue';
-import { identityLines, myuids, textSearch, voicetoTextFunction } from '../../src/bot/commands';
+import { encodeSegment } from '../../src/api/faq';
+import { identityLines, myuids } from '../../src/bot/answers/identity';
+import { textSearch, voicetoTextFunction } from '../../src/bot/commands';
 import { startTranscript, transcript } from '../../src/bot/transcript';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { stubRequests } from './support/api';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let reply: () => Response;
@@ -32,14 +34,10 @@ let urls: string[];
 
 beforeEach(() => {
   ran.length = 0;
-  urls = [];
   clearBoth();
   startTranscript();
   reply = () => new Response('[]');
-  vi.stubGlobal('fetch', async (url: string) => {
-    urls.push(url);
-    return reply();
-  });
+  ({ paths: urls } = stubRequests(() => reply()));
 });
 
 describe('voicetoTextFunction', () => {

@@ -1,22 +1,20 @@
 // The bot answers "My Leave Info" and "My Holidays": what goes out, and what the transcript shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codeAsNumber } from '../../src/api/catalogue';
-import { holiday, leaveinfo } from '../../src/bot/leave';
+import { codeAsNumber } from '../../src/api/leave';
+import { holiday, leaveinfo } from '../../src/bot/answers/leave';
 import { clearTranscript, startTranscript, transcript } from '../../src/bot/transcript';
 import { settings } from '../../src/config';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { jsonReply as json, stubRequests, type Reply, type SentRequest } from './support/api';
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Headers;
+interface Sent extends SentRequest {
   fields: URLSearchParams;
   /** What the transcript held when the request went out. */
   shownBefore: string[];
 }
 
 let sent: Sent[];
-let reply: () => Response | Promise<Response>;
+let reply: Reply;
 
 /** The transcript in short: "user: …", "bot: …" (lines joined by "|"); separators as "—". */
 function shown(): string[] {
@@ -31,8 +29,6 @@ function shown(): string[] {
   });
 }
 
-const json = (value: unknown) => () => new Response(JSON.stringify(value), { status: 200 });
-
 beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
@@ -41,14 +37,8 @@ beforeEach(() => {
   clearTranscript();
   sent = [];
   reply = json({ LEAVEBALANCE: 'CL 5' });
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({
-      url,
-      method: init.method ?? 'GET',
-      headers: new Headers(init.headers),
-      fields: new URLSearchParams(init.body as string),
-      shownBefore: shown(),
-    });
+  stubRequests((request) => {
+    sent.push({ ...request, fields: new URLSearchParams(request.body), shownBefore: shown() });
     return reply();
   });
 });
@@ -144,7 +134,7 @@ describe('the answer', () => {
     ['a reply without the field', json({ HOLIDAY: 'x' })],
     ['a null field', json({ LEAVEBALANCE: null })],
     ['an empty field', json({ LEAVEBALANCE: '' })],
-    ['a field that is no text', json({ LEAVEBALANCE: 12 })],
+    ['a field that is no text', json({ LEAVEBALANCE: ['CL 5'] })],
     ['an array', json([{ LEAVEBALANCE: 'CL 5' }])],
     ['an error status', () => new Response('{"LEAVEBALANCE":"CL 5"}', { status: 500 })],
     ['a body that is not JSON', () => new Response('CL 5', { status: 200 })],
