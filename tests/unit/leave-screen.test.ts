@@ -2,23 +2,38 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
-import { settings } from '../../src/config';
+import { holidays, leaveBalances } from '../../src/api/leave';
 import { holidayRows, leaveRows, noHolidaysText, useLeaveHoliday } from '../../src/pages/leave/leave';
-import StateList from '../../src/pages/StateList.vue';
-import type { ListState } from '../../src/pages/list-state';
+import StateList from '../../src/ui/StateList.vue';
+import type { ListState } from '../../src/ui/list-state';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { jsonReply, stubRequests, type Reply } from './support/api';
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** The records of a reply as the screen receives them: decoded by the api module. */
+function received<T>(request: () => Promise<T>) {
+  return (reply: unknown): Promise<T> => {
+    stubRequests(jsonReply(reply));
+    return request();
+  };
+}
+const leaveRecords = received(() => leaveBalances('042'));
+const holidayRecords = received(() => holidays('042', 2026));
 
 describe('leaveRows', () => {
-  it('keeps the reply order and shows balances as text', () => {
+  it('keeps the reply order and shows balances as text', async () => {
     expect(
-      leaveRows([
-        { LEAVE_TYPE: 'Privilege Leave', BALANCE: '12.5' },
-        { LEAVE_TYPE: 'Casual Leave', BALANCE: 0 },
-        { LEAVE_TYPE: 'Sick Leave', BALANCE: 4 },
-        { LEAVE_TYPE: 'Comp Off', BALANCE: null },
-        { BALANCE: 3 },
-        null,
-      ]),
+      leaveRows(
+        await leaveRecords([
+          { LEAVE_TYPE: 'Privilege Leave', BALANCE: '12.5' },
+          { LEAVE_TYPE: 'Casual Leave', BALANCE: 0 },
+          { LEAVE_TYPE: 'Sick Leave', BALANCE: 4 },
+          { LEAVE_TYPE: 'Comp Off', BALANCE: null },
+          { BALANCE: 3 },
+          null,
+        ]),
+      ),
     ).toEqual([
       { type: 'Privilege Leave', balance: '12.5' },
       { type: 'Casual Leave', balance: '0' },
@@ -27,19 +42,24 @@ describe('leaveRows', () => {
     ]);
   });
 
-  it('reads a reply that is not a list as nothing to show', () => {
-    expect(leaveRows({ LEAVE_TYPE: 'Casual Leave', BALANCE: 1 })).toBeNull();
+  it('reads a reply that is not a list as nothing to show', async () => {
+    stubRequests(jsonReply({ LEAVE_TYPE: 'Casual Leave', BALANCE: 1 }));
+    const { lists, load } = useLeaveHoliday(new Date(2026, 5, 6));
+    await load('042');
+    expect(lists.leave).toEqual({ status: 'failed' });
   });
 });
 
 describe('holidayRows', () => {
-  it('orders the holidays by date and gives each its date, weekday and name', () => {
+  it('orders the holidays by date and gives each its date, weekday and name', async () => {
     expect(
-      holidayRows([
-        { HOLIDAY_DATE: '2026-08-15', HOLIDAY_NAME: 'Independence Day' },
-        { HOLIDAY_DATE: '2026-01-26', HOLIDAY_NAME: 'Republic Day' },
-        { HOLIDAY_DATE: '2026-03-04', HOLIDAY_NAME: 'Holi' },
-      ]),
+      holidayRows(
+        await holidayRecords([
+          { HOLIDAY_DATE: '2026-08-15', HOLIDAY_NAME: 'Independence Day' },
+          { HOLIDAY_DATE: '2026-01-26', HOLIDAY_NAME: 'Republic Day' },
+          { HOLIDAY_DATE: '2026-03-04', HOLIDAY_NAME: 'Holi' },
+        ]),
+      ),
     ).toEqual([
       { day: '2026-01-26', date: '26th Jan 2026', weekday: 'Monday', name: 'Republic Day' },
       { day: '2026-03-04', date: '4th Mar 2026', weekday: 'Wednesday', name: 'Holi' },
@@ -47,48 +67,39 @@ describe('holidayRows', () => {
     ]);
   });
 
-  it('leaves out rows without a usable date or a name', () => {
+  it('leaves out rows without a usable date or a name', async () => {
     expect(
-      holidayRows([
-        { HOLIDAY_DATE: '26-01-2026', HOLIDAY_NAME: 'Republic Day' },
-        { HOLIDAY_DATE: '2026-10-02', HOLIDAY_NAME: null },
-        { HOLIDAY_NAME: 'Diwali' },
-      ]),
+      holidayRows(
+        await holidayRecords([
+          { HOLIDAY_DATE: '26-01-2026', HOLIDAY_NAME: 'Republic Day' },
+          { HOLIDAY_DATE: '2026-10-02', HOLIDAY_NAME: null },
+          { HOLIDAY_NAME: 'Diwali' },
+        ]),
+      ),
     ).toEqual([]);
   });
 });
 
 describe('useLeaveHoliday', () => {
   let urls: string[];
-  let replies: Record<string, () => Response>;
+  let replies: Record<string, Reply>;
 
   beforeEach(() => {
     clearBoth();
     writeSession('accessToken', 'tok');
     writeSession('emp_code', '042');
-    urls = [];
     replies = {};
-    vi.stubGlobal('fetch', async (url: string) => {
-      urls.push(url);
-      const path = url.slice(settings.apiBaseUrl.length);
-      return replies[path]?.() ?? new Response('[]', { status: 200 });
-    });
+    ({ paths: urls } = stubRequests(({ path }) => (replies[path] ?? jsonReply([]))()));
   });
-  afterEach(() => vi.unstubAllGlobals());
-
-  const json = (value: unknown) => () => new Response(JSON.stringify(value), { status: 200 });
 
   it('asks for the code as stored and the current year, and fills both lists', async () => {
-    replies['/leavebalances/042'] = json([{ LEAVE_TYPE: 'Casual Leave', BALANCE: 3 }]);
-    replies['/holidays/042/2026'] = json([{ HOLIDAY_DATE: '2026-01-26', HOLIDAY_NAME: 'Republic Day' }]);
+    replies['/leavebalances/042'] = jsonReply([{ LEAVE_TYPE: 'Casual Leave', BALANCE: 3 }]);
+    replies['/holidays/042/2026'] = jsonReply([{ HOLIDAY_DATE: '2026-01-26', HOLIDAY_NAME: 'Republic Day' }]);
     const { lists, load } = useLeaveHoliday(new Date(2026, 5, 6));
     expect(lists.leave.status).toBe('loading');
     expect(lists.holidays.status).toBe('loading');
     await load();
-    expect(urls.map((url) => url.slice(settings.apiBaseUrl.length)).sort()).toEqual([
-      '/holidays/042/2026',
-      '/leavebalances/042',
-    ]);
+    expect([...urls].sort()).toEqual(['/holidays/042/2026', '/leavebalances/042']);
     expect(lists.leave).toEqual({ status: 'ready', rows: [{ type: 'Casual Leave', balance: '3' }] });
     expect(lists.holidays).toMatchObject({ status: 'ready', rows: [{ name: 'Republic Day' }] });
   });

@@ -1,19 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  checkSetInput,
-  forgotMpin,
-  limitMpin,
-  mpinTexts,
-  noticeFor,
-  parseReply,
-} from '../../src/pages/mpin/mpin';
-import {
-  loadProfile,
-  mpinLinks,
-  parseProfileReply,
-  type ProfileState,
-} from '../../src/pages/profile/profile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkSetInput, forgotMpin, limitMpin, mpinTexts, noticeFor } from '../../src/pages/mpin/mpin';
+import { loadProfile, mpinLinks, type ProfileState } from '../../src/pages/profile/profile';
 import { setFrameworkBearer } from '../../src/api/http';
+import { getMyProfile } from '../../src/api/profile';
 import {
   clearBoth,
   readPersistent,
@@ -21,19 +10,17 @@ import {
   writePersistent,
   writeSession,
 } from '../../src/session/store';
+import { stubRequests, type SentRequest } from './support/api';
 
 let body: () => Response;
-let sent: { url: string; body: unknown }[];
+let sent: SentRequest[];
 
 beforeEach(() => {
   clearBoth();
-  sent = [];
   setFrameworkBearer('tok');
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, body: init.body });
-    return body();
-  });
+  ({ sent } = stubRequests(() => body()));
 });
+afterEach(() => vi.unstubAllGlobals());
 
 describe('set sheet checks', () => {
   it.each([
@@ -57,10 +44,13 @@ describe('Forgot MPIN replies', () => {
     ['{"replyCode":"success","replyMsg":"Reset."}', { text: 'Reset.', sticky: false }],
     ['{"replyCode":"Success","replyMsg":"Odd case."}', { text: 'Odd case.', sticky: true }],
     ['{"replyCode":"error","replyMsg":"Locked."}', { text: 'Locked.', sticky: true }],
+    ['{"replyCode":"success"}', { text: '', sticky: false }],
     ['not json', { text: 'Internal Error.', sticky: true }],
     ['[1]', { text: 'Internal Error.', sticky: true }],
-  ])('%s', (reply, notice) => {
-    expect(noticeFor(parseReply(reply))).toEqual(notice);
+    ['{"replyMsg":"No code."}', { text: 'Internal Error.', sticky: true }],
+  ])('%s', async (reply, notice) => {
+    body = () => new Response(reply);
+    expect(noticeFor(await forgotMpin())).toEqual(notice);
   });
 
   it('sends the user id session first, and an empty one when none is stored', async () => {
@@ -112,8 +102,9 @@ describe('profile load', () => {
     expect(readSession('emp_code')).toBe('demo.manager');
   });
 
-  it('reads arrays only', () => {
-    expect(parseProfileReply('[{"A":1}, null, 3]')).toEqual([{ A: 1 }]);
+  it('reads arrays only', async () => {
+    body = () => new Response('[{"FULL_NAME":"A"}, null, 3]');
+    expect(await getMyProfile('7')).toEqual([{ FULL_NAME: 'A' }]);
   });
 });
 

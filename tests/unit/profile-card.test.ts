@@ -16,7 +16,7 @@ describe('absent values', () => {
     const card = buildProfileCard({
       MARITAL_STATUS: absent as null,
       ADDRESS: absent as null,
-      GRADE: absent,
+      GRADE: absent as null,
       DATE_OF_BIRTH: absent as null,
       MOBILE_NUMBER: absent as null,
     });

@@ -1,9 +1,9 @@
 // The leave and holiday screen's two lists: the requests, the rows they become, and each list's state.
 import { reactive } from 'vue';
-import { holidays, leaveBalances } from '../../api/catalogue';
 import { formate_date } from '../../api/format';
+import { holidays, leaveBalances, type HolidayRecord, type LeaveBalanceRecord } from '../../api/leave';
 import { readSession } from '../../session/store';
-import { settleList, type ListState } from '../list-state';
+import { settleList, type ListState } from '../../ui/list-state';
 
 export interface LeaveRow {
   type: string;
@@ -23,35 +23,23 @@ export interface HolidayRow {
 export const noLeaveText = 'No leave balances on record.';
 export const noHolidaysText = (year: number): string => `No holidays on record for ${year}.`;
 
-const fields = (value: unknown): Record<string, unknown> | null =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
-
-/** Leave balances in reply order; null when the reply is not a list. Rows without a leave type are left out. */
-export function leaveRows(reply: unknown): LeaveRow[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply.flatMap((value: unknown) => {
-    const record = fields(value);
-    if (record === null || typeof record.LEAVE_TYPE !== 'string') return [];
-    const balance = record.BALANCE;
-    const shown = typeof balance === 'number' || typeof balance === 'string' ? String(balance) : '-';
-    return [{ type: record.LEAVE_TYPE, balance: shown }];
-  });
+/** Leave balances in reply order; rows without a leave type are left out, an absent balance shows "-". */
+export function leaveRows(records: LeaveBalanceRecord[]): LeaveRow[] {
+  return records.flatMap(({ LEAVE_TYPE, BALANCE }) =>
+    LEAVE_TYPE === null || LEAVE_TYPE === undefined ? [] : [{ type: LEAVE_TYPE, balance: BALANCE ?? '-' }],
+  );
 }
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Holidays in calendar order; null when the reply is not a list. Rows without a date and a name are left
- * out. */
-export function holidayRows(reply: unknown): HolidayRow[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply
-    .flatMap((value: unknown) => {
-      const record = fields(value);
-      const day = record?.HOLIDAY_DATE;
-      const name = record?.HOLIDAY_NAME;
-      if (typeof day !== 'string' || !ISO_DAY.test(day) || typeof name !== 'string') return [];
-      return [{ day, date: formate_date(day, 'Do MMM YYYY'), weekday: formate_date(day, 'dddd'), name }];
-    })
+/** Holidays in calendar order; rows without a "YYYY-MM-DD" date or without a name are left out. */
+export function holidayRows(records: HolidayRecord[]): HolidayRow[] {
+  return records
+    .flatMap(({ HOLIDAY_DATE: day, HOLIDAY_NAME: name }) =>
+      day && ISO_DAY.test(day) && name !== null && name !== undefined
+        ? [{ day, date: formate_date(day, 'Do MMM YYYY'), weekday: formate_date(day, 'dddd'), name }]
+        : [],
+    )
     .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
 }
 

@@ -1,7 +1,6 @@
 // The MPIN lock over the profile card's personal data. No MPIN is kept on the phone: every check asks the
 // backend, and the unlocked state lives only in the home screen instance.
-import { forgotMpinRequest, setMpinRequest, verifyMpinRequest } from '../../api/catalogue';
-import type { ReplyObject } from '../../api/types';
+import { forgotMpinRequest, setMpinRequest, verifyMpinRequest, type ReplyObject } from '../../api/mpin';
 import { readSessionFirst } from '../../session/store';
 
 export const MPIN_LENGTH = 6;
@@ -11,6 +10,12 @@ export const mpinTexts = {
   badPan: 'Please enter a valid PAN number (five letters, four digits, one letter).',
   internalError: 'Internal Error.',
 } as const;
+
+/** A reply the MPIN sheets act on: `replyCode` is "success" when the backend agreed. */
+export interface MpinReply {
+  replyCode: string;
+  replyMsg: string;
+}
 
 /** What a toast shows: a timed one closes after 3000 ms at the bottom; a sticky one waits for its close button. */
 export interface MpinNotice {
@@ -41,21 +46,15 @@ export function checkShowInput(mpin: string): string | null {
   return SIX_DIGITS.test(mpin) ? null : mpinTexts.badMpin;
 }
 
-/** Reads a reply object; anything else counts as no reply. */
-export function parseReply(body: string): ReplyObject | null {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const { replyCode, replyMsg } = parsed as Record<string, unknown>;
-    if (typeof replyCode !== 'string') return null;
-    return { replyCode, replyMsg: typeof replyMsg === 'string' ? replyMsg : '' };
-  } catch {
-    return null;
-  }
+/** A reply without a code counts as no reply; a missing message is the empty text. */
+function mpinReply(reply: ReplyObject): MpinReply | null {
+  const { replyCode, replyMsg } = reply;
+  if (replyCode === null || replyCode === undefined) return null;
+  return { replyCode, replyMsg: replyMsg ?? '' };
 }
 
 /** The backend's own words; only an exact "success" is success. */
-export function noticeFor(reply: ReplyObject | null): MpinNotice {
+export function noticeFor(reply: MpinReply | null): MpinNotice {
   if (reply === null) return { text: mpinTexts.internalError, sticky: true };
   return { text: reply.replyMsg, sticky: reply.replyCode !== 'success' };
 }
@@ -64,22 +63,23 @@ function userId(): string {
   return readSessionFirst('user_id') ?? '';
 }
 
-async function ask(request: Promise<string>): Promise<ReplyObject | null> {
+/** A failed request and a reply that is not a reply object also count as no reply. */
+async function ask(request: Promise<ReplyObject>): Promise<MpinReply | null> {
   try {
-    return parseReply(await request);
+    return mpinReply(await request);
   } catch {
     return null;
   }
 }
 
-export function forgotMpin(): Promise<ReplyObject | null> {
+export function forgotMpin(): Promise<MpinReply | null> {
   return ask(forgotMpinRequest(userId()));
 }
 
-export function setMpin(mpin: string, pan: string): Promise<ReplyObject | null> {
+export function setMpin(mpin: string, pan: string): Promise<MpinReply | null> {
   return ask(setMpinRequest(userId(), mpin, normalisePan(pan)));
 }
 
-export function verifyMpin(mpin: string): Promise<ReplyObject | null> {
+export function verifyMpin(mpin: string): Promise<MpinReply | null> {
   return ask(verifyMpinRequest(userId(), mpin));
 }

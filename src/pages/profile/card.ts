@@ -1,6 +1,6 @@
 // The signed-in employee's HR record turned into the rows of the profile card.
 import { formate_date } from '../../api/format';
-import type { ProfileRecord } from '../../api/types';
+import type { ProfileRecord } from '../../api/profile';
 
 export type { ProfileRecord };
 

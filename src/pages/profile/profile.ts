@@ -1,5 +1,5 @@
 // Loads the signed-in employee's profile, stores the facts other screens need and says which MPIN links show.
-import { getMyProfile } from '../../api/catalogue';
+import { getMyProfile } from '../../api/profile';
 import { readPersistent, writeBoth, writePersistent } from '../../session/store';
 import { buildProfileCard, type ProfileCardModel, type ProfileRecord } from './card';
 
@@ -23,28 +23,17 @@ function storeProfileFacts(record: ProfileRecord): void {
   writePersistent('mpin_flag', record.MPIN_FLAG);
 }
 
-/** Reads the reply as an array of records; anything else is a failure and changes nothing in the store. */
-export function parseProfileReply(body: string): ProfileRecord[] | null {
-  if (body.trim() === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (!Array.isArray(parsed)) return null;
-    return parsed.filter((item): item is ProfileRecord => typeof item === 'object' && item !== null);
-  } catch {
-    return null;
-  }
-}
-
-/** One card per record in reply order; the store keeps the facts of the last record. */
+/**
+ * One card per record in reply order; the store keeps the facts of the last record. A reply that is not a
+ * list of records is a failure and changes nothing in the store.
+ */
 export async function loadProfile(): Promise<ProfileState> {
-  let body: string;
+  let records: ProfileRecord[];
   try {
-    body = await getMyProfile(readPersistent('user_id') ?? '');
+    records = await getMyProfile(readPersistent('user_id') ?? '');
   } catch {
     return { kind: 'failed' };
   }
-  const records = parseProfileReply(body);
-  if (records === null) return { kind: 'failed' };
   if (records.length === 0) return { kind: 'empty' };
   for (const record of records) storeProfileFacts(record);
   return { kind: 'ready', cards: records.map(buildProfileCard) };

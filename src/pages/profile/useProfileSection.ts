@@ -2,10 +2,11 @@
 // reference documents. The unlocked state lives here only; no MPIN is kept on the phone.
 import { computed, reactive, ref } from 'vue';
 import { settings } from '../../config';
-import { documentTicket } from '../../api/catalogue';
+import { documentTicket } from '../../api/profile';
 import { readPersistent, writePersistent } from '../../session/store';
 import { openAddress } from '../../shell/platform';
-import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/state';
+import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
+import { showToast } from '../../ui/toast';
 import {
   checkSetInput,
   checkShowInput,
@@ -22,14 +23,14 @@ import { loadProfile, mpinLinks, type ProfileState } from './profile';
 export const documentFailedText = 'The document could not be opened. Please try again later.';
 
 /** Success closes by itself after 3000 ms at the bottom; anything else waits for its close button. */
-export async function showNotice(notice: MpinNotice): Promise<void> {
-  const { toastController } = await import('../../shell/overlays');
-  const toast = await toastController.create(
+export function showNotice(notice: MpinNotice): Promise<void> {
+  return showToast(
+    notice.text,
     notice.sticky
-      ? { message: notice.text, position: 'bottom', buttons: [{ text: 'Close', role: 'cancel' }] }
-      : { message: notice.text, position: 'bottom', duration: 3000 },
+      ? // A duration of 0 keeps the toast up until it is closed.
+        { position: 'bottom', duration: 0, buttons: [{ text: 'Close', role: 'cancel' }] }
+      : { position: 'bottom', duration: 3000 },
   );
-  await toast.present();
 }
 
 export function useProfileSection() {
@@ -106,12 +107,15 @@ export function useProfileSection() {
 
   /** Opens a reference document outside the app through a short-lived signed address. */
   async function openDocument(document: DocumentRow): Promise<void> {
+    const failed = (): void => void showNotice({ text: documentFailedText, sticky: true });
     showDownloadPrompt();
     try {
       const { path } = await documentTicket(document.address);
-      openAddress(new URL(settings.apiBaseUrl + path).href, 'system');
+      // A ticket without its address cannot be opened any more than a refused one.
+      if (path === null || path === undefined) failed();
+      else openAddress(new URL(settings.apiBaseUrl + path).href, 'system');
     } catch {
-      void showNotice({ text: documentFailedText, sticky: true });
+      failed();
     } finally {
       hideDownloadPrompt();
     }
