@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord, TokenReply } from '../../src/api/types';
+import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../../contract/attendance';
+import type { TokenReply } from '../../contract/auth';
 import {
   attendanceDay,
   firstRecordedDay,
