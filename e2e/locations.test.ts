@@ -1,7 +1,7 @@
 // The locations screen: three tabs of sites; a site opens the LocationPopup with a map, its address and its
 // coordinates, and the copy icon copies the address.
 import type { Page } from '@playwright/test';
-import type { LocationRecord } from '../src/api/types';
+import type { LocationRecord } from '../contract/locations';
 import { expect, test, type VantoApp } from './support/app';
 
 const tabs = [
@@ -63,8 +63,7 @@ function centreTile(lat: number, lng: number): string {
 
 const DEFAULT_POINT = { lat: 26.100735, lng: 74.319077 };
 
-const coordinate = (value: LocationRecord['LAT']): string =>
-  value === null || value === '' ? ' ' : `${value},`;
+const coordinate = (value: LocationRecord['LAT']): string => (value === null ? ' ' : `${value},`);
 
 async function openScreen(app: VantoApp, page: Page): Promise<void> {
   await app.openSideMenu();

@@ -1,7 +1,6 @@
 // Copying an element's text: the phone's clipboard service in the app; in a browser its clipboard API, with the
 // older copy command of the selection where that API is missing or refused.
 import { Capacitor } from '@capacitor/core';
-import { locationPopup } from '../popups/state';
 
 async function writeText(text: string): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {
@@ -28,16 +27,9 @@ async function writeText(text: string): Promise<boolean> {
   }
 }
 
-/** The LocationPopup's copy icon turns filled once its address block was copied. */
-function markCopied(elementId: string): void {
-  for (const entry of locationPopup.state.content.description) {
-    if (entry.kind === 'locationAddress' && entry.addressId === elementId) entry.copied = true;
-  }
-}
-
 /**
- * Clears the selection, selects the whole element and copies its text; on success the copy icon of that
- * element turns filled, the only sign of the copy. Resolves whether the text reached the clipboard.
+ * Clears the selection, selects the whole element and copies its text. Resolves whether the text reached the
+ * clipboard.
  */
 export async function CopyToClipboard(elementId: string): Promise<boolean> {
   const selection = window.getSelection();
@@ -50,6 +42,5 @@ export async function CopyToClipboard(elementId: string): Promise<boolean> {
   const copied = await writeText(element.textContent ?? '');
   // A selection left standing would bring up the phone's own text menu over the popup.
   selection?.removeAllRanges();
-  if (copied) markCopied(elementId);
   return copied;
 }

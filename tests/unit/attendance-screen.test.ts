@@ -1,7 +1,8 @@
 // The attendance screen's requests, the rows its replies become, and each list's state.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/config';
-import { errorMonths, errorRows, timecardRows, useAttendance } from '../../src/pages/attendance/attendance';
+import { stubRequests } from './support/api';
+import { errorMonths, errorRows, useAttendance } from '../../src/pages/attendance/attendance';
+import { timecardRows } from '../../src/popups/attendance/rows';
 import { clearBoth, writeSession } from '../../src/session/store';
 
 interface Sent {
@@ -19,9 +20,8 @@ beforeEach(() => {
   writeSession('emp_code', '007');
   sent = [];
   replies = new Map();
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = url.slice(settings.apiBaseUrl.length);
-    sent.push({ path, method: init.method ?? 'GET', body: init.body as string | undefined });
+  stubRequests(({ path, method, body }) => {
+    sent.push({ path, method, body });
     return (replies.get(path) ?? (() => new Response('[]')))();
   });
 });

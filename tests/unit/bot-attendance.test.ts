@@ -1,7 +1,7 @@
 // The bot's attendance answer: the exchange first, then the timeline, the note or the failure line.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubApi, type Reply } from './support/api';
-import { myattendance } from '../../src/bot/attendance';
+import { myattendance } from '../../src/bot/answers/attendance';
 import { clearTranscript, endTranscript, startTranscript, transcript } from '../../src/bot/transcript';
 import { clearBoth, writeSession } from '../../src/session/store';
 
@@ -56,6 +56,11 @@ describe('myattendance', () => {
     {
       outcome: 'an empty reply: one note inside the timeline',
       reply: () => new Response('[]'),
+      content: { kind: 'punchTimeline', items: [], note: 'Sorry, no record found.' },
+    },
+    {
+      outcome: 'a reply that is not a list: the note, as for an empty one',
+      reply: () => new Response('{}'),
       content: { kind: 'punchTimeline', items: [], note: 'Sorry, no record found.' },
     },
     {

@@ -1,6 +1,6 @@
 // The tile colour of every band edge, and the values that fall between bands or outside every band.
 import { describe, expect, it } from 'vitest';
-import { getcolor } from '../../src/popups/getcolor';
+import { getcolor } from '../../src/popups/medical/getcolor';
 
 const BLUE = '#2c5dda';
 const GREEN = '#81c638';

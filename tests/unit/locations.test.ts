@@ -3,15 +3,20 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copy, copyOutline } from 'ionicons/icons';
 import { nextTick } from 'vue';
-import type { LocationRecord } from '../../src/api/types';
-import { arvlocations } from '../../src/bot/locations';
+import { stubRequests, type Reply } from './support/api';
+import { arvlocations } from '../../src/bot/answers/locations';
 import { endTranscript, startTranscript, transcript, clearTranscript } from '../../src/bot/transcript';
-import { settings } from '../../src/config';
 import { siteLine, tabStates, useLocations } from '../../src/pages/locations/locations';
-import LocationAddress from '../../src/popups/LocationAddress.vue';
 import type { PopupEntry } from '../../src/popups/entries';
-import { addressText, locationBody, locationsdetails } from '../../src/popups/location';
-import { locationPopup } from '../../src/popups/state';
+import LocationAddress from '../../src/popups/location/LocationAddress.vue';
+import {
+  addressText,
+  copyAddress,
+  locationBody,
+  locationsdetails,
+  type SiteRecord,
+} from '../../src/popups/location/location';
+import { locationPopup } from '../../src/popups/location/state';
 import { CopyToClipboard } from '../../src/shell/clipboard';
 import { initMap, mapPoint } from '../../src/shell/map';
 import { clearBoth, writeSession } from '../../src/session/store';
@@ -22,9 +27,9 @@ vi.mock('../../src/shell/map', async (original) => ({
   clearMap: vi.fn(),
 }));
 
-function site(fields: Partial<LocationRecord> = {}): LocationRecord {
+function site(fields: Partial<SiteRecord> = {}): SiteRecord {
   return {
-    LOCATION_ID: 7,
+    LOCATION_ID: '7',
     LOCATION_NAME: 'Jaipur Corporate Office',
     ADDRESS_LINE1: 'Tower B',
     ADDRESS_LINE2: 'Malviya Nagar',
@@ -35,28 +40,24 @@ function site(fields: Partial<LocationRecord> = {}): LocationRecord {
     STATE: 'Rajasthan',
     POSTAL_CODE: '302017',
     LAT: 26.8548,
-    LNG: '75.8243',
+    LNG: 75.8243,
     LOCATION_TYPE: 'OFFICE',
     ...fields,
   };
 }
 
 let urls: string[];
-let replies: Record<string, () => Response | Promise<Response>>;
+let replies: Record<string, Reply>;
 const json = (value: unknown) => () => new Response(JSON.stringify(value), { status: 200 });
 
 beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
-  urls = [];
   replies = {};
   vi.mocked(initMap).mockClear();
-  vi.stubGlobal('fetch', async (url: string) => {
-    urls.push(url.slice(settings.apiBaseUrl.length));
-    return (
-      replies[url.slice(settings.apiBaseUrl.length)] ?? (() => new Response('nope', { status: 404 }))
-    )();
-  });
+  ({ paths: urls } = stubRequests(({ path }) =>
+    (replies[path] ?? (() => new Response('nope', { status: 404 })))(),
+  ));
   startTranscript();
   clearTranscript();
   locationPopup.reset();
@@ -108,7 +109,8 @@ describe('the address block', () => {
 
 describe('locationsdetails', () => {
   it('fills the title, the body and the map of the site', async () => {
-    replies['/locations/7'] = json([site()]);
+    // A numeric id and a coordinate in text, as some backends send them.
+    replies['/locations/7'] = json([{ ...site(), LOCATION_ID: 7, LNG: '75.8243' }]);
     await locationsdetails('7');
     const content = locationPopup.state.content;
     expect(content.title).toBe('Jaipur Corporate Office');
@@ -144,7 +146,7 @@ describe('locationsdetails', () => {
   it('drops a late reply meant for an earlier fill', async () => {
     let answerFirst: (response: Response) => void = () => {};
     replies['/locations/7'] = () => new Promise<Response>((resolve) => (answerFirst = resolve));
-    replies['/locations/8'] = json([site({ LOCATION_ID: 8, LOCATION_NAME: 'Mumbai Marketing Office' })]);
+    replies['/locations/8'] = json([site({ LOCATION_ID: '8', LOCATION_NAME: 'Mumbai Marketing Office' })]);
     const first = locationsdetails('7');
     await locationsdetails('8');
     answerFirst(new Response(JSON.stringify([site()]), { status: 200 }));
@@ -173,7 +175,7 @@ describe('locationsdetails', () => {
   });
 });
 
-describe('CopyToClipboard', () => {
+describe('copying the address', () => {
   let writeText: ReturnType<typeof vi.fn>;
   const execCommand = document.execCommand;
   afterEach(() => {
@@ -184,7 +186,7 @@ describe('CopyToClipboard', () => {
     writeText = vi.fn(async () => {});
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     replies['/locations/7'] = json([site({ ADDRESS_LINE2: null })]);
-    replies['/locations/8'] = json([site({ LOCATION_ID: 8, LOCATION_NAME: 'Mumbai Marketing Office' })]);
+    replies['/locations/8'] = json([site({ LOCATION_ID: '8', LOCATION_NAME: 'Mumbai Marketing Office' })]);
     await locationsdetails('7');
   });
 
@@ -227,7 +229,7 @@ describe('CopyToClipboard', () => {
     const execCommand = vi.fn(() => true);
     document.execCommand = execCommand;
     const body = render();
-    expect(await CopyToClipboard(addressEntry().addressId)).toBe(true);
+    expect(await copyAddress(addressEntry().addressId)).toBe(true);
     expect(execCommand).toHaveBeenCalledWith('copy');
     expect(addressEntry().copied).toBe(true);
     body.unmount();
@@ -238,7 +240,7 @@ describe('CopyToClipboard', () => {
     writeText.mockRejectedValue(new Error('denied'));
     document.execCommand = vi.fn(() => false);
     const body = render();
-    expect(await CopyToClipboard(addressEntry().addressId)).toBe(false);
+    expect(await copyAddress(addressEntry().addressId)).toBe(false);
     expect(addressEntry().copied).toBe(false);
     body.unmount();
   });
@@ -249,7 +251,7 @@ describe('arvlocations', () => {
     replies['/locations'] = json([
       site(),
       site({ LOCATION_ID: 'P-3', LOCATION_NAME: 'Beawar Plant', STATE: 'Rajasthan', LOCATION_TYPE: 'PLANT' }),
-      site({ LOCATION_ID: 9, LOCATION_NAME: 'Head Office Guest House', STATE: null }),
+      site({ LOCATION_ID: '9', LOCATION_NAME: 'Head Office Guest House', STATE: null }),
     ]);
     await arvlocations();
     expect(transcript.value.map((entry) => entry.kind)).toEqual(['separator', 'user', 'bot', 'bot', 'bot']);
@@ -288,11 +290,11 @@ describe('arvlocations', () => {
 
 describe('the locations screen', () => {
   it("puts each site in its kind's tab, in reply order, and a site of no known kind in none", () => {
-    const plant = site({ LOCATION_ID: 2, LOCATION_TYPE: 'PLANT' });
-    const office = site({ LOCATION_ID: 1 });
-    const house = site({ LOCATION_ID: 3, LOCATION_TYPE: 'GUEST_HOUSE' });
-    const stray = { ...site({ LOCATION_ID: 4 }), LOCATION_TYPE: 'WAREHOUSE' } as unknown as LocationRecord;
-    const office2 = site({ LOCATION_ID: 5 });
+    const plant = site({ LOCATION_ID: '2', LOCATION_TYPE: 'PLANT' });
+    const office = site({ LOCATION_ID: '1' });
+    const house = site({ LOCATION_ID: '3', LOCATION_TYPE: 'GUEST_HOUSE' });
+    const stray = { ...site({ LOCATION_ID: '4' }), LOCATION_TYPE: 'WAREHOUSE' } as unknown as SiteRecord;
+    const office2 = site({ LOCATION_ID: '5' });
     expect(tabStates({ status: 'ready', rows: [plant, office, house, stray, office2] })).toEqual({
       OFFICE: { status: 'ready', rows: [office, office2] },
       PLANT: { status: 'ready', rows: [plant] },

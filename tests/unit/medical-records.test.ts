@@ -1,17 +1,18 @@
 // Check-up tiles, the ECG report download, the medical screen's lists and PrescriptionPopup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubRequests, type Reply } from './support/api';
 import { settings } from '../../src/config';
-import type { AmcRecord, PrescriptionRecord } from '../../src/api/types';
-import { adviceText, amcTiles, nextAmcText, openEcgReport, type AmcTile } from '../../src/popups/amc';
-import { fillPrescription, medicineRows } from '../../src/popups/prescription';
-import { downloadPrompt, locationPopup, prescriptionPopup } from '../../src/popups/state';
+import type { AmcRecord, PrescriptionRecord } from '../../src/api/medical';
+import { downloadPrompt } from '../../src/popups/download/state';
+import { locationPopup } from '../../src/popups/location/state';
+import { adviceText, amcTiles, nextAmcText, openEcgReport, type AmcTile } from '../../src/popups/medical/amc';
+import { fillPrescription, medicineRows } from '../../src/popups/prescription/prescription';
+import { prescriptionPopup } from '../../src/popups/prescription/state';
 import { fetchPrescriptions, fetchSelfCheckups, fetchSpouseCheckups } from '../../src/pages/medical/medical';
 import { clearBoth, writeSession } from '../../src/session/store';
 
 const toast = vi.hoisted(() => ({ create: vi.fn() }));
 vi.mock('../../src/shell/overlays', () => ({ toastController: toast }));
-
-type Reply = () => Response | Promise<Response>;
 
 let requested: string[];
 let replies: Map<string, Reply>;
@@ -20,13 +21,10 @@ beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
   writeSession('emp_code', '0815');
-  requested = [];
   replies = new Map();
-  vi.stubGlobal('fetch', async (url: string) => {
-    const path = url.slice(settings.apiBaseUrl.length);
-    requested.push(path);
-    return (replies.get(path) ?? (() => new Response('', { status: 404 })))();
-  });
+  ({ paths: requested } = stubRequests(({ path }) =>
+    (replies.get(path) ?? (() => new Response('', { status: 404 })))(),
+  ));
   toast.create.mockReset().mockResolvedValue({ present: vi.fn() });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -190,7 +188,7 @@ describe("the medical screen's lists", () => {
       replies.set(path, json([{ amcyear: '2024' }, { amcyear: '2025' }]));
       const state = await fetch();
       expect(requested).toEqual([path]);
-      expect(state.status === 'ready' && state.items.map((c) => c.year)).toEqual(['2024', '2025']);
+      expect(state.status === 'ready' && state.rows.map((c) => c.year)).toEqual(['2024', '2025']);
     },
   );
 

@@ -1,7 +1,7 @@
 // The reportee list: the bot's answer and the screen's search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubApi, type Reply } from './support/api';
-import { myreportees } from '../../src/bot/reportees';
+import { myreportees } from '../../src/bot/answers/reportees';
 import { clearTranscript, endTranscript, startTranscript, transcript } from '../../src/bot/transcript';
 import { matchesReportee, useReportees } from '../../src/pages/reportees/reportees';
 import { clearBoth, writeSession } from '../../src/session/store';
@@ -79,6 +79,20 @@ describe('myreportees', () => {
       'user:Show My Reportees',
       'reportee:Asha Rao|042',
     ]);
+  });
+
+  it('asks for nothing without an employee code: the bot says so and the screen fails', async () => {
+    clearBoth();
+    await myreportees();
+    const list = useReportees();
+    await list.load();
+    expect(requested).toEqual([]);
+    expect(shape()).toEqual([
+      'separator',
+      'user:Show My Reportees',
+      'bot:{"kind":"text","text":"Sorry, no record found"}',
+    ]);
+    expect(list.state.value.status).toBe('failed');
   });
 
   it('drops a reply whose exchange was cleared away', async () => {

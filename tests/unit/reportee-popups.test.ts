@@ -1,39 +1,27 @@
 // The three reportee popups: what each filler asks for, what it writes, and which replies it drops.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubRequests, type Reply, type SentRequest } from './support/api';
 import { settings } from '../../src/config';
 import { endTranscript, startTranscript, transcript } from '../../src/bot/transcript';
-import { item, row, text, type PopupEntry } from '../../src/popups/entries';
-import {
-  punchText,
-  reporteeamc,
-  reporteeattendance,
-  reporteedetails,
-  type EmployeeDetailRow,
-} from '../../src/popups/reportee';
-import { attendancePopup, medicalPopup, reporteePopup } from '../../src/popups/state';
+import type { PopupEntry } from '../../src/popups/entries';
+import { punchText, reporteeattendance } from '../../src/popups/attendance/fill';
+import { attendancePopup } from '../../src/popups/attendance/state';
+import { reporteeamc } from '../../src/popups/medical/fill';
+import { medicalPopup } from '../../src/popups/medical/state';
+import { item, row, text } from '../../src/popups/pieces';
+import { reporteedetails } from '../../src/popups/reportee/details';
+import type { EmployeeDetailRow } from '../../src/popups/reportee/entry';
+import { reporteePopup } from '../../src/popups/reportee/state';
 import { clearBoth, writeSession } from '../../src/session/store';
 
-interface Sent {
-  path: string;
-  method: string;
-  body: string;
-}
-
-type Reply = () => Response | Promise<Response>;
-
-let sent: Sent[];
+let sent: SentRequest[];
 let replies: Map<string, Reply>;
 
 beforeEach(() => {
   clearBoth();
   writeSession('accessToken', 'tok');
-  sent = [];
   replies = new Map();
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const path = url.slice(settings.apiBaseUrl.length);
-    sent.push({ path, method: init.method ?? 'GET', body: String(init.body ?? '') });
-    return (replies.get(path) ?? (() => new Response('', { status: 404 })))();
-  });
+  ({ sent } = stubRequests(({ path }) => (replies.get(path) ?? (() => new Response('', { status: 404 })))()));
 });
 afterEach(() => {
   endTranscript();
@@ -147,6 +135,14 @@ describe('reporteedetails', () => {
     expect(bots).toEqual(messages);
   });
 
+  it('says nothing about a reply that is not a list, and leaves the popup empty', async () => {
+    startTranscript();
+    replies.set('/employees/042', json({ EMPLOYEE_NUMBER: '042' }));
+    await reporteedetails('042');
+    expect(reporteePopup.state.content).toMatchObject({ title: '', body: [] });
+    expect(transcript.value.filter((e) => e.kind === 'bot')).toEqual([]);
+  });
+
   it('drops the reply for a reportee the popup no longer shows', async () => {
     const first = held();
     const second = held();
@@ -215,6 +211,7 @@ describe('reporteeattendance', () => {
   it.each<[string, Reply, Reply, PopupEntry[], PopupEntry[]]>([
     ['empty replies', json([]), json([]), [header], noRecord],
     ['an ERP reply that is not a list', json([]), json({ replyCode: 'x' }), [header], noRecord],
+    ['a Punching reply that is not a list', json({ replyCode: 'x' }), json([]), [header], noRecord],
     ['failures', failing, failing, noRecord, noRecord],
   ])('%s: Punching %j, Attendance %j', async (_name, biometric, erp, punching, attendance) => {
     replies.set(biometricPath, biometric);

@@ -1,9 +1,8 @@
 // The locations screen's three tabs: the site list divided by each site's kind.
 import { reactive } from 'vue';
-import { locationList } from '../../api/catalogue';
-import type { LocationRecord, LocationType } from '../../api/types';
-import { locationRecords } from '../../popups/location';
-import { settleList, type ListState } from '../list-state';
+import { locationList, type LocationRecord, type LocationType } from '../../api/locations';
+import { siteRecords, type SiteRecord } from '../../popups/location/location';
+import { settleList, type ListState } from '../../ui/list-state';
 
 export interface LocationTab {
   type: LocationType;
@@ -42,14 +41,16 @@ export const noSitesText = 'No Record Found';
 
 /** The line under a site's name: its city and state, as far as they are known. */
 export function siteLine(record: LocationRecord): string {
-  return [record.CITY, record.STATE].filter((part) => typeof part === 'string' && part !== '').join(', ');
+  return [record.CITY, record.STATE]
+    .filter((part) => part !== undefined && part !== null && part !== '')
+    .join(', ');
 }
 
-type Tabs = Record<LocationType, ListState<LocationRecord>>;
+type Tabs = Record<LocationType, ListState<SiteRecord>>;
 
 /** Each tab's state from one list reply: the sites of its kind in reply order. A site of another kind is in
  * no tab. */
-export function tabStates(outcome: ListState<LocationRecord>): Tabs {
+export function tabStates(outcome: ListState<SiteRecord>): Tabs {
   const tabs = {} as Tabs;
   for (const { type } of locationTabs) {
     if (outcome.status !== 'ready') {
@@ -66,7 +67,7 @@ export function useLocations() {
   const tabs = reactive(tabStates({ status: 'loading' }));
 
   async function load(): Promise<void> {
-    Object.assign(tabs, tabStates(await settleList(locationList, locationRecords)));
+    Object.assign(tabs, tabStates(await settleList(locationList, siteRecords)));
   }
 
   return { tabs, load };

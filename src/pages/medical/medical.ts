@@ -1,15 +1,16 @@
 // The employee's own medical file: the check-ups of the employee and of the spouse, and the prescriptions.
 import { reactive } from 'vue';
-import { amcSelfRecords, amcSpouseRecords, prescriptionList } from '../../api/catalogue';
-import type { PrescriptionRecord } from '../../api/types';
-import { amcColumn, amcRecords, type AmcColumn } from '../../popups/amc';
-import { prescriptionRecords } from '../../popups/prescription';
+import {
+  amcSelfRecords,
+  amcSpouseRecords,
+  prescriptionList,
+  type AmcRecord,
+  type PrescriptionRecord,
+} from '../../api/medical';
+import { amcColumn, type AmcColumn } from '../../popups/medical/amc';
 import { readSession } from '../../session/store';
+import { settleList, type ListState } from '../../ui/list-state';
 
-export type ListState<T> =
-  { status: 'loading' } | { status: 'ready'; items: T[] } | { status: 'empty' } | { status: 'failed' };
-
-export const loadingText = 'Loading...';
 export const texts = {
   self: { empty: 'No medical check-ups on record.', failed: 'Sorry, the check-ups could not be loaded.' },
   spouse: {
@@ -23,26 +24,20 @@ export const texts = {
 } as const;
 
 /** Asks for one list of the signed-in employee; a reply that is not a list counts as a failure. */
-async function fetchList<T>(
-  request: (code: string) => Promise<unknown>,
-  shape: (reply: unknown) => T[] | null,
-): Promise<ListState<T>> {
+async function ownList<Reply, Row = Reply>(
+  request: (code: string) => Promise<Reply[]>,
+  rows?: (records: Reply[]) => Row[],
+): Promise<ListState<Row>> {
   const code = readSession('emp_code');
   if (code === null || code === '') return { status: 'failed' };
-  try {
-    const items = shape(await request(code));
-    if (items === null) return { status: 'failed' };
-    return items.length > 0 ? { status: 'ready', items } : { status: 'empty' };
-  } catch {
-    return { status: 'failed' };
-  }
+  return settleList(() => request(code), rows);
 }
 
-const checkupColumns = (reply: unknown): AmcColumn[] | null => amcRecords(reply)?.map(amcColumn) ?? null;
+const checkupColumns = (records: AmcRecord[]): AmcColumn[] => records.map(amcColumn);
 
-export const fetchSelfCheckups = () => fetchList(amcSelfRecords, checkupColumns);
-export const fetchSpouseCheckups = () => fetchList(amcSpouseRecords, checkupColumns);
-export const fetchPrescriptions = () => fetchList(prescriptionList, prescriptionRecords);
+export const fetchSelfCheckups = () => ownList(amcSelfRecords, checkupColumns);
+export const fetchSpouseCheckups = () => ownList(amcSpouseRecords, checkupColumns);
+export const fetchPrescriptions = () => ownList(prescriptionList);
 
 export function usePrescriptions() {
   const lists = reactive<{ prescriptions: ListState<PrescriptionRecord> }>({

@@ -1,21 +1,29 @@
 // The reportee list screen's state: the signed-in manager's direct reportees and the search over them.
 import { computed, ref } from 'vue';
-import type { ReporteeRecord } from '../../api/types';
-import { fetchReportees } from '../../popups/reportee';
+import { reporteeList, type ReporteeRecord } from '../../api/people';
+import { readSession } from '../../session/store';
+import { settleList, type ListState } from '../../ui/list-state';
 
-export type ReporteesState =
-  | { status: 'loading' }
-  | { status: 'ready'; records: ReporteeRecord[] }
-  | { status: 'empty' }
-  | { status: 'failed' };
+/** A reportee as the list shows it: an absent name or code reads as the empty text. */
+export interface Reportee {
+  NAME: string;
+  EMPLOYEE_NUMBER: string;
+}
 
-export const loadingText = 'Loading...';
 export const emptyText = 'You have no direct reportees';
 export const failedText = 'Sorry, the reportees could not be loaded.';
 export const nothingFoundText = 'Nothing found';
 
+const reportee = (record: ReporteeRecord): Reportee => ({
+  NAME: record.NAME ?? '',
+  EMPLOYEE_NUMBER: record.EMPLOYEE_NUMBER ?? '',
+});
+
+/** "NAME ( CODE )", the line a reportee is known by. */
+export const reporteeLine = (record: Reportee): string => `${record.NAME} ( ${record.EMPLOYEE_NUMBER} )`;
+
 /** A search matches the name or the code, anywhere in it and whatever the case. */
-export function matchesReportee(record: ReporteeRecord, query: string): boolean {
+export function matchesReportee(record: Reportee, query: string): boolean {
   const wanted = query.trim().toLowerCase();
   return (
     wanted === '' ||
@@ -25,12 +33,12 @@ export function matchesReportee(record: ReporteeRecord, query: string): boolean 
 }
 
 export function useReportees() {
-  const state = ref<ReporteesState>({ status: 'loading' });
+  const state = ref<ListState<Reportee>>({ status: 'loading' });
   const query = ref('');
 
   const visible = computed(() =>
     state.value.status === 'ready'
-      ? state.value.records.filter((record) => matchesReportee(record, query.value))
+      ? state.value.rows.filter((record) => matchesReportee(record, query.value))
       : [],
   );
   /** "Nothing found" stands only while a search hides every entry of a list that has some. */
@@ -38,10 +46,15 @@ export function useReportees() {
 
   async function load(): Promise<void> {
     state.value = { status: 'loading' };
-    const outcome = await fetchReportees();
-    if (outcome.kind !== 'list') state.value = { status: 'failed' };
-    else if (outcome.records.length === 0) state.value = { status: 'empty' };
-    else state.value = { status: 'ready', records: outcome.records };
+    const code = readSession('emp_code');
+    // Without an employee code there is nothing to ask for.
+    state.value =
+      code === null || code === ''
+        ? { status: 'failed' }
+        : await settleList(
+            () => reporteeList(code),
+            (records) => records.map(reportee),
+          );
   }
 
   return { state, query, visible, nothingFound, load };

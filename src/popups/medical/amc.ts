@@ -1,10 +1,10 @@
 // Annual medical check-ups as timeline columns of tiles, and the ECG report download behind a tile.
-import { ecgReportAddress } from '../api/catalogue';
-import { nextdate } from '../api/format';
-import type { AmcRecord } from '../api/types';
-import { openAddress } from '../shell/platform';
+import { ecgReportAddress, type AmcRecord } from '../../api/medical';
+import { nextdate } from '../../api/format';
+import { openAddress } from '../../shell/platform';
+import { showToast } from '../../ui/toast';
+import { hideDownloadPrompt, showDownloadPrompt } from '../download/state';
 import { getcolor, NO_COLOUR, WHITE } from './getcolor';
-import { hideDownloadPrompt, showDownloadPrompt } from './state';
 
 export interface AmcTile {
   label: string;
@@ -25,16 +25,22 @@ export interface AmcColumn {
   tiles: AmcTile[];
 }
 
+/** Check-ups as a horizontal timeline, one column each. */
+export interface AmcTimelineEntry {
+  kind: 'amcTimeline';
+  columns: AmcColumn[];
+}
+
 type Field = keyof AmcRecord;
 
 /** Missing, null or empty. */
-function absent(value: unknown): boolean {
+function absent(value: string | null | undefined): value is null | undefined | '' {
   return value === undefined || value === null || value === '';
 }
 
 function shown(record: AmcRecord, field: Field, none = '--'): string {
   const value = record[field];
-  return absent(value) ? none : String(value);
+  return absent(value) ? none : value;
 }
 
 function plain(label: string, value: string): AmcTile {
@@ -94,12 +100,6 @@ export function amcColumn(record: AmcRecord): AmcColumn {
   return { year: shown(record, 'amcyear', ''), tiles: amcTiles(record) };
 }
 
-/** The records of a check-up reply; null when the reply is not a list. */
-export function amcRecords(reply: unknown): AmcRecord[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply.filter((item: unknown): item is AmcRecord => typeof item === 'object' && item !== null);
-}
-
 export const ecgFailedText = 'The ECG report could not be opened. Please try again later.';
 
 /** Opens an ECG report in the system browser through a short-lived signed address. */
@@ -110,13 +110,7 @@ export async function openEcgReport(file: string): Promise<void> {
     address = await ecgReportAddress(file);
   } catch {
     hideDownloadPrompt();
-    const { toastController } = await import('../shell/overlays');
-    const toast = await toastController.create({
-      message: ecgFailedText,
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
+    await showToast(ecgFailedText, { duration: 3000, position: 'bottom' });
     return;
   }
   openAddress(address, 'system');
