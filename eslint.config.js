@@ -42,6 +42,10 @@ export default [
   {
     files: ['**/*.ts', '**/*.vue'],
     plugins: { 'import-x': importX },
+    // The cycle check parses the .vue files a module imports with these options too.
+    languageOptions: {
+      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
       'import-x/extensions': ['.ts', '.vue', '.js'],
@@ -52,34 +56,40 @@ export default [
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
-  ...layer('src/config.ts', ['session', 'api', 'ui', 'popups', 'bot', 'pages', 'shell']),
-  ...layer('src/session/**', ['api', 'ui', 'popups', 'bot', 'pages', 'shell']),
-  ...layer('src/api/**', ['ui', 'popups', 'bot', 'pages', 'shell']),
-  ...layer('src/ui/**', ['popups', 'bot', 'pages']),
-  ...layer('src/popups/**', ['pages'], [String.raw`^(\.\./)+bot/(?!(transcript|entries)$)`]),
-  ...layer('src/bot/**', ['pages']),
-  ...layer('contract/**', ['src', 'server']),
-  ...layer('server/**', ['src']),
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
   prettier,
 ];
 
-/** Files matched by `files` may not import from the named top-level folders (of src/ or the root). */
-function layer(files, folders, extra = []) {
-  const above = String.raw`^(\.\./)+(${folders.join('|')})(/|\.|$)`;
-  return [
-    {
-      files: [files.endsWith('**') ? `${files}/*.{ts,vue}` : files],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [above, ...extra].map((regex) => ({
-              regex,
-              message: 'Imports run one way: pages → bot → popups → ui → api → session → config.',
-            })),
-          },
-        ],
-      },
-    },
-  ];
+/** The folders each layer may not import from: everything above it. */
+function layerZones() {
+  const message = 'Imports run one way: pages → bot → popups → ui → api → session → config.';
+  const layers = ['pages', 'bot', 'popups', 'ui', 'api', 'session', 'config'];
+  const at = (layer) => (layer === 'config' ? './src/config.ts' : `./src/${layer}`);
+  const zones = layers.slice(1).map((layer, index) => ({
+    target: at(layer),
+    from: layers.slice(0, index + 1).map(at),
+    message,
+  }));
+  // Shell sits above every layer; the layers below ui use none of it.
+  zones.push({ target: ['./src/api', './src/session', './src/config.ts'], from: './src/shell', message });
+  // The transcript is a leaf that popups append to.
+  const popups = zones.find((zone) => zone.target === './src/popups');
+  popups.from = popups.from.filter((folder) => folder !== './src/bot');
+  zones.push({
+    target: './src/popups',
+    from: './src/bot',
+    except: ['./transcript.ts', './entries.ts'],
+    message: 'Popups may only append to the bot transcript.',
+  });
+  zones.push({
+    target: './contract',
+    from: ['./src', './server'],
+    message: 'The contract imports neither program.',
+  });
+  zones.push({ target: './server', from: './src', message: 'The server never imports the app.' });
+  zones.push({ target: './src', from: './server', message: 'The app never imports the server.' });
+  return zones;
 }

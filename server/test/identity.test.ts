@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
-import type { IdentityRecord } from '../src/self-service-schemas';
+import type { IdentityRecord } from '../../contract/identity';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
 describe('identity numbers', () => {

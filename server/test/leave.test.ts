@@ -4,7 +4,7 @@ import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { seedHolidays } from '../src/db/seed-holidays';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
-import type { HolidayRecord, LeaveBalanceRecord } from '../src/self-service-schemas';
+import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
 import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
 
 const TODAY = dateText(new Date());

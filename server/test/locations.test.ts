@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
 import { LOCATIONS } from '../src/db/seed-data';
-import type { LocationRecord } from '../src/self-service-schemas';
+import type { LocationRecord } from '../../contract/locations';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
 const KINDS = ['OFFICE', 'PLANT', 'GUEST_HOUSE'];

@@ -3,7 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import type { ReplyObject } from '../../contract/common';
 import { PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { MPIN_REPLIES, wrongMpin } from '../src/routes/mpin';
-import type { ProfileRecord } from '../src/schemas';
+import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
 
 const MPIN = '482913';

@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrations';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase } from '../src/db/seed';
 import { serviceLength } from '../src/db/repositories/profiles';
-import type { ProfileRecord } from '../src/schemas';
+import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,7 +1,7 @@
 // Attendance is not stored: each employee's day is worked out from the employee number and the date, the
 // same way on every call. A company of 100,000 would otherwise need millions of rows that go stale the
 // day after seeding; this way the current and the previous month are always there, relative to today.
-import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../../../src/api/types';
+import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../../../contract/attendance';
 import { addMonths, datesBetween, lastDayOf, MONTHS, weekdayOf } from '../dates';
 import { prng, textSeed } from '../random';
 

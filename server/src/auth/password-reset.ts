@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { ReplyObject } from '../../../src/api/types';
+import type { ReplyObject } from '../../../contract/common';
 import { mediaType } from '../http';
-import { errorSchema, replyObjectSchema } from '../schemas';
+import { errorSchema, replyObjectSchema } from '../../../contract/common';
 import { newToken, sha256 } from './crypto';
 
 const RESET_TTL_MS = 60 * 60_000;

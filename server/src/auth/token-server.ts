@@ -1,58 +1,14 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyReply } from 'fastify';
-import type { TokenError, TokenReply } from '../../../src/api/types';
+import type { TokenError, TokenReply } from '../../../contract/auth';
 import { mediaType } from '../http';
-import { errorSchema } from '../schemas';
+import { tokenReplySchema, tokenRequestSchema } from '../../../contract/auth';
+import { errorSchema } from '../../../contract/common';
 import { secretsEqual, verifyPassword } from './crypto';
 import passwordReset from './password-reset';
 
-const tokenReplySchema = {
-  type: 'object',
-  required: [
-    'accessToken',
-    'refreshToken',
-    'accessTokenExpiresAt',
-    'user',
-    'access_token',
-    'token_type',
-    'expires_in',
-    'refresh_token',
-  ],
-  properties: {
-    accessToken: { type: 'string' },
-    refreshToken: { type: 'string' },
-    accessTokenExpiresAt: { type: 'string', format: 'date-time' },
-    user: {
-      type: 'object',
-      required: ['id', 'email', 'name', 'person_id', 'is_publisher'],
-      properties: {
-        id: { type: 'integer' },
-        email: { type: 'string' },
-        name: { type: 'string' },
-        person_id: { type: 'string' },
-        is_publisher: { type: 'string', enum: ['1', '0'] },
-      },
-      additionalProperties: false,
-    },
-    access_token: { type: 'string' },
-    token_type: { type: 'string', enum: ['Bearer'] },
-    expires_in: { type: 'integer' },
-    refresh_token: { type: 'string' },
-  },
-  additionalProperties: false,
-} as const;
-
 const FORM_ONLY = 'The request body must be form-encoded (application/x-www-form-urlencoded).';
-
-const field = { type: 'string', maxLength: 1024 } as const;
-
-// Nothing is required here: a missing parameter is answered with OAuth's own words in the handler.
-// A repeated parameter arrives as an array and fails the schema: invalid_request, as OAuth wants.
-const tokenRequestSchema = {
-  type: 'object',
-  properties: { grant_type: field, username: field, password: field },
-} as const;
 
 function oauthError(reply: FastifyReply, status: 400 | 401 | 429, body: TokenError) {
   return reply.code(status).send(body);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { createHmac } from 'node:crypto';
 import type { EmployeeRepository } from '../db/repositories/employees';
-import { errorSchema } from '../schemas';
+import { errorSchema } from '../../../contract/common';
 
 /** Background colours that keep white initials readable (contrast 4.5:1 or more). */
 const PALETTE = [

@@ -10,13 +10,12 @@ import {
 import { dateText, lastDayOf } from '../dates';
 import type { Employee } from '../db/repositories/employees';
 import {
-  apiErrorResponses,
   attendanceErrorRecordSchema,
-  codeParams,
-  employeeCodeSchema,
   punchDayRecordSchema,
   timecardRecordSchema,
-} from '../schemas';
+  timecardRequestSchema,
+} from '../../../contract/attendance';
+import { apiErrorResponses, codeParams, employeeCodeSchema } from '../../../contract/common';
 
 const later = (a: string, b: string) => (a > b ? a : b);
 const earlier = (a: string, b: string) => (a < b ? a : b);
@@ -74,15 +73,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       schema: {
         // The static-style request also sends a `contentType` header; the body is a form all the same.
-        body: {
-          type: 'object',
-          required: ['EMPLOYEENUMBER', 'FROMDATE', 'TODATE'],
-          properties: {
-            EMPLOYEENUMBER: employeeCodeSchema,
-            FROMDATE: { type: 'string', format: 'date' },
-            TODATE: { type: 'string', format: 'date' },
-          },
-        },
+        body: timecardRequestSchema,
         response: { 200: { type: 'array', items: timecardRecordSchema }, ...apiErrorResponses },
       },
       config: {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { attachment } from '../documents/attachment';
 import { renderPdf } from '../documents/pdf';
-import { apiErrorResponses, errorSchema } from '../schemas';
+import { apiErrorResponses, errorSchema } from '../../../contract/common';
+import { documentTicketSchema } from '../../../contract/profile';
 
 const documentParams = {
   type: 'object',
@@ -27,12 +28,7 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         // Nothing is read from the body; the app sends an empty form.
         body: { type: 'object' },
         response: {
-          200: {
-            type: 'object',
-            required: ['path'],
-            properties: { path: { type: 'string' } },
-            additionalProperties: false,
-          },
+          200: documentTicketSchema,
           ...apiErrorResponses,
         },
       },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponsesWith404, tagItemSchema } from '../schemas';
+import { apiErrorResponsesWith404 } from '../../../contract/common';
+import { tagItemSchema } from '../../../contract/faq';
 
 const ROOT_CATEGORY = 1;
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponses, codeParams } from '../schemas';
-import { identityRecordSchema } from '../self-service-schemas';
+import { apiErrorResponses, codeParams } from '../../../contract/common';
+import { identityRecordSchema } from '../../../contract/identity';
 
 /** The caller's identity numbers; nobody else's. */
 const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {

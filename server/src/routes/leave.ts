@@ -3,15 +3,16 @@ import type { Access } from '../auth/access';
 import { dateText, MONTHS, weekdayOf } from '../dates';
 import type { Employee } from '../db/repositories/employees';
 import { leaveBalances } from '../leave/balances';
-import { apiErrorResponses, codeParams, employeeCodeSchema } from '../schemas';
+import { apiErrorResponses, codeParams } from '../../../contract/common';
 import {
+  leaveRequestSchema,
   holidayInfoReplySchema,
   holidayRecordSchema,
   leaveBalanceRecordSchema,
   leaveInfoReplySchema,
   type HolidayRecord,
   type LeaveBalanceRecord,
-} from '../self-service-schemas';
+} from '../../../contract/leave';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -26,18 +27,7 @@ export function holidayLine({ HOLIDAY_DATE, HOLIDAY_NAME }: HolidayRecord): stri
 export const leaveLine = ({ LEAVE_TYPE, BALANCE }: LeaveBalanceRecord): string =>
   `${LEAVE_TYPE} : ${BALANCE}`;
 
-/**
- * The two bot requests. The static style also sends a `contentType` header; the body is a form all
- * the same, and that header means nothing here. `EMPLOYEENUMBER` of the leave request is the code as
- * stored; the holiday request's is the code as a number, leading zeros dropped, so it is matched by
- * value; "NaN" (a code that was not a number) fails the pattern: 400.
- */
-const botBody = {
-  type: 'object',
-  required: ['EMPLOYEENUMBER', 'CURRENTDATE'],
-  properties: { EMPLOYEENUMBER: employeeCodeSchema, CURRENTDATE: { type: 'string', format: 'date' } },
-} as const;
-
+// The two bot requests also send a `contentType` header; the body is a form all the same.
 /** The caller's leave balances and holidays; nobody else's. */
 const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { holidays } = app.repos;
@@ -53,7 +43,7 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leaveinfo',
     {
       schema: {
-        body: botBody,
+        body: leaveRequestSchema,
         response: { 200: leaveInfoReplySchema, ...apiErrorResponses },
       },
       config: { access: { rule: 'self', target: { field: 'EMPLOYEENUMBER', match: 'exactly' } } },
@@ -68,7 +58,7 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidayinfo',
     {
       schema: {
-        body: botBody,
+        body: leaveRequestSchema,
         response: { 200: holidayInfoReplySchema, ...apiErrorResponses },
       },
       config: { access: { rule: 'self', target: { field: 'EMPLOYEENUMBER', match: 'byValue' } } },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponses } from '../schemas';
-import { locationRecordSchema } from '../self-service-schemas';
+import { apiErrorResponses } from '../../../contract/common';
+import { locationRecordSchema } from '../../../contract/locations';
 
 const sites = { 200: { type: 'array', items: locationRecordSchema }, ...apiErrorResponses } as const;
 

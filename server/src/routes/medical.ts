@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Access } from '../auth/access';
 import type { Patient } from '../db/repositories/medical';
+import { apiErrorResponses, apiErrorResponsesWith404, codeParams } from '../../../contract/common';
 import {
   amcRecordSchema,
-  apiErrorResponses,
-  apiErrorResponsesWith404,
-  codeParams,
+  ecgTicketRequestSchema,
+  ecgTicketSchema,
   prescriptionRecordSchema,
-} from '../schemas';
+} from '../../../contract/medical';
 
 const NO_REPORT = { error: 'not_found', error_description: 'No check-up has a report of that name.' };
 
@@ -46,18 +46,9 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/ecgticket',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['FILE'],
-          properties: { FILE: { type: 'string', maxLength: 200 } },
-        },
+        body: ecgTicketRequestSchema,
         response: {
-          200: {
-            type: 'object',
-            required: ['ticket'],
-            properties: { ticket: { type: 'string' } },
-            additionalProperties: false,
-          },
+          200: ecgTicketSchema,
           ...apiErrorResponsesWith404,
         },
       },

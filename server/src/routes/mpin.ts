@@ -1,15 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { ReplyObject } from '../../../src/api/types';
+import type { ReplyObject } from '../../../contract/common';
 import type { Access } from '../auth/access';
 import { secretsEqual } from '../auth/crypto';
-import { apiErrorResponses, replyObjectSchema } from '../schemas';
-
-const field = { type: 'string', maxLength: 64 } as const;
-
-const userField = { USERID: field } as const;
-const setBody = { type: 'object', properties: { ...userField, MPIN: field, PAN: field } } as const;
-const verifyBody = { type: 'object', properties: { ...userField, MPIN: field } } as const;
-const forgotBody = { type: 'object', properties: userField } as const;
+import { apiErrorResponses, replyObjectSchema } from '../../../contract/common';
+import { forgotMpinBodySchema, setMpinBodySchema, verifyMpinBodySchema } from '../../../contract/mpin';
 
 const reply = (replyCode: 'success' | 'error' | 'locked', replyMsg: string): ReplyObject => ({
   replyCode,
@@ -57,7 +51,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/setmpin',
-    { schema: { body: setBody, response }, config: { access: ownUserField } },
+    { schema: { body: setMpinBodySchema, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId, employeeNumber } = request.caller;
       const mpin = request.body.MPIN ?? '';
@@ -82,7 +76,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/verifympin',
-    { schema: { body: verifyBody, response }, config: { access: ownUserField } },
+    { schema: { body: verifyMpinBodySchema, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const mpin = request.body.MPIN ?? '';
@@ -108,7 +102,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // "Forgot MPIN": the MPIN is never sent back; it is cleared so the user can set a new one with the PAN.
   app.post(
     '/getmpin',
-    { schema: { body: forgotBody, response }, config: { access: ownUserField } },
+    { schema: { body: forgotMpinBodySchema, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const user = repos.users.findById(userId);

@@ -2,7 +2,7 @@ import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import packageJson from '../../../package.json' with { type: 'json' };
 import { BEARER_SCHEME } from '../auth/access';
-import { errorSchema } from '../schemas';
+import { errorSchema } from '../../../contract/common';
 
 /**
  * The API's description, made from the route schemas as the routes are added; the access check marks

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { EmployeeRecord, ReporteeRecord } from '../../../src/api/types';
-import { apiErrorResponses, codeParams, employeeRecordSchema, reporteeRecordSchema } from '../schemas';
+import type { EmployeeRecord, ReporteeRecord } from '../../../contract/people';
+import { apiErrorResponses, codeParams } from '../../../contract/common';
+import { employeeRecordSchema, reporteeRecordSchema } from '../../../contract/people';
 
 /** The reporting line and the directory's record of one employee. Codes match exactly. */
 const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {

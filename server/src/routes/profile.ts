@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponses, profileRecordSchema, type ProfileRecord } from '../schemas';
+import { apiErrorResponses } from '../../../contract/common';
+import { profileRecordSchema, type ProfileRecord } from '../../../contract/profile';
 
 /** The signed-in employee's own profile card: an array of one record. */
 const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {

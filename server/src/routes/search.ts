@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponses, tagItemSchema } from '../schemas';
+import { apiErrorResponses } from '../../../contract/common';
+import { tagItemSchema } from '../../../contract/faq';
 
 /** Longer texts are refused; the search reads only their first words anyway. */
 const MAX_TEXT = 1000;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { ReplyObject } from '../../../src/api/types';
-import { apiErrorResponses, replyObjectSchema } from '../schemas';
+import type { ReplyObject } from '../../../contract/common';
+import { apiErrorResponses, replyObjectSchema } from '../../../contract/common';
 
 const SIGNED_OUT: ReplyObject = { replyCode: 'success', replyMsg: 'Signed out.' };
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { errorSchema } from '../schemas';
+import { errorSchema } from '../../../contract/common';
 import { encodeIndexedPng } from './png';
 import { imageryTile, labelsTile, TILE_SIZE, type Tile } from './render';
 

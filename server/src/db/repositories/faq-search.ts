@@ -1,4 +1,4 @@
-import type { TagItem } from '../../../../src/api/types';
+import type { TagItem } from '../../../../contract/faq';
 import type { Db } from '../database';
 import { answerPath, categoryPath } from './faq';
 

@@ -1,4 +1,4 @@
-import type { HolidayRecord } from '../../self-service-schemas';
+import type { HolidayRecord } from '../../../../contract/leave';
 import type { Db } from '../database';
 
 export interface HolidayRow {

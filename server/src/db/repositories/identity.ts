@@ -1,4 +1,4 @@
-import type { IdentityRecord } from '../../self-service-schemas';
+import type { IdentityRecord } from '../../../../contract/identity';
 import type { Db } from '../database';
 import type { ProfileRow } from './profiles';
 

@@ -1,4 +1,4 @@
-import type { LocationRecord } from '../../self-service-schemas';
+import type { LocationRecord } from '../../../../contract/locations';
 import type { Db } from '../database';
 import type { LocationKind } from '../locations-data';
 

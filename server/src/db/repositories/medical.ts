@@ -1,4 +1,4 @@
-import type { AmcRecord, PrescriptionRecord } from '../../../../src/api/types';
+import type { AmcRecord, PrescriptionRecord } from '../../../../contract/medical';
 import type { Db } from '../database';
 
 export type Patient = 'Self' | 'Spouse';

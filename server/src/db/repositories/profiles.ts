@@ -1,4 +1,4 @@
-import type { ProfileRecord } from '../../schemas';
+import type { ProfileRecord } from '../../../../contract/profile';
 import type { Db } from '../database';
 
 export interface ProfileRow {
