@@ -14,7 +14,7 @@ import { openPreloader } from './preloader';
 export const startToken = restoreSession();
 
 const HomePage = () => import('../pages/HomePage.vue');
-const ScreenFrame = () => import('../pages/ScreenFrame.vue');
+const ScreenFrame = () => import('../ui/ScreenFrame.vue');
 const DemoPage = () => import('../pages/DemoPage.vue');
 
 const senderTitle = 'Send Notifications';
