@@ -4,6 +4,7 @@ import { hashPassword } from '../src/auth/crypto';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrations';
+import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase } from '../src/db/seed';
 
 /** The seed password of the tests: the characters that break a body that is not form-encoded. */
@@ -66,4 +67,20 @@ export function postForm(app: TestApp, url: string, accessToken: string, fields:
     headers: { ...bearer(accessToken), 'content-type': 'application/x-www-form-urlencoded' },
     payload: form(fields),
   });
+}
+
+/**
+ * The employee persona and the manager's reportee whose code has a leading zero, signed in, with the codes
+ * of the employee and the manager: the callers of the tests of one's own records.
+ */
+export async function ownRecordCallers(app: TestApp) {
+  const employee = await signIn(app, PERSONAS.employee);
+  const username = app.db
+    .prepare<[string], string>('SELECT username FROM users WHERE employee_number = ?')
+    .pluck()
+    .get(LEADING_ZERO_REPORTEE) as string;
+  const zero = await signIn(app, username);
+  const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+  const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+  return { employee, zero, code, managerCode };
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
-import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
+import { PERSONA_PANS } from '../src/db/personas';
 import type { IdentityRecord } from '../../contract/identity';
-import { bearer, createTestApp, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, ownRecordCallers, type TestApp } from './helper';
 
 describe('identity numbers', () => {
   let app: TestApp;
@@ -12,15 +12,7 @@ describe('identity numbers', () => {
   let managerCode: string;
   beforeAll(async () => {
     app = await createTestApp({ employees: 200 });
-    employee = await signIn(app, PERSONAS.employee);
-    // The manager's reportee whose code has a leading zero.
-    const username = app.db
-      .prepare<[string], string>('SELECT username FROM users WHERE employee_number = ?')
-      .pluck()
-      .get(LEADING_ZERO_REPORTEE) as string;
-    zero = await signIn(app, username);
-    code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
-    managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    ({ employee, zero, code, managerCode } = await ownRecordCallers(app));
   });
   afterAll(() => app.close());
 

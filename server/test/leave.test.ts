@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { dateText } from '../src/dates';
-import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
+import { LEADING_ZERO_REPORTEE } from '../src/db/personas';
 import { seedHolidays } from '../src/db/seed-holidays';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
 import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
-import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, form, ownRecordCallers, type TestApp } from './helper';
 
 const TODAY = dateText(new Date());
 const YEAR = Number(TODAY.slice(0, 4));
@@ -34,15 +34,7 @@ describe('leave and holidays', () => {
   let managerCode: string;
   beforeAll(async () => {
     app = await createTestApp({ employees: 200 });
-    employee = await signIn(app, PERSONAS.employee);
-    // The manager's reportee whose code has a leading zero.
-    const username = app.db
-      .prepare<[string], string>('SELECT username FROM users WHERE employee_number = ?')
-      .pluck()
-      .get(LEADING_ZERO_REPORTEE) as string;
-    zero = await signIn(app, username);
-    code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
-    managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    ({ employee, zero, code, managerCode } = await ownRecordCallers(app));
   });
   afterAll(() => app.close());
 
