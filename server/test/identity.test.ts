@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
-import { PERSONA_PANS } from '../src/db/personas';
+import { LEADING_ZERO_REPORTEE, PERSONA_PANS } from '../src/db/personas';
 import type { IdentityRecord } from '../../contract/identity';
 import { bearer, createTestApp, ownRecordCallers, type TestApp } from './helper';
 
