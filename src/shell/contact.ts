@@ -50,3 +50,12 @@ export function waShare(
   if (!usable(phone)) return;
   openAddress(waShareLink(contactCard(name, department, designation, location, phone, email)), 'system');
 }
+
+/** A chat with one number, the text filled in; the link takes the number as digits only. */
+export function waMessageLink(phone: string, text: string): string {
+  return `${settings.waShareHost}/${phone.replace(/\D/g, '')}?text=${encodeURIComponent(text)}`;
+}
+
+export function waMessage(phone: string | null | undefined, text: string): void {
+  if (usable(phone) && /\d/.test(phone)) openAddress(waMessageLink(phone, text), 'system');
+}

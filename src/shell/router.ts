@@ -3,6 +3,7 @@
 // has loaded.
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
+import type { CelebrationKind } from '../api/directory';
 import LoginPage from '../pages/LoginPage.vue';
 import GatedPage from '../pages/GatedPage.vue';
 import { restoreSession } from '../session/restore';
@@ -16,6 +17,7 @@ export const startToken = restoreSession();
 const HomePage = () => import('../pages/HomePage.vue');
 const ScreenFrame = () => import('../ui/ScreenFrame.vue');
 const DemoPage = () => import('../pages/DemoPage.vue');
+const CelebrationsPage = () => import('../pages/celebrations/CelebrationsPage.vue');
 
 const senderTitle = 'Send Notifications';
 
@@ -43,6 +45,17 @@ function framed(path: string, page: PageName, title: string): RouteRecordRaw {
   return { path, name: page, component: ScreenFrame, props: { title }, meta: { page } };
 }
 
+/** The three celebration screens are one component, told which kind to show; the kind is the page's name. */
+function celebration(page: CelebrationKind & PageName): RouteRecordRaw {
+  return {
+    path: `/${page}/`,
+    name: page,
+    component: CelebrationsPage,
+    props: { kind: page },
+    meta: { page },
+  };
+}
+
 function demo(path: string, page: PageName, props: Record<string, unknown> | true = {}): RouteRecordRaw {
   return {
     path,
@@ -64,7 +77,7 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/home/', name: PAGE.home, component: HomePage, meta: { page: PAGE.home } },
   { path: '/login/', name: PAGE.login, component: LoginPage, meta: { page: PAGE.login } },
-  framed('/birthday/', PAGE.birthday, "Today's Birthday"),
+  celebration(PAGE.birthday),
   framed('/chatlist/', PAGE.chatlist, 'Message List'),
   {
     path: '/chat/:id/:name',
@@ -73,11 +86,16 @@ export const routes: RouteRecordRaw[] = [
     props: true,
     meta: { page: PAGE.chat },
   },
-  framed('/people/', PAGE.people, 'People Directory'),
+  {
+    path: '/people/',
+    name: PAGE.people,
+    component: () => import('../pages/people/PeoplePage.vue'),
+    meta: { page: PAGE.people },
+  },
   framed('/notifications/', PAGE.notifications, 'Announcements'),
   framed('/tarules/', PAGE.tarules, 'TA Rules'),
-  framed('/workanniversary/', PAGE.workanniversary, "Today's Work Anniversary"),
-  framed('/marriageanniversary/', PAGE.marriageanniversary, "Today's Marriage Anniversary"),
+  celebration(PAGE.workanniversary),
+  celebration(PAGE.marriageanniversary),
   {
     path: '/profiledata/',
     name: PAGE.profiledata,

@@ -6,6 +6,8 @@ export { default as IonAccordion } from './IonAccordion';
 export { default as IonAccordionGroup } from './IonAccordionGroup';
 export { default as IonBackButton } from './IonBackButton';
 export { default as IonCheckbox } from './IonCheckbox';
+export { default as IonInfiniteScroll } from './IonInfiniteScroll';
+export { default as IonInfiniteScrollContent } from './IonInfiniteScrollContent';
 export { default as IonInput } from './IonInput';
 export { default as IonItem } from './IonItem';
 export { default as IonLabel } from './IonLabel';
