@@ -23,6 +23,7 @@ import { seedHolidays } from './seed-holidays';
 import { seedLocations } from './seed-locations';
 import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
 import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
+import { seedSelfService } from './seed-self-service';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
 
@@ -247,6 +248,7 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     createMedicalRepository(db).insert(company.medical);
     insertFaq(db);
     seedLocationsAndHolidays(db, new Date());
+    seedSelfService(db, new Date());
   })();
 }
 
@@ -290,7 +292,9 @@ export function seedMissingRecords(db: Db, today: Date): boolean {
   };
   if (!exists(db, 'employees')) missing.profiles = missing.medical = false;
   const addedSitesOrHolidays = seedLocationsAndHolidays(db, today);
-  if (!missing.profiles && !missing.medical && !missing.faq) return addedSitesOrHolidays;
+  // Finance records and the company's content; they need no other kind of record.
+  const addedSelfService = seedSelfService(db, today);
+  if (!missing.profiles && !missing.medical && !missing.faq) return addedSitesOrHolidays || addedSelfService;
   // In the order they were inserted, as the seed made them; rowid keeps that order.
   const rows = db
     .prepare<[], EmployeeRow & { username: string | null }>(

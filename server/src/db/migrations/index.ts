@@ -3,13 +3,20 @@ import peopleAndSignIn from './001-people-and-sign-in';
 import profilesAndMpins from './002-profiles-and-mpins';
 import faqAndMedical from './003-faq-and-medical';
 import locationsHolidaysSearch from './004-locations-holidays-search';
+import selfServiceRecords from './009-self-service-records';
 
 /**
  * The schema, one file per step, in order; step n brings the database to `PRAGMA user_version` n.
  * Add a new step as the next file and list it last here; never edit a released one.
  * Times are milliseconds since the epoch; dates of the HR records are local dates 'YYYY-MM-DD'.
  */
-const STEPS: readonly string[] = [peopleAndSignIn, profilesAndMpins, faqAndMedical, locationsHolidaysSearch];
+const STEPS: readonly string[] = [
+  peopleAndSignIn,
+  profilesAndMpins,
+  faqAndMedical,
+  locationsHolidaysSearch,
+  selfServiceRecords,
+];
 
 export const SCHEMA_VERSION = STEPS.length;
 

@@ -1,17 +1,22 @@
 import type { PasswordCost } from '../../auth/crypto';
 import type { Db } from '../database';
+import { createBrandRepository } from './brands';
 import { createEmployeeRepository } from './employees';
 import { createFaqRepository } from './faq';
 import { createFaqSearchRepository } from './faq-search';
+import { createFinanceRepository } from './finance';
 import { createGrantRepository } from './grants';
 import { createHolidayRepository } from './holidays';
 import { createIdentityRepository } from './identity';
+import { createItemRepository } from './items';
 import { createLocationRepository } from './locations';
 import { createLoginFailureRepository } from './login-failures';
 import { createMailRepository } from './mail';
 import { createMedicalRepository } from './medical';
 import { createMpinRepository } from './mpins';
+import { createNewsRepository } from './news';
 import { createProfileRepository } from './profiles';
+import { createQuestionnaireRepository } from './questionnaires';
 import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
@@ -36,6 +41,11 @@ export function createRepositories(db: Db, passwordCost?: PasswordCost) {
     holidays: createHolidayRepository(db),
     locations: createLocationRepository(db),
     faqSearch: createFaqSearchRepository(db),
+    finance: createFinanceRepository(db),
+    items: createItemRepository(db),
+    news: createNewsRepository(db),
+    questionnaires: createQuestionnaireRepository(db),
+    brands: createBrandRepository(db),
   };
 }
 

@@ -1,0 +1,316 @@
+// Finance records for every employee, and the company's stock, posts, questionnaires and ads. Each
+// employee's records come from a generator seeded by their code, so a database seeded before these tables
+// existed gets the same records a new seed makes, whatever the order of its rows.
+import type { Answer } from '../../../contract/questionnaire';
+import { addDays, addMonths, dateText, daysBefore } from '../dates';
+import { pick, prng, textSeed } from '../random';
+import type { Db } from './database';
+import { PERSONAS } from './personas';
+import { createBrandRepository } from './repositories/brands';
+import {
+  createFinanceRepository,
+  type LoanRow,
+  type PensionRow,
+  type ReimbursementRow,
+} from './repositories/finance';
+import { createItemRepository } from './repositories/items';
+import { createNewsRepository } from './repositories/news';
+import { createQuestionnaireRepository, type SeedQuestionnaire } from './repositories/questionnaires';
+import {
+  ADS,
+  BASIC_PAY,
+  FILM_PATH,
+  ITEMS,
+  LOAN_TYPES,
+  picturePath,
+  PORTAL,
+  POSTS,
+  QUESTIONNAIRES,
+  REIMBURSEMENT_HEADS,
+  SUPERANNUATION_GRADES,
+  TA_RULES,
+} from './self-service-data';
+
+export interface FinanceSubject {
+  employee_number: string;
+  grade: string;
+  date_of_joining: string;
+}
+
+export interface FinanceRecords {
+  pension: PensionRow;
+  reimbursements: ReimbursementRow[];
+  loans: LoanRow[];
+}
+
+const DAY_MS = 86_400_000;
+const toPaise = (rupees: number) => Math.round(rupees * 100) / 100;
+const toHundreds = (rupees: number) => Math.round(rupees / 100) * 100;
+const monthOf = (date: string) => date.slice(0, 7);
+/** Whole months from the month of `from` to the month of `to`. */
+const monthsBetween = (from: string, to: string) =>
+  (Number(to.slice(0, 4)) - Number(from.slice(0, 4))) * 12 +
+  Number(to.slice(5, 7)) -
+  Number(from.slice(5, 7));
+
+/** The last payroll ran on the last day of the month before today's; the financial year starts in April. */
+export function payrollCalendar(today: Date) {
+  const firstOfMonth = `${dateText(today).slice(0, 7)}-01`;
+  const payrollDate = addDays(firstOfMonth, -1);
+  const year = Number(payrollDate.slice(0, 4));
+  const startYear = Number(payrollDate.slice(5, 7)) >= 4 ? year : year - 1;
+  return {
+    payrollDate,
+    financialYear: `${startYear}-${String((startYear + 1) % 100).padStart(2, '0')}`,
+    yearStart: `${startYear}-04-01`,
+  };
+}
+
+/**
+ * One employee's pension account, reimbursement heads and loans as of the last payroll. Contributions run
+ * from the month of joining: 10 % of basic pay from the employee, 14 % from the employer, 15 % to
+ * superannuation for the grades in that scheme; basic pay was 7 % lower for each year back.
+ */
+export function generateFinance(subject: FinanceSubject, today: Date, persona: boolean): FinanceRecords {
+  const code = subject.employee_number;
+  const random = prng(textSeed(`finance:${code}`));
+  const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
+  const { payrollDate, financialYear, yearStart } = payrollCalendar(today);
+  const basic = toHundreds((BASIC_PAY[subject.grade] ?? 40_000) * (0.9 + random() * 0.25));
+
+  // Months with a contribution, the last payroll's month first (k = 0).
+  const months = Math.max(0, monthsBetween(subject.date_of_joining, payrollDate) + 1);
+  const monthsThisYear = Math.min(months, monthsBetween(yearStart, payrollDate) + 1);
+  const inScheme = SUPERANNUATION_GRADES.has(subject.grade);
+  const sums = { employeeFy: 0, employerFy: 0, employee: 0, employer: 0, superFy: 0, superBalance: 0 };
+  for (let k = 0; k < months; k++) {
+    const pay = basic / 1.07 ** Math.floor(k / 12);
+    const own = toPaise(pay * 0.1);
+    const employer = toPaise(pay * 0.14);
+    const superannuation = toPaise(pay * 0.15);
+    sums.employee += own;
+    sums.employer += employer;
+    sums.superBalance += superannuation * 1.075 ** (k / 12);
+    if (k < monthsThisYear) {
+      sums.employeeFy += own;
+      sums.employerFy += employer;
+      sums.superFy += superannuation;
+    }
+  }
+  const pension: PensionRow = {
+    employee_number: code,
+    // Unique because codes are unique by value; the last two digits only vary the look.
+    pran: `11${String(Number(code)).padStart(8, '0')}${String(between(0, 99)).padStart(2, '0')}`,
+    scheme: pick(random, [
+      'NPS Tier I - Corporate Model',
+      'NPS Tier I - Corporate Model',
+      'NPS Tier I and II',
+    ]),
+    financial_year: financialYear,
+    employee_fy: toPaise(sums.employeeFy),
+    employer_fy: toPaise(sums.employerFy),
+    employee_total: toPaise(sums.employee),
+    employer_total: toPaise(sums.employer),
+    last_month: months > 0 ? monthOf(payrollDate) : null,
+    superannuation_policy: inScheme ? `SA/${financialYear.slice(0, 4)}/${code}` : null,
+    superannuation_fy: inScheme ? toPaise(sums.superFy) : null,
+    superannuation_balance: inScheme ? toPaise(sums.superBalance) : null,
+  };
+
+  const yearShare = monthsThisYear / 12;
+  const reimbursements = REIMBURSEMENT_HEADS.filter((h) => !h.grades || h.grades.has(subject.grade)).map(
+    (h, i): ReimbursementRow => {
+      const entitlement =
+        typeof h.entitlement === 'number' ? h.entitlement : toHundreds(basic * 12 * h.entitlement.basicShare);
+      // Claims run behind the year's accrual for most, up to the whole entitlement for a few.
+      const claimed = Math.min(entitlement, toPaise(entitlement * yearShare * random() * 1.3));
+      return {
+        employee_number: code,
+        seq: i + 1,
+        head: h.head,
+        entitlement,
+        claimed,
+        payroll_date: payrollDate,
+      };
+    },
+  );
+
+  const draw = random();
+  let count = draw < 0.35 ? 0 : draw < 0.75 ? 1 : draw < 0.93 ? 2 : 3;
+  if (persona) count = Math.max(count, 2);
+  const loans: LoanRow[] = [];
+  for (let n = 1; n <= count && (months > 1 || persona); n++) {
+    const type = pick(random, LOAN_TYPES);
+    const tenure = pick(random, type.months);
+    const instalment = toHundreds(between(type.amount[0], type.amount[1]) / tenure);
+    // A persona's first loan is running; later ones may be repaid.
+    const paid = persona && n === 1 ? between(1, tenure - 1) : between(0, Math.min(months - 1, tenure + 6));
+    const sanctioned = instalment * tenure;
+    const left = Math.max(0, tenure - paid);
+    const sanctionedOn = addMonths(
+      `${monthOf(payrollDate)}-${String(between(1, 28)).padStart(2, '0')}`,
+      -paid,
+    );
+    loans.push({
+      loan_number: `LN/${code}/${n}`,
+      employee_number: code,
+      loan_type: type.type,
+      sanctioned_on: sanctionedOn < subject.date_of_joining ? subject.date_of_joining : sanctionedOn,
+      sanctioned_amount: sanctioned,
+      outstanding_amount: left * instalment,
+      instalment_amount: instalment,
+      instalments_left: left,
+    });
+  }
+  return { pension, reimbursements, loans };
+}
+
+const isEmpty = (db: Db, table: 'employees' | 'pension_accounts' | 'feed_posts') =>
+  db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** The questionnaires with ids for every question and option; the "*" of a right option is dropped. */
+export function numberQuestionnaires(today: Date): SeedQuestionnaire[] {
+  let questionId = 0;
+  let optionId = 0;
+  return QUESTIONNAIRES.map((q, i) => ({
+    id: i + 1,
+    kind: q.kind,
+    title: q.title,
+    description: q.description,
+    picture: picturePath(q.picture),
+    opens_on: daysBefore(today, q.openedDaysAgo),
+    closes_on: daysBefore(today, -q.closesInDays),
+    questions: q.questions.map((question) => ({
+      id: ++questionId,
+      kind: question.kind,
+      text: question.text,
+      required: question.required,
+      options: question.options.map((text) => ({
+        id: ++optionId,
+        text: text.replace(/^\*/, ''),
+        correct: q.kind === 'quiz' && text.startsWith('*'),
+      })),
+    })),
+  }));
+}
+
+function insertContent(db: Db, today: Date): void {
+  const finance = createFinanceRepository(db);
+  for (const rule of TA_RULES) {
+    for (const grade of rule.grades) {
+      (['A', 'B', 'C'] as const).forEach((city_class, i) =>
+        finance.insertTaRule({
+          grade,
+          city_class,
+          travel_class: rule.travelClass,
+          daily_allowance: rule.daily[i] as number,
+          lodging: rule.lodging[i] as number,
+        }),
+      );
+    }
+  }
+
+  const items = createItemRepository(db);
+  ITEMS.forEach((item, i) => {
+    items.insertItem({ id: i + 1, code: item.code, description: item.description, uom: item.uom });
+    for (const [store, location, quantity] of item.stock)
+      items.insertStock({ item_id: i + 1, store, location, quantity });
+  });
+
+  // Every fourth post shares its day with the one before it.
+  const news = createNewsRepository(db);
+  let daysAgo = 0;
+  POSTS.forEach((p, i) => {
+    const id = POSTS.length - i;
+    const random = prng(textSeed(`post:${id}`));
+    const hits = 80 + Math.floor(random() * 2400);
+    news.insert({
+      id,
+      heading: p.heading,
+      body: p.body,
+      picture: picturePath(p.picture),
+      post_date: daysBefore(today, daysAgo),
+      likes: Math.floor(hits * (0.05 + random() * 0.3)),
+      hits,
+      link: `${PORTAL}/news/${id}/${slug(p.heading)}`,
+    });
+    daysAgo += i % 4 === 2 ? 0 : 2 + Math.floor(random() * 3);
+  });
+
+  const questionnaires = createQuestionnaireRepository(db);
+  const numbered = numberQuestionnaires(today);
+  for (const q of numbered) questionnaires.insert(q);
+  const employeeCode = db
+    .prepare<[string], string>('SELECT employee_number FROM users WHERE username = ?')
+    .pluck()
+    .get(PERSONAS.employee);
+  if (employeeCode !== undefined) {
+    numbered.forEach((q, i) => {
+      const done = QUESTIONNAIRES[i]?.doneByEmployee;
+      if (!done) return;
+      const answers = q.questions.flatMap((question, k): Answer[] => {
+        const given = done[k];
+        if (given === null || given === undefined) return [];
+        if (typeof given === 'string') return [{ QUESTION_ID: question.id, TEXT: given }];
+        const ids = question.options.filter((o) => given.includes(o.text)).map((o) => o.id);
+        return [{ QUESTION_ID: question.id, OPTION_IDS: ids }];
+      });
+      questionnaires.submit(q.id, employeeCode, answers, today.getTime() - 2 * DAY_MS);
+    });
+  }
+
+  const brands = createBrandRepository(db);
+  ADS.forEach((ad, i) =>
+    brands.insert({
+      id: i + 1,
+      kind: ad.kind,
+      title: ad.title,
+      caption: ad.caption,
+      picture: picturePath(ad.picture),
+      video: ad.kind === 'video' ? FILM_PATH : null,
+      video_type: ad.kind === 'video' ? 'file' : null,
+      published_on: daysBefore(today, ad.daysAgo),
+      link: ad.link,
+    }),
+  );
+}
+
+function insertFinance(db: Db, today: Date): void {
+  const finance = createFinanceRepository(db);
+  const personaCodes = new Set(
+    db
+      .prepare<string[], string>('SELECT employee_number FROM users WHERE username IN (?, ?, ?)')
+      .pluck()
+      .all(...Object.values(PERSONAS)),
+  );
+  const subjects = db
+    .prepare<[], FinanceSubject>('SELECT employee_number, grade, date_of_joining FROM employees')
+    .all();
+  for (const subject of subjects) {
+    const records = generateFinance(subject, today, personaCodes.has(subject.employee_number));
+    finance.insertPension(records.pension);
+    for (const row of records.reimbursements) finance.insertReimbursement(row);
+    for (const row of records.loans) finance.insertLoan(row);
+  }
+}
+
+/**
+ * Adds what the database lacks: every employee's finance records, and the company's content. Returns
+ * whether there was anything to add.
+ */
+export function seedSelfService(db: Db, today: Date): boolean {
+  const finance = !isEmpty(db, 'employees') && isEmpty(db, 'pension_accounts');
+  const content = isEmpty(db, 'feed_posts');
+  if (!finance && !content) return false;
+  db.transaction(() => {
+    if (content) insertContent(db, today);
+    if (finance) insertFinance(db, today);
+  })();
+  return true;
+}
