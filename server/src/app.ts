@@ -16,6 +16,7 @@ import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { loggerOptions } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
+import pictureRoutes from './media/pictures';
 import reportServer from './reports';
 import api from './routes';
 import tileRoutes from './tiles';
@@ -164,6 +165,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(api, { prefix: BASES.api });
   // On the API's origin, outside its base: the app resolves photo addresses against that origin.
   await app.register(mediaRoutes, { prefix: '/media', avatars: app.avatars });
+  await app.register(pictureRoutes, { prefix: '/media' });
   await app.register(reportServer, { prefix: BASES.reports });
   await app.register(tileRoutes, { prefix: '/tiles' });
 

@@ -4,16 +4,21 @@ import type { FastifyPluginAsync } from 'fastify';
 import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
 import attendanceRoutes from './attendance';
+import brandRoutes from './brands';
 import documentRoutes from './documents';
 import faqRoutes from './faq';
+import financeRoutes from './finance';
 import identityRoutes from './identity';
+import itemRoutes from './items';
 import leaveRoutes from './leave';
 import locationRoutes from './locations';
 import medicalRoutes from './medical';
 import mpinRoutes from './mpin';
+import newsRoutes from './news';
 import openapiRoutes, { openapiOptions } from './openapi';
 import peopleRoutes from './people';
 import profileRoutes from './profile';
+import questionnaireRoutes from './questionnaire';
 import searchRoutes from './search';
 import sessionRoutes from './session';
 
@@ -51,6 +56,11 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(leaveRoutes);
   await app.register(locationRoutes);
   await app.register(searchRoutes);
+  await app.register(financeRoutes);
+  await app.register(itemRoutes);
+  await app.register(newsRoutes);
+  await app.register(questionnaireRoutes);
+  await app.register(brandRoutes);
   await app.register(openapiRoutes);
 };
 

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { brandAdSchema } from '../../../contract/brands';
+import { apiErrorResponses, listOf } from '../../../contract/common';
+
+/** The brand ads, newest first, for anyone signed in. */
+const brandRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
+    '/brandads',
+    {
+      schema: { response: { 200: listOf(brandAdSchema), ...apiErrorResponses } },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async () => app.repos.brands.list(),
+  );
+};
+
+export default brandRoutes;

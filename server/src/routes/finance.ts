@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { Access } from '../auth/access';
+import { apiErrorResponses, codeParams, listOf } from '../../../contract/common';
+import {
+  loanRecordSchema,
+  npsRecordSchema,
+  reimbursementRecordSchema,
+  taRuleRecordSchema,
+} from '../../../contract/finance';
+
+/** The caller's pension, reimbursements, loans and TA rules; nobody else's, a manager's reportees' neither. */
+const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { finance } = app.repos;
+  const config = { access: { rule: 'self', target: { param: 'code', match: 'exactly' } } satisfies Access };
+  const schema = <S>(record: S) =>
+    ({ params: codeParams, response: { 200: listOf(record), ...apiErrorResponses } }) as const;
+
+  app.get('/npsinfo/:code', { schema: schema(npsRecordSchema), config }, async (request) =>
+    finance.pension(request.target.EMPLOYEE_NUMBER),
+  );
+  app.get('/reimbursements/:code', { schema: schema(reimbursementRecordSchema), config }, async (request) =>
+    finance.reimbursements(request.target.EMPLOYEE_NUMBER),
+  );
+  app.get('/loans/:code', { schema: schema(loanRecordSchema), config }, async (request) =>
+    finance.loans(request.target.EMPLOYEE_NUMBER),
+  );
+  app.get('/tarules/:code', { schema: schema(taRuleRecordSchema), config }, async (request) =>
+    finance.taRules(request.target.EMPLOYEE_NUMBER),
+  );
+};
+
+export default financeRoutes;
