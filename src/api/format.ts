@@ -60,3 +60,17 @@ export function dateText(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
+
+/**
+ * Rupees with paise in Indian grouping: 125000 → "₹1,25,000.00", -1500.5 → "-₹1,500.50". Not a finite number
+ * gives "-".
+ */
+export function rupees(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
+  const [whole = '0', paise = '00'] = Math.abs(amount).toFixed(2).split('.');
+  // The last three digits stand alone; the digits before them go in pairs.
+  const head = whole.slice(0, -3);
+  const grouped = head === '' ? whole : `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
+  const sign = amount < 0 && Number(whole + paise) !== 0 ? '-' : '';
+  return `${sign}₹${grouped}.${paise}`;
+}

@@ -109,3 +109,24 @@ export async function staticPost(
   const text = await send(settings.apiBaseUrl + path, { method: 'POST', headers, body: formBody(fields) });
   return parseReply(text);
 }
+
+/** A static-style POST whose body is JSON, for requests that carry lists (a questionnaire's answers). */
+export async function staticPostJson(path: string, body: unknown): Promise<unknown> {
+  const headers = new Headers({ 'Content-Type': 'application/json' });
+  setHeader(headers);
+  const text = await send(settings.apiBaseUrl + path, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  return parseReply(text);
+}
+
+/** A media address as the API gives it (relative to the API server's origin) made whole; a whole one stays. */
+export function mediaAddress(address: string): string {
+  try {
+    return new URL(address, settings.apiBaseUrl).toString();
+  } catch {
+    return address;
+  }
+}

@@ -1,4 +1,4 @@
-// Every key of the sign-in store. A module without dependencies, so the browser tests can read it too.
+// Every key of the store. A module without dependencies, so the browser tests can read it too.
 export const storeKeys = [
   'accessToken',
   'refreshToken',
@@ -14,6 +14,8 @@ export const storeKeys = [
   'gradeNum',
   'functional_area',
   'mpin_flag',
+  // Persistent only: the item codes searched on the item-on-hand screen, newest first, one a line.
+  'itemonhand_history',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];
