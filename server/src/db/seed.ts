@@ -22,6 +22,7 @@ import {
 import { seedHolidays } from './seed-holidays';
 import { seedLocations } from './seed-locations';
 import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
+import { seedMessaging } from './seed-messaging';
 import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
 import { seedSelfService } from './seed-self-service';
 
@@ -249,6 +250,7 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     insertFaq(db);
     seedLocationsAndHolidays(db, new Date());
     seedSelfService(db, new Date());
+    seedMessaging(db, Date.now());
   })();
 }
 
@@ -294,7 +296,9 @@ export function seedMissingRecords(db: Db, today: Date): boolean {
   const addedSitesOrHolidays = seedLocationsAndHolidays(db, today);
   // Finance records and the company's content; they need no other kind of record.
   const addedSelfService = seedSelfService(db, today);
-  if (!missing.profiles && !missing.medical && !missing.faq) return addedSitesOrHolidays || addedSelfService;
+  const addedMessages = seedMessaging(db, today.getTime());
+  if (!missing.profiles && !missing.medical && !missing.faq)
+    return addedSitesOrHolidays || addedSelfService || addedMessages;
   // In the order they were inserted, as the seed made them; rowid keeps that order.
   const rows = db
     .prepare<[], EmployeeRow & { username: string | null }>(
