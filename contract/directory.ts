@@ -21,8 +21,8 @@ const field = { type: 'string', maxLength: 100 } as const;
 
 /**
  * A page of the directory, A to Z by name: `after` is the code of the last entry already shown (the next
- * page starts behind it), `limit` the page size. The four search texts narrow it down together; an empty
- * or missing one does not narrow.
+ * page starts behind it, whatever search found that entry; a code that names no employee is a 400), `limit`
+ * the page size. The four search texts narrow it down together; an empty or missing one does not narrow.
  */
 export const directoryQuerySchema = {
   type: 'object',

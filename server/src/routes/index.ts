@@ -5,6 +5,7 @@ import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
 import attendanceRoutes from './attendance';
 import brandRoutes from './brands';
+import directoryRoutes from './directory';
 import documentRoutes from './documents';
 import faqRoutes from './faq';
 import financeRoutes from './finance';
@@ -61,6 +62,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(newsRoutes);
   await app.register(questionnaireRoutes);
   await app.register(brandRoutes);
+  await app.register(directoryRoutes);
   await app.register(openapiRoutes);
 };
 

@@ -3,7 +3,7 @@ import peopleAndSignIn from './001-people-and-sign-in';
 import profilesAndMpins from './002-profiles-and-mpins';
 import faqAndMedical from './003-faq-and-medical';
 import locationsHolidaysSearch from './004-locations-holidays-search';
-import messaging from './008-messaging';
+import directoryAndCelebrations from './005-directory-and-celebrations';
 import selfServiceRecords from './009-self-service-records';
 
 /**
@@ -16,7 +16,7 @@ const STEPS: readonly string[] = [
   profilesAndMpins,
   faqAndMedical,
   locationsHolidaysSearch,
-  messaging,
+  directoryAndCelebrations,
   selfServiceRecords,
 ];
 

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { apiErrorResponses, listOf } from '../../../contract/common';
+import {
+  celebrationQuerySchema,
+  celebrationRecordSchema,
+  directoryEntrySchema,
+  directoryQuerySchema,
+} from '../../../contract/directory';
+import { dateText } from '../dates';
+import type { Occasion } from '../db/repositories/celebrations';
+
+const UNKNOWN_CURSOR = {
+  error: 'invalid_request',
+  error_description: 'The code in "after" names no employee; start again from the first page.',
+};
+
+/**
+ * The people directory and today's celebrants, for anyone signed in. Their replies carry the contract's
+ * few fields only, and the repositories select no others.
+ */
+const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { directory, celebrations } = app.repos;
+  const anyone = { access: { rule: 'signedIn' } } as const;
+
+  // The bare path is the first page. /employees/:code, one employee's details, lives with the people routes.
+  app.get(
+    '/employees',
+    {
+      schema: {
+        querystring: directoryQuerySchema,
+        response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses },
+      },
+      config: anyone,
+    },
+    async (request, reply) => {
+      const entries = directory.page(request.query);
+      // A code the app was given but that has since gone: the page it asks for has no place to start.
+      return entries ?? reply.code(400).send(UNKNOWN_CURSOR);
+    },
+  );
+
+  const celebrationRoute = (url: string, occasion: Occasion) =>
+    app.get(
+      url,
+      {
+        schema: {
+          querystring: celebrationQuerySchema,
+          response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses },
+        },
+        config: anyone,
+      },
+      // Today is the server's calendar day.
+      async (request) =>
+        celebrations.celebrants(
+          occasion,
+          dateText(new Date(app.clock())),
+          request.query.scope,
+          request.caller.employeeNumber,
+        ),
+    );
+  celebrationRoute('/birthday', 'birthday');
+  celebrationRoute('/workanniversary', 'workAnniversary');
+  celebrationRoute('/marriageanniversary', 'marriageAnniversary');
+};
+
+export default directoryRoutes;
