@@ -1,5 +1,6 @@
 import type { PasswordCost } from '../../auth/crypto';
 import type { Db } from '../database';
+import { createAnnouncementRepository } from './announcements';
 import { createBrandRepository } from './brands';
 import { createCelebrationRepository } from './celebrations';
 import { createDirectoryRepository } from './directory';
@@ -15,9 +16,11 @@ import { createLocationRepository } from './locations';
 import { createLoginFailureRepository } from './login-failures';
 import { createMailRepository } from './mail';
 import { createMedicalRepository } from './medical';
+import { createMessagingRepository } from './messaging';
 import { createMpinRepository } from './mpins';
 import { createNewsRepository } from './news';
 import { createProfileRepository } from './profiles';
+import { createPushEventRepository } from './push-events';
 import { createQuestionnaireRepository } from './questionnaires';
 import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
@@ -43,6 +46,9 @@ export function createRepositories(db: Db, passwordCost?: PasswordCost) {
     holidays: createHolidayRepository(db),
     locations: createLocationRepository(db),
     faqSearch: createFaqSearchRepository(db),
+    messaging: createMessagingRepository(db),
+    announcements: createAnnouncementRepository(db),
+    pushEvents: createPushEventRepository(db),
     finance: createFinanceRepository(db),
     items: createItemRepository(db),
     news: createNewsRepository(db),
