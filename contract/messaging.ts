@@ -204,13 +204,15 @@ export type SendAnnouncementBody = Wire<typeof sendAnnouncementBodySchema>;
 // The push channel: `GET /events` with the bearer header (read with a streaming fetch, so the token
 // never goes in a URL), `Accept: text/event-stream`. Each event is `event: <name>`, `data: <JSON>` and,
 // for the stored ones, `id: <number>`; ids rise. After a drop, reconnect with the header `Last-Event-ID`
-// set to the last id received: the missed events come first, in order. `ready` and heartbeats (comment
-// lines, every 15 s) carry no id and leave the last id as it was. The server closes a stream after a
-// while (a reconnect simply resumes), so a stream that stays silent past 45 s is dead: reconnect.
+// set to the last id received: the missed events come first, in order. `ready` comes next and carries
+// the server's newest event id, so that an app that has had no event of its own yet also resumes from
+// there (an SSE reader that keeps the last id it saw needs nothing more). Heartbeats (comment lines,
+// every 15 s) carry no id. The server closes a stream after a while (a reconnect simply resumes), so a
+// stream that stays silent past 45 s is dead: reconnect.
 
 /** The names of the events, each with its payload schema below. */
 export const PUSH_EVENTS = {
-  /** First on every stream, after any missed events: the counts now. No id. */
+  /** First on every stream, after any missed events: the counts now, and (see above) the newest id. */
   ready: 'ready',
   /** A message to or from the caller (from another of their phones, too). */
   message: 'message',

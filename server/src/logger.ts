@@ -28,9 +28,16 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream) {
   return {
     level,
     ...(stream ? { stream } : {}),
-    // Nothing logs headers today; this keeps a later `req.headers` from leaking credentials.
+    // Nothing logs headers or bodies today; this keeps a later `req.headers` or `body` from leaking
+    // credentials (the announcement form carries the publisher's refresh token).
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'req.body.REFRESH_TOKEN',
+        'body.REFRESH_TOKEN',
+      ],
       censor: '[redacted]',
     },
     serializers: {

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { AnnouncementEvent, ReadEvent } from '../../../contract/messaging';
+import { apiErrorResponses } from '../../../contract/common';
+import {
+  ANNOUNCEMENT_MESSAGE_MAX_LENGTH,
+  ANNOUNCEMENT_TITLE_MAX_LENGTH,
+  announcementListSchema,
+  announcementsQuerySchema,
+  fitsLength,
+  sendAnnouncementBodySchema,
+} from '../../../contract/messaging';
+
+/** The one reply the app's sender counts as sent. */
+const SENT = 'success';
+
+/** The company's announcements: everyone reads them, publishers send them. */
+const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { announcements, messaging } = app.repos;
+
+  app.get(
+    '/announcements',
+    {
+      schema: {
+        querystring: announcementsQuerySchema,
+        response: { 200: announcementListSchema, ...apiErrorResponses },
+      },
+      config: { access: { rule: 'signedIn' } },
+    },
+    // Reading is seeing: the listed ones become seen for the caller, who gets them as they were before.
+    async (request) => {
+      const { userId } = request.caller;
+      const done = app.db
+        .transaction(() => {
+          const listed = announcements.page(userId, request.query.before, request.query.limit);
+          const unseen = listed.filter((a) => !a.SEEN).map((a) => a.ID);
+          if (announcements.markSeen(userId, unseen) === 0) return { listed, event: undefined };
+          const payload: ReadEvent = { PARTNER_ID: null, UNREAD: messaging.unread(userId) };
+          return { listed, event: app.push.store(userId, 'read', payload) };
+        })
+        .immediate();
+      if (done.event) app.push.deliver(done.event);
+      return done.listed;
+    },
+  );
+
+  app.post(
+    '/sendfcmnotifications',
+    {
+      schema: {
+        body: sendAnnouncementBodySchema,
+        response: { 200: { type: 'string' }, ...apiErrorResponses },
+      },
+      config: { access: { rule: 'publisher' } },
+    },
+    // REFRESH_TOKEN is in the form because the app sends it; it is read by nobody and kept nowhere.
+    async (request, reply) => {
+      const { FCM_TITLE, FCM_MESSASGE, FCM_SENDER_ID } = request.body;
+      const { userId } = request.caller;
+      if (FCM_SENDER_ID !== String(userId)) {
+        return reply
+          .code(403)
+          .send({
+            error: 'forbidden',
+            error_description: 'An announcement is sent by the signed-in user only.',
+          });
+      }
+      const invalid = (description: string) =>
+        reply.code(400).send({ error: 'invalid_request', error_description: description });
+      if (!fitsLength(FCM_TITLE, ANNOUNCEMENT_TITLE_MAX_LENGTH) || FCM_TITLE.trim() === '') {
+        return invalid(`The title holds 1 to ${ANNOUNCEMENT_TITLE_MAX_LENGTH} characters.`);
+      }
+      if (!fitsLength(FCM_MESSASGE, ANNOUNCEMENT_MESSAGE_MAX_LENGTH) || FCM_MESSASGE.trim() === '') {
+        return invalid(`The message holds 1 to ${ANNOUNCEMENT_MESSAGE_MAX_LENGTH} characters.`);
+      }
+      const event = app.db
+        .transaction(() => {
+          const announcement = announcements.insert({
+            senderId: userId,
+            title: FCM_TITLE,
+            message: FCM_MESSASGE,
+            now: app.clock(),
+          });
+          const payload: AnnouncementEvent = { ANNOUNCEMENT: announcement };
+          return app.push.store(null, 'announcement', payload);
+        })
+        .immediate();
+      app.push.deliver(event);
+      return reply.type('text/plain; charset=utf-8').send(SENT);
+    },
+  );
+};
+
+export default announcementRoutes;

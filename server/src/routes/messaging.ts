@@ -1,0 +1,242 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ReplyObject } from '../../../contract/common';
+import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
+import type { Person } from '../db/repositories/messaging';
+import { apiErrorResponses, errorSchema, replyObjectSchema } from '../../../contract/common';
+import {
+  clearChatBodySchema,
+  conversationListSchema,
+  conversationQuerySchema,
+  fitsLength,
+  markReadBodySchema,
+  MESSAGE_MAX_LENGTH,
+  messageListSchema,
+  messageSchema,
+  messagesQuerySchema,
+  personParams,
+  sendMessageBodySchema,
+  unreadCountsSchema,
+} from '../../../contract/messaging';
+
+/** The posting rate: so many messages per user in a window, enough for a quick exchange, not for a flood. */
+export const POSTS_PER_WINDOW = 60;
+export const RATE_WINDOW_MS = 60_000;
+
+const responsesWith404 = { ...apiErrorResponses, 404: errorSchema } as const;
+
+const refusal = (reply: FastifyReply, status: 400 | 403 | 404 | 409 | 429, error: string, text: string) =>
+  reply.code(status).send({ error, error_description: text });
+
+/**
+ * Conversations between two users. Every route is about the caller's own side: a conversation is named
+ * by the partner alone, so there is no way to name someone else's, and a body that names a sender must
+ * name the caller.
+ */
+const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { messaging } = app.repos;
+
+  /** The caller as messaging knows them; every bearer token names an existing user. */
+  const me = (request: FastifyRequest): Person => {
+    const person = messaging.personOfUser(request.caller.userId);
+    if (!person) throw new Error(`user ${request.caller.userId} of a valid token does not exist`);
+    return person;
+  };
+
+  /** The partner a request names, or the refusal sent for them. */
+  const partner = (caller: Person, personId: string, reply: FastifyReply): Person | undefined => {
+    const person = messaging.person(personId);
+    if (!person) {
+      void refusal(reply, 404, 'not_found', 'There is nobody with this person id.');
+      return undefined;
+    }
+    if (person.userId === caller.userId) {
+      void refusal(reply, 400, 'invalid_request', 'A conversation is with someone else.');
+      return undefined;
+    }
+    return person;
+  };
+
+  /**
+   * Applies a change of the caller's reading (marking read, clearing) and tells their other phones the
+   * new counts, in one transaction; the counts either way.
+   */
+  const changeReading = (caller: Person, partnerId: string, change: () => boolean) => {
+    const done = app.db
+      .transaction(() => {
+        if (!change()) return undefined;
+        const payload: ReadEvent = { PARTNER_ID: partnerId, UNREAD: messaging.unread(caller.userId) };
+        return { payload, event: app.push.store(caller.userId, 'read', payload) };
+      })
+      .immediate();
+    if (!done) return messaging.unread(caller.userId);
+    app.push.deliver(done.event);
+    return done.payload.UNREAD;
+  };
+
+  app.get(
+    '/conversations',
+    {
+      schema: {
+        querystring: conversationQuerySchema,
+        response: { 200: conversationListSchema, ...apiErrorResponses },
+      },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async (request) => messaging.conversations(me(request).userId, request.query.limit),
+  );
+
+  app.get(
+    '/conversations/:personId/messages',
+    {
+      schema: {
+        params: personParams,
+        querystring: messagesQuerySchema,
+        response: { 200: messageListSchema, ...responsesWith404 },
+      },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async (request, reply) => {
+      const caller = me(request);
+      const other = partner(caller, request.params.personId, reply);
+      if (!other) return reply;
+      return messaging.messages(caller.userId, other.userId, request.query.before, request.query.limit);
+    },
+  );
+
+  app.post(
+    '/conversations/:personId/read',
+    {
+      schema: {
+        params: personParams,
+        body: markReadBodySchema,
+        response: { 200: unreadCountsSchema, ...responsesWith404 },
+      },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async (request, reply) => {
+      const caller = me(request);
+      const other = partner(caller, request.params.personId, reply);
+      if (!other) return reply;
+      return changeReading(caller, other.personId, () =>
+        messaging.markRead(caller.userId, other.userId, request.body.UP_TO),
+      );
+    },
+  );
+
+  app.get(
+    '/unread',
+    {
+      schema: { response: { 200: unreadCountsSchema, ...apiErrorResponses } },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async (request) => messaging.unread(me(request).userId),
+  );
+
+  app.post(
+    '/messages',
+    {
+      schema: {
+        body: sendMessageBodySchema,
+        response: {
+          201: messageSchema,
+          ...responsesWith404,
+          409: errorSchema,
+          429: errorSchema,
+        },
+      },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async (request, reply) => {
+      const caller = me(request);
+      const { RECEIVER_ID, TEXT, IDEMPOTENCY_KEY, SENDER_ID } = request.body;
+      if (SENDER_ID !== undefined && SENDER_ID !== caller.personId) {
+        return refusal(reply, 403, 'forbidden', 'A message is sent by the signed-in user only.');
+      }
+      if (!fitsLength(TEXT, MESSAGE_MAX_LENGTH) || TEXT.trim() === '') {
+        return refusal(
+          reply,
+          400,
+          'invalid_request',
+          `A message holds 1 to ${MESSAGE_MAX_LENGTH} characters.`,
+        );
+      }
+      const receiver = partner(caller, RECEIVER_ID, reply);
+      if (!receiver) return reply;
+
+      // A retry of a send whose reply was lost: the first copy, neither stored nor counted again.
+      const replay = () => {
+        const earlier = messaging.findByKey(caller.userId, IDEMPOTENCY_KEY);
+        if (!earlier) return undefined;
+        if (earlier.receiverId !== receiver.userId || earlier.message.TEXT !== TEXT) {
+          return refusal(reply, 409, 'conflict', 'This idempotency key was used for another message.');
+        }
+        return reply.code(201).header('Idempotent-Replayed', 'true').send(earlier.message);
+      };
+      const replayed = replay();
+      if (replayed) return replayed;
+
+      // Counted, and committed, before the message is written: a refused post counts too.
+      const now = app.clock();
+      if (messaging.countPost(caller.userId, now, RATE_WINDOW_MS) > POSTS_PER_WINDOW) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.ceil(RATE_WINDOW_MS / 1000)))
+          .send({
+            error: 'too_many_requests',
+            error_description: 'Too many messages. Please wait a moment.',
+          });
+      }
+
+      const stored = app.db
+        .transaction(() => {
+          // Another server process may have stored the same retry since the look above.
+          if (messaging.findByKey(caller.userId, IDEMPOTENCY_KEY)) return undefined;
+          const { message } = messaging.send({
+            sender: caller,
+            receiver,
+            text: TEXT,
+            key: IDEMPOTENCY_KEY,
+            now,
+          });
+          const view = (self: Person, other: Person): MessageEvent => ({
+            MESSAGE: message,
+            PARTNER_ID: other.personId,
+            PARTNER_NAME: other.name,
+            UNREAD: messaging.unread(self.userId),
+          });
+          const events = [
+            app.push.store(receiver.userId, 'message', view(receiver, caller)),
+            app.push.store(caller.userId, 'message', view(caller, receiver)),
+          ];
+          return { message, events };
+        })
+        .immediate();
+      if (!stored) return replay();
+      // Acknowledged and pushed only now that the transaction has committed.
+      app.push.deliver(...stored.events);
+      return reply.code(201).send(stored.message);
+    },
+  );
+
+  app.post(
+    '/clearChat',
+    {
+      schema: { body: clearChatBodySchema, response: { 200: replyObjectSchema, ...responsesWith404 } },
+      config: { access: { rule: 'signedIn' } },
+    },
+    async (request, reply) => {
+      const caller = me(request);
+      if (request.body.SENDER_USER_ID !== caller.personId) {
+        return refusal(reply, 403, 'forbidden', 'Only your own conversations can be cleared.');
+      }
+      const other = partner(caller, request.body.RECEIVER_USER_ID, reply);
+      if (!other) return reply;
+      changeReading(caller, other.personId, () => messaging.clear(caller.userId, other.userId));
+      const cleared: ReplyObject = { replyCode: 'success', replyMsg: 'The conversation has been cleared.' };
+      return cleared;
+    },
+  );
+};
+
+export default messagingRoutes;
