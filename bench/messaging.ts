@@ -1,0 +1,255 @@
+// Messaging throughput: starts the reference server on loopback with its own temporary database, opens 200
+// push connections, then has many users post messages at once, and reports posts per second and how soon
+// each message reached its receiver's open streams. Run with `npm run bench`; it ends by itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import type { TokenReply } from '../contract/auth';
+import type { Message, MessageEvent } from '../contract/messaging';
+
+const HOST = '127.0.0.1';
+const STREAMS = 200;
+const SENDERS = 60;
+/** Each sender's posts in the measured run; with the warm-up, under the posting rate of 60 a minute. */
+const POSTS_PER_SENDER = 40;
+const SERVER_START_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+/** The whole run's ceiling: past it the bench stops the server and fails. */
+const BENCH_TIMEOUT_MS = 180_000;
+const CLIENT = { id: 'vanto-app', secret: 'vanto-app-secret' };
+
+interface Server {
+  child: ChildProcess;
+  origin: string;
+  dataDir: string;
+}
+
+async function startServer(workDir: string, password: string): Promise<Server> {
+  const dataDir = join(workDir, 'data');
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST,
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(workDir, 'no-app'),
+      SEED_PASSWORD: password,
+      SEED_EMPLOYEES: '400',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    // A group of its own, so that stopping it stops the server the tsx launcher runs as its child.
+    detached: true,
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('The server did not start in time')),
+      SERVER_START_TIMEOUT_MS,
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /running at (http:\/\/[^\s]+)/.exec(output);
+      if (address) {
+        clearTimeout(timer);
+        resolve(address[1] as string);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited with code ${code}`));
+    });
+  });
+  return { child, origin, dataDir };
+}
+
+async function stopServer({ child }: Server): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(-(child.pid as number), 'SIGTERM');
+  const timer = setTimeout(() => process.kill(-(child.pid as number), 'SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function signIn(origin: string, username: string, password: string): Promise<TokenReply> {
+  const basic = Buffer.from(`${CLIENT.id}:${CLIENT.secret}`).toString('base64');
+  const reply = await fetch(`${origin}/auth/oauth/token`, {
+    method: 'POST',
+    headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password, grant_type: 'password' }),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  if (!reply.ok) throw new Error(`Sign-in of ${username} failed: ${reply.status}`);
+  return (await reply.json()) as TokenReply;
+}
+
+/** Runs `work` over the items, `width` at a time. */
+async function inBatches<T, R>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  for (let i = 0; i < items.length; i += width) {
+    results.push(...(await Promise.all(items.slice(i, i + width).map(work))));
+  }
+  return results;
+}
+
+/** An open push connection that reports each message event it reads. */
+function openStream(
+  origin: string,
+  token: string,
+  onMessage: (event: MessageEvent) => void,
+): Promise<http.ClientRequest> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${origin}/api/events`,
+      { headers: { accept: 'text/event-stream', authorization: `Bearer ${token}` }, agent: false },
+      (response) => {
+        if (response.statusCode !== 200) return reject(new Error(`Stream refused: ${response.statusCode}`));
+        response.setEncoding('utf8');
+        response.on('error', () => undefined);
+        let buffer = '';
+        response.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            if (!block.includes('event: message\n')) continue;
+            const data = block.split('\n').find((line) => line.startsWith('data: '));
+            if (data) onMessage(JSON.parse(data.slice(6)) as MessageEvent);
+          }
+        });
+        resolve(request);
+      },
+    );
+    request.setTimeout(REQUEST_TIMEOUT_MS * 6, () => request.destroy());
+    request.on('error', reject);
+  });
+}
+
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+
+async function main() {
+  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-messaging-'));
+  const password = randomBytes(12).toString('base64url');
+  const server = await startServer(workDir, password);
+  const guard = setTimeout(() => {
+    process.stderr.write('The messaging benchmark ran out of time.\n');
+    void stopServer(server).finally(() => process.exit(1));
+  }, BENCH_TIMEOUT_MS);
+  const streams: http.ClientRequest[] = [];
+  try {
+    const db = new Database(join(server.dataDir, 'vanto.db'), { readonly: true });
+    const usernames = db
+      .prepare<[number], string>('SELECT username FROM users ORDER BY id LIMIT ?')
+      .pluck()
+      .all(SENDERS);
+    db.close();
+    const sessions = await inBatches(usernames, 4, (username) => signIn(server.origin, username, password));
+
+    // Posted at (ms) by message text; delivery delays to the receiver's streams, first arrival each.
+    const postedAt = new Map<string, number>();
+    const delays: number[] = [];
+    let delivered = 0;
+    const onMessage = (self: string) => (event: MessageEvent) => {
+      delivered++;
+      if (event.MESSAGE.RECEIVER_ID !== self) return;
+      const at = postedAt.get(event.MESSAGE.TEXT);
+      if (at === undefined) return;
+      postedAt.delete(event.MESSAGE.TEXT);
+      delays.push(performance.now() - at);
+    };
+    for (let i = 0; i < STREAMS; i++) {
+      const session = sessions[i % sessions.length] as TokenReply;
+      streams.push(await openStream(server.origin, session.accessToken, onMessage(session.user.person_id)));
+    }
+
+    const agent = new http.Agent({ keepAlive: true, maxSockets: SENDERS });
+    const post = (from: TokenReply, to: TokenReply, text: string) =>
+      new Promise<Message>((resolve, reject) => {
+        const body = JSON.stringify({
+          RECEIVER_ID: to.user.person_id,
+          TEXT: text,
+          IDEMPOTENCY_KEY: randomBytes(12).toString('base64url'),
+        });
+        const request = http.request(
+          `${server.origin}/api/messages`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              authorization: `Bearer ${from.accessToken}`,
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+            },
+          },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk: string) => (text += chunk));
+            response.on('end', () =>
+              response.statusCode === 201
+                ? resolve(JSON.parse(text) as Message)
+                : reject(new Error(`Post refused: ${response.statusCode} ${text}`)),
+            );
+          },
+        );
+        request.setTimeout(REQUEST_TIMEOUT_MS, () => request.destroy(new Error('Post timed out')));
+        request.on('error', reject);
+        request.end(body);
+      });
+    const sender = (round: string, posts: number) => async (from: TokenReply, i: number) => {
+      const to = sessions[(i + 1) % sessions.length] as TokenReply;
+      for (let n = 0; n < posts; n++) {
+        const text = `${round} ${i} ${n}`;
+        postedAt.set(text, performance.now());
+        await post(from, to, text);
+      }
+    };
+
+    await Promise.all(sessions.map(sender('warm-up', 1)));
+    postedAt.clear();
+    delays.length = 0;
+    delivered = 0;
+    const start = performance.now();
+    await Promise.all(sessions.map(sender('measured', POSTS_PER_SENDER)));
+    const seconds = (performance.now() - start) / 1000;
+    const posts = sessions.length * POSTS_PER_SENDER;
+    agent.destroy();
+    // The last events may still be on their way; a message not seen in a second more is lost.
+    for (let waited = 0; postedAt.size > 0 && waited < 1000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+
+    const sorted = [...delays].sort((a, b) => a - b);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    process.stdout.write(
+      [
+        '',
+        `Messaging on loopback: ${STREAMS} open push connections, ${sessions.length} users posting at once`,
+        `  posts             ${posts} in ${seconds.toFixed(2)} s = ${(posts / seconds).toFixed(0)} posts/s`,
+        `  push to receiver  p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))} ` +
+          `(${sorted.length} of ${posts} messages seen on a receiver's stream)`,
+        `  events delivered  ${delivered} (sender and receiver copies on every open stream)`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    for (const stream of streams) stream.destroy();
+    clearTimeout(guard);
+    await stopServer(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
