@@ -57,12 +57,10 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { FCM_TITLE, FCM_MESSASGE, FCM_SENDER_ID } = request.body;
       const { userId } = request.caller;
       if (FCM_SENDER_ID !== String(userId)) {
-        return reply
-          .code(403)
-          .send({
-            error: 'forbidden',
-            error_description: 'An announcement is sent by the signed-in user only.',
-          });
+        return reply.code(403).send({
+          error: 'forbidden',
+          error_description: 'An announcement is sent by the signed-in user only.',
+        });
       }
       const invalid = (description: string) =>
         reply.code(400).send({ error: 'invalid_request', error_description: description });
