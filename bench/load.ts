@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { TokenReply } from '../contract/auth';
+import type { DirectoryEntry } from '../contract/directory';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
 
 const RUNS = 5;
@@ -165,16 +166,8 @@ function persistentKeys(reply: TokenReply, expiresAt: string): Record<string, st
 // ---------------------------------------------------------------------------------------------------------
 // One measured load
 
-/**
- * Installed before any page script: polls every frame for the main element and records when it first counts
- * as visible — a box whose centre lies in the viewport, not hidden, and no ancestor in the flat tree at
- * opacity 0 (Ionic keeps a page at opacity 0 until it is shown and starts its fades at 0.01). Plain script
- * text, because the TypeScript loader rewrites functions with helpers the page does not have.
- */
-function watchForShown(selector: string): string {
-  return `(() => {
-    const selector = ${JSON.stringify(selector)};
-    const parentOf = (node) => node.assignedSlot || node.parentElement || node.getRootNode().host || null;
+/** The visibility test of every case, as page script: `shown(el)`. */
+const SHOWN = `const parentOf = (node) => node.assignedSlot || node.parentElement || node.getRootNode().host || null;
     const shown = (el) => {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
@@ -186,7 +179,18 @@ function watchForShown(selector: string): string {
         if (Number.parseFloat(getComputedStyle(node).opacity) <= 0.01) return false;
       }
       return true;
-    };
+    };`;
+
+/**
+ * Installed before any page script: polls every frame for the main element and records when it first counts
+ * as visible — a box whose centre lies in the viewport, not hidden, and no ancestor in the flat tree at
+ * opacity 0 (Ionic keeps a page at opacity 0 until it is shown and starts its fades at 0.01). Plain script
+ * text, because the TypeScript loader rewrites functions with helpers the page does not have.
+ */
+function watchForShown(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    ${SHOWN}
     const tick = () => {
       const el = document.querySelector(selector);
       if (el && shown(el)) {
@@ -270,6 +274,96 @@ async function measure(
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// A search in the people directory
+
+const SEARCH_LABEL = 'search → first row (throttled)';
+const SEARCH_CONDITIONS: Conditions = 'slow 4G + 4x CPU';
+const SEARCH_BUTTON = '#TelePhoneSearchButton';
+
+/**
+ * Installed before any page script: the tap on "Search" marks the rows on screen and starts the clock, which
+ * stops when a row of the new list first counts as visible (the loads' test). Marking the old rows keeps a
+ * row that is still on screen at the tap from counting.
+ */
+function watchForSearch(): string {
+  return `(() => {
+    ${SHOWN}
+    document.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || !target.closest(${JSON.stringify(SEARCH_BUTTON)}) || window.__tapAt !== undefined) return;
+      for (const row of document.querySelectorAll('#peopleUL li')) row.dataset.before = '';
+      window.__tapAt = performance.now();
+      const tick = () => {
+        const row = document.querySelector('#peopleUL li:not([data-before])');
+        if (row && shown(row)) {
+          window.__shownAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, true);
+  })();`;
+}
+
+/** A keyword that finds some of the directory: the start of a surname on its first page. */
+async function searchKeyword(origin: string, password: string): Promise<string> {
+  const { accessToken } = await signIn(origin, password);
+  const response = await fetch(`${origin}/api/employees`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  if (!response.ok) throw new Error(`The directory answered the benchmark with status ${response.status}`);
+  const entries = (await response.json()) as DirectoryEntry[];
+  const name = entries[Math.min(9, entries.length - 1)]?.FULL_NAME;
+  if (!name) throw new Error('The directory is empty');
+  return (name.split(' ').pop() ?? name).slice(0, 3).toLowerCase();
+}
+
+/** Signed in on the people screen, opens the sheet, types the keyword and times the tap on "Search". */
+async function measureSearch(
+  origin: string,
+  storage: Record<string, string>,
+  keyword: string,
+): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    await context.addInitScript({ content: watchForSearch() });
+    const page = await context.newPage();
+    page.setDefaultTimeout(RUN_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.locator(HOME_MAIN).waitFor();
+    await page.getByRole('button', { name: 'People Directory' }).locator('visible=true').click();
+    await page.locator('#peopleUL li').first().waitFor();
+    await page.locator('.people-search-open').locator('visible=true').click();
+    await page.locator('#telephoneKeyword input').fill(keyword);
+    await page.locator(SEARCH_BUTTON).click();
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __tapAt?: number; __shownAt?: number };
+        // An array, so that a time of 0 ms still ends the wait.
+        return w.__tapAt !== undefined && w.__shownAt !== undefined ? [w.__shownAt - w.__tapAt] : null;
+      },
+      null,
+      { timeout: RUN_TIMEOUT_MS, polling: 50 },
+    );
+    const [ms] = (await handle.jsonValue()) as [number];
+    return ms;
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Report
 
 function stats(values: number[]) {
@@ -323,6 +417,8 @@ async function main(): Promise<void> {
     const conditionSets: Conditions[] = ['slow 4G + 4x CPU', '4x CPU only'];
 
     const samples = new Map<string, Sample[]>();
+    const keyword = await searchKeyword(origin, password);
+    const searchSamples: number[] = [];
     let bytes: ByteCount | undefined;
     // Rounds interleave the cases so that drift of the machine spreads over all of them.
     for (let round = 1; round <= RUNS; round++) {
@@ -346,6 +442,16 @@ async function main(): Promise<void> {
           );
         }
       }
+      const reply = await signIn(origin, password);
+      const searchMs = await measureSearch(
+        origin,
+        persistentKeys(reply, reply.accessTokenExpiresAt),
+        keyword,
+      );
+      searchSamples.push(searchMs);
+      process.stderr.write(
+        `round ${round}/${RUNS} · ${SEARCH_CONDITIONS} · ${SEARCH_LABEL}: ${searchMs.toFixed(0)} ms\n`,
+      );
     }
 
     const rows: string[][] = [['conditions', 'case', 'median ms', 'min ms', 'max ms']];
@@ -355,13 +461,24 @@ async function main(): Promise<void> {
         rows.push([conditions, c.label, s.median.toFixed(0), s.min.toFixed(0), s.max.toFixed(0)]);
       }
     }
+    const search = stats(searchSamples);
+    rows.push([
+      SEARCH_CONDITIONS,
+      SEARCH_LABEL,
+      search.median.toFixed(0),
+      search.min.toFixed(0),
+      search.max.toFixed(0),
+    ]);
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
     const line = (r: string[]) =>
       r.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
     console.log(
       `\nVANTO cold load, ${RUNS} fresh browsers per case, phone viewport ${PHONE.viewport.width}x${PHONE.viewport.height}`,
     );
-    console.log(`time from navigation start until the screen's main element is visible\n`);
+    console.log(`time from navigation start until the screen's main element is visible;`);
+    console.log(
+      `the search: from the tap on "Search" (keyword "${keyword}") until the first row found is visible\n`,
+    );
     console.log(line(rows[0]!));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const r of rows.slice(1)) console.log(line(r));
