@@ -2,6 +2,7 @@ import { daysBefore } from '../dates';
 import { pick, prng } from '../random';
 import type { Db } from './database';
 import { FAQ_TREE } from './faq-data';
+import { createCelebrationRepository, type CelebrationRow } from './repositories/celebrations';
 import { createEmployeeRepository, type EmployeeRow } from './repositories/employees';
 import { createFaqRepository, flattenFaq } from './repositories/faq';
 import { createMedicalRepository, type MedicalRecords } from './repositories/medical';
@@ -19,6 +20,7 @@ import {
   MALE_FIRST_NAMES,
   STAFF_GRADES,
 } from './seed-data';
+import { arrangeCelebrations, marriageDates, type Family } from './seed-celebrations';
 import { seedHolidays } from './seed-holidays';
 import { seedLocations } from './seed-locations';
 import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
@@ -35,8 +37,11 @@ export interface Directory {
   users: SeedUser[];
 }
 
-/** The employees with their portal users, their HR records and the health centre's records. */
-export type Company = Directory & SeedRecords & { medical: MedicalRecords };
+/**
+ * The employees with their portal users, their HR records, the health centre's records, and the dates
+ * only the celebrations read.
+ */
+export type Company = Directory & SeedRecords & { medical: MedicalRecords; celebrations: CelebrationRow[] };
 
 interface Node {
   parent: number | undefined;
@@ -141,6 +146,24 @@ export function generateCompany(size: number, today: Date): Company {
     };
   });
 
+  const publisherCandidate = (i: number) => isLeaf(i) && !manager.children.includes(i);
+  let publisherIndex = employees.findIndex(
+    (row, i) => row.department === 'Corporate Communications' && publisherCandidate(i),
+  );
+  if (publisherIndex < 0) publisherIndex = employees.findIndex((_, i) => publisherCandidate(i));
+
+  // Before the codes, which follow the order of joining.
+  const plan = arrangeCelebrations(
+    employees,
+    nodes.map((node) => node.parent),
+    {
+      manager: managerIndex,
+      reportees: manager.children,
+      personas: new Set([managerIndex, employeeIndex, zeroReporteeIndex, publisherIndex]),
+    },
+    today,
+  );
+
   // Employee numbers: distinct values, the smaller ones for the earlier joiners, as a personnel
   // system hands them out. Old codes were written 3 or 5 digits wide, so some carry leading zeros.
   const values = new Set<number>();
@@ -165,12 +188,6 @@ export function generateCompany(size: number, today: Date): Company {
       ).employee_number;
     }
   });
-
-  const publisherCandidate = (i: number) => isLeaf(i) && !manager.children.includes(i);
-  let publisherIndex = employees.findIndex(
-    (row, i) => row.department === 'Corporate Communications' && publisherCandidate(i),
-  );
-  if (publisherIndex < 0) publisherIndex = employees.findIndex((_, i) => publisherCandidate(i));
 
   const taken = new Map<string, number>();
   const users = employees.map((row, i): SeedUser => {
@@ -208,6 +225,7 @@ export function generateCompany(size: number, today: Date): Company {
 
   const usernames = users.map((u) => u.username);
   const records = generateProfiles(employees, usernames, today);
+  const families = records.profiles.map(({ dependants }) => familyOf(dependants));
   return {
     employees,
     users,
@@ -217,7 +235,17 @@ export function generateCompany(size: number, today: Date): Company {
       showcaseCodes(employees, usernames),
       today,
     ),
+    celebrations: marriageDates(employees, families, plan, today),
   };
+}
+
+function familyOf(dependants: readonly { relation: string; date_of_birth: string }[]): Family {
+  const spouse = dependants.find((d) => d.relation === 'Spouse')?.date_of_birth;
+  const children = dependants
+    .filter((d) => d.relation === 'Son' || d.relation === 'Daughter')
+    .map((d) => d.date_of_birth)
+    .sort();
+  return { spouse, eldestChild: children[0] };
 }
 
 function medicalSubjects(
@@ -246,6 +274,7 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     for (const row of company.employees) employees.insert(row);
     for (const user of company.users) users.insert({ ...user, password_hash: passwordHash });
     insertRecords(db, company);
+    insertCelebrations(db, company.celebrations);
     createMedicalRepository(db).insert(company.medical);
     insertFaq(db);
     seedLocationsAndHolidays(db, new Date());
@@ -261,6 +290,13 @@ function seedLocationsAndHolidays(db: Db, today: Date): boolean {
     const holidays = seedHolidays(db, today);
     return sites || holidays;
   })();
+}
+
+function insertCelebrations(db: Db, rows: readonly CelebrationRow[]): void {
+  const repository = createCelebrationRepository(db);
+  for (const row of rows) {
+    if (row.date_of_marriage !== null || row.hide_dates === 1) repository.setDates(row);
+  }
 }
 
 function insertFaq(db: Db): void {
@@ -283,21 +319,29 @@ const exists = (db: Db, table: 'employees' | 'functional_areas' | 'checkups' | '
 
 /**
  * Gives a database seeded before some kinds of records existed (HR records, the health centre's, the
- * FAQ) those records, made from its own rows as a new seed would make them. Returns whether there was
- * anything to do.
+ * FAQ, wedding days) those records, made from its own rows as a new seed would make them. Returns whether
+ * there was anything to do.
  */
 export function seedMissingRecords(db: Db, today: Date): boolean {
   const missing = {
     profiles: !exists(db, 'functional_areas'),
     medical: !exists(db, 'checkups'),
     faq: !exists(db, 'faq_categories'),
+    marriages:
+      db
+        .prepare(
+          `SELECT EXISTS (SELECT 1 FROM employees WHERE marital_status = 'Married')
+             AND NOT EXISTS (SELECT 1 FROM employees WHERE date_of_marriage IS NOT NULL)`,
+        )
+        .pluck()
+        .get() === 1,
   };
   if (!exists(db, 'employees')) missing.profiles = missing.medical = false;
   const addedSitesOrHolidays = seedLocationsAndHolidays(db, today);
   // Finance records and the company's content; they need no other kind of record.
   const addedSelfService = seedSelfService(db, today);
   const addedMessages = seedMessaging(db, today.getTime());
-  if (!missing.profiles && !missing.medical && !missing.faq)
+  if (!Object.values(missing).includes(true))
     return addedSitesOrHolidays || addedSelfService || addedMessages;
   // In the order they were inserted, as the seed made them; rowid keeps that order.
   const rows = db
@@ -331,6 +375,23 @@ export function seedMissingRecords(db: Db, today: Date): boolean {
       );
     }
     if (missing.faq) insertFaq(db);
+    // Wedding days only: the birthdays and joining days on record stay as they are.
+    if (missing.marriages) {
+      const dependants = db
+        .prepare<[], { employee_number: string; relation: string; date_of_birth: string }>(
+          'SELECT employee_number, relation, date_of_birth FROM dependants',
+        )
+        .all();
+      const byEmployee = new Map<string, typeof dependants>();
+      for (const d of dependants) {
+        const list = byEmployee.get(d.employee_number);
+        if (list) list.push(d);
+        else byEmployee.set(d.employee_number, [d]);
+      }
+      const families = employees.map((e) => familyOf(byEmployee.get(e.employee_number) ?? []));
+      const plan = { hidden: new Set<number>(), marriedToday: [] };
+      insertCelebrations(db, marriageDates(employees, families, plan, today));
+    }
   })();
   return true;
 }
