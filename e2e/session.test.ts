@@ -26,7 +26,6 @@ test('signing out empties the store and shows the sign-in screen', async ({ app,
 
 test.describe('back button', () => {
   test('on a screen above home goes back exactly one screen', async ({ app, page }) => {
-    // Signed in this run, so the sign-in screen lies behind home: one press too many would show it.
     await app.signIn('demo.employee');
     await app.openSideMenu();
     await page.locator('#main_app_menu').getByText('Birthday', { exact: true }).click();
@@ -39,31 +38,38 @@ test.describe('back button', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('on home with nothing behind it alerts and ends the app', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { closeCalls: number };
-      w.closeCalls = 0;
-      window.close = () => {
-        w.closeCalls += 1;
-      };
-    });
-    await app.signIn('demo.employee');
-    // After a restart home is the first screen, with no sign-in screen behind it.
-    await page.reload();
-    await expect(app.homeTitle()).toBeVisible();
+  // Signing in replaces the sign-in screen, so home has nothing behind it, fresh or after a restart.
+  for (const start of ['a fresh sign-in', 'a restart'] as const) {
+    test(`on home after ${start} alerts and ends the app`, async ({ app, page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { closeCalls: number };
+        w.closeCalls = 0;
+        window.close = () => {
+          w.closeCalls += 1;
+        };
+      });
+      await app.signIn('demo.employee');
+      if (start === 'a restart') await page.reload();
+      await expect(app.homeTitle()).toBeVisible();
+      // Home stands at "/home/" after signing in and at "/" after a restart.
+      const home = await app.currentPath();
 
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      // Home takes the button once its entry has finished, a moment after its title shows.
+      await expect(async () => {
+        await app.pressBack();
+        expect(alerts).toEqual(['Back Button is Pressed!']);
+      }).toPass();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls))
+        .toBe(1);
+      // The first press acted: the sign-in screen never came back.
+      expect(await app.currentPath()).toBe(home);
+      await expect(app.loginButton()).toBeHidden();
     });
-    // Home takes the button once its entry has finished, a moment after its title shows.
-    await expect(async () => {
-      await app.pressBack();
-      expect(alerts).toEqual(['Back Button is Pressed!']);
-    }).toPass();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls))
-      .toBe(1);
-  });
+  }
 });

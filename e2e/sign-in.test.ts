@@ -2,7 +2,7 @@
 // password reset.
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect, isTokenRequest, test } from './support/app';
-import { PERSONAS } from './support/server';
+import { PERSONAS, SEED_PASSWORD } from './support/server';
 
 const MENU = [
   'My Reportees',
@@ -64,9 +64,26 @@ test('a wrong password is reported and leaves the panel open', async ({ app, pag
   const reply = page.waitForResponse((r) => isTokenRequest(r.url()));
   await app.tapSignIn();
   expect((await reply).status()).toBe(400);
-  await expect(page.getByText('Please check username & password!', { exact: true })).toBeVisible();
+  // The refusal comes back long before the preloader closes; its text waits for it, so it can be read.
+  const refusal = page.locator('ion-toast').getByText('Please check username & password!', { exact: true });
+  await expect(refusal).toBeVisible();
+  // Not a retrying check: the preloader must already be gone when the text first shows.
+  expect(await page.locator('ion-loading').count()).toBe(0);
   await expect(page.locator('#userLoginEmail input')).toHaveValue(`nobody.${test.info().project.name}`);
   expect(await app.storedKeys()).toEqual({ session: [], persistent: [] });
+});
+
+test('Enter in the password field signs in as "Sign In" does', async ({ app, page }) => {
+  await app.open();
+  await app.closeTour();
+  await app.openLoginPanel();
+  await app.fillCredentials('demo.employee', SEED_PASSWORD);
+  const reply = page.waitForResponse((r) => isTokenRequest(r.url()));
+  // Under the iOS look a focused field has a clone beside it while the keyboard scrolls it into view.
+  await page.locator('#userLoginPassword input:not(.cloned-input)').press('Enter');
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  expect((await reply).status()).toBe(200);
+  await expect(app.homeTitle()).toBeVisible();
 });
 
 for (const persona of PERSONAS) {

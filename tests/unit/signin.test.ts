@@ -9,11 +9,20 @@ vi.mock('../../src/shell/overlays', () => ({
       },
     }),
   },
+  loadingController: {
+    create: async () => ({
+      present: async () => {},
+      dismiss: async () => {
+        toasts.push('(preloader closed)');
+      },
+    }),
+  },
 }));
 
 import { settings } from '../../src/config';
 import { login, requestPasswordReset, signInTexts } from '../../src/pages/login/signin';
 import { chooseRefreshToken, logout } from '../../src/pages/home/signout';
+import { openPreloader } from '../../src/shell/preloader';
 import {
   clearBoth,
   readPersistent,
@@ -59,6 +68,15 @@ describe('login', () => {
     await flush();
     expect(toasts).toEqual([text]);
     expect(requests).toHaveLength(0);
+  });
+
+  it('holds a refusal back until the preloader of the tap has closed, so it can be read', async () => {
+    reply = () => new Response('{"error":"invalid_grant"}', { status: 400 });
+    const preloader = openPreloader(0);
+    expect(await login('asha', 'wrong')).toBe(false);
+    await preloader;
+    await flush();
+    expect(toasts).toEqual(['(preloader closed)', signInTexts.badCredentials]);
   });
 
   it('sends Basic client credentials and the form body in order, values form-encoded and untrimmed', async () => {

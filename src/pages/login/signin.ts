@@ -3,6 +3,7 @@
 import { passwordGrant, passwordReset, type TokenReply } from '../../api/auth';
 import { RequestFailed } from '../../api/http';
 import { writeBoth, writePersistent, writeSession } from '../../session/store';
+import { preloaderClosed } from '../../shell/preloader';
 import { showToast } from '../../ui/toast';
 
 export const signInTexts = {
@@ -18,9 +19,13 @@ export const resetTexts = {
   failed: 'Could not send the reset link. Please try again later.',
 } as const;
 
-/** Shows a notice of the sign-in screen as a toast. */
-export function showSnackBar(text: string): Promise<void> {
-  return showToast(text, { duration: 3000, position: 'bottom' });
+/**
+ * Shows a notice of the sign-in screen as a toast, once the preloader of the tap on "Sign In" has closed:
+ * shown under it, the text would be gone before the user could read it.
+ */
+export async function showSnackBar(text: string): Promise<void> {
+  await preloaderClosed();
+  await showToast(text, { duration: 3000, position: 'bottom' });
 }
 
 /** The first validation text that applies, or null when both fields hold something (spaces count). */
