@@ -15,11 +15,9 @@ import { openPreloader } from './preloader';
 export const startToken = restoreSession();
 
 const HomePage = () => import('../pages/HomePage.vue');
-const ScreenFrame = () => import('../ui/ScreenFrame.vue');
+const SenderPage = () => import('../pages/sender/SenderPage.vue');
 const DemoPage = () => import('../pages/DemoPage.vue');
 const CelebrationsPage = () => import('../pages/celebrations/CelebrationsPage.vue');
-
-const senderTitle = 'Send Notifications';
 
 async function decide(gate: Gate): Promise<GateOutcome> {
   if (gate === 'root') {
@@ -30,7 +28,7 @@ async function decide(gate: Gate): Promise<GateOutcome> {
   }
   const page = senderGate(readSession('is_publisher'), readSession('tokenExpiresAt'));
   return page === PAGE.sendfcmnotifications
-    ? { page, component: (await ScreenFrame()).default, props: { title: senderTitle } }
+    ? { page, component: (await SenderPage()).default, props: {} }
     : { page, component: LoginPage, props: {} };
 }
 
@@ -38,11 +36,6 @@ async function decide(gate: Gate): Promise<GateOutcome> {
 async function enterGate(gate: Gate): Promise<void> {
   const outcome = await decide(gate);
   if (gateOutcome[gate]?.component !== outcome.component) gateOutcome[gate] = outcome;
-}
-
-/** A screen that later work fills: for now its navigation bar with the back link and the title. */
-function framed(path: string, page: PageName, title: string): RouteRecordRaw {
-  return { path, name: page, component: ScreenFrame, props: { title }, meta: { page } };
 }
 
 /** The three celebration screens are one component, told which kind to show; the kind is the page's name. */
@@ -78,11 +71,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/home/', name: PAGE.home, component: HomePage, meta: { page: PAGE.home } },
   { path: '/login/', name: PAGE.login, component: LoginPage, meta: { page: PAGE.login } },
   celebration(PAGE.birthday),
-  framed('/chatlist/', PAGE.chatlist, 'Message List'),
+  {
+    path: '/chatlist/',
+    name: PAGE.chatlist,
+    component: () => import('../pages/chat/ChatListPage.vue'),
+    meta: { page: PAGE.chatlist },
+  },
   {
     path: '/chat/:id/:name',
     name: PAGE.chat,
-    component: () => import('../pages/ChatPage.vue'),
+    component: () => import('../pages/chat/ChatPage.vue'),
     props: true,
     meta: { page: PAGE.chat },
   },
@@ -92,7 +90,12 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('../pages/people/PeoplePage.vue'),
     meta: { page: PAGE.people },
   },
-  framed('/notifications/', PAGE.notifications, 'Announcements'),
+  {
+    path: '/notifications/',
+    name: PAGE.notifications,
+    component: () => import('../pages/announcements/AnnouncementsPage.vue'),
+    meta: { page: PAGE.notifications },
+  },
   {
     path: '/tarules/',
     name: PAGE.tarules,

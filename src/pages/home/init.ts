@@ -1,5 +1,6 @@
 // Initialisation of a home screen instance, run once per instance.
 import { setFrameworkBearer } from '../../api/http';
+import { openPush } from '../../api/push';
 import { readPersistent, readSessionFirst } from '../../session/store';
 import { isPresent, validateToken } from '../../session/token';
 import { openPreloader } from '../../shell/preloader';
@@ -26,6 +27,8 @@ export function initialiseHome(host: HomeHost, loadProfile: () => Promise<void>)
   // Not tied to any request: it closes after 1500 ms whatever the profile does.
   void openPreloader(HOME_PRELOADER_MS);
   setFrameworkBearer(accessToken);
+  // Messages and announcements arrive over one stream for as long as the user stays signed in.
+  openPush();
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
   void loadProfile();
 }

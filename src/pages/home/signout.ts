@@ -1,5 +1,7 @@
 // Signing out from the side menu: the refresh token is revoked, then the store is emptied.
 import { logoutRequest } from '../../api/auth';
+import { closePush } from '../../api/push';
+import { clearBell } from '../announcements/bell';
 import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
 
 /** The side panel's hidden `logout_token` field. */
@@ -21,6 +23,9 @@ export function chooseRefreshToken(field: HiddenField): string {
 export async function expireToken(field: HiddenField): Promise<void> {
   const token = chooseRefreshToken(field);
   field.value = '';
+  // Nothing of this user may arrive once they are gone.
+  closePush();
+  clearBell();
   try {
     await logoutRequest(token);
     console.debug('Logout');
