@@ -25,6 +25,16 @@ test.describe('welcome tour', () => {
     await expect(app.loginButton()).toBeVisible();
   });
 
+  test('keeps the title at one height on every slide, whatever the length of its text', async ({ app }) => {
+    await app.open();
+    await expect(app.tourSlide(0)).toBeVisible();
+    const tops = await app.page
+      .locator('.tour-title')
+      .evaluateAll((titles) => titles.map((title) => (title as HTMLElement).offsetTop));
+    expect(tops).toHaveLength(5);
+    expect(new Set(tops).size).toBe(1);
+  });
+
   test('shows slide icons under the Android look only', async ({ app, ionicMode }) => {
     await app.open();
     await expect(app.tourSlide(0)).toBeVisible();

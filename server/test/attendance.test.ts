@@ -3,6 +3,7 @@ import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../.
 import type { TokenReply } from '../../contract/auth';
 import {
   attendanceDay,
+  duration,
   firstRecordedDay,
   toPunchDay,
   wdate,
@@ -59,6 +60,7 @@ describe('a day’s attendance', { timeout: 30_000 }, () => {
           expect(error?.ERROR_TYPE).toBe('Missed Punch');
           expect(punches.length === 1 || (punches.length === 2 && punches[0] === punches[1])).toBe(true);
           expect([error?.IN_TIME, error?.OUT_TIME].filter(Boolean)).toHaveLength(1);
+          expect(error?.REMARKS).toBe(error?.IN_TIME ? 'Out punch not recorded' : 'In punch not recorded');
           break;
         case 'Late Coming':
           expect(error).toMatchObject({ ERROR_TYPE: 'Late Coming', IN_TIME: punches[0] });
@@ -89,6 +91,26 @@ describe('a day’s attendance', { timeout: 30_000 }, () => {
       ).toBeGreaterThan(0);
     expect(count((d) => d.punches.length === 3)).toBeGreaterThan(0);
     expect(count((d) => d.punches.length === 2 && d.punches[0] === d.punches[1])).toBeGreaterThan(0);
+  });
+
+  it('words every length of time in one form', () => {
+    const length = String.raw`(\d+ h( \d{1,2} min)?|\d{1,2} min)`;
+    const timed = [...new Set(days.flatMap((day) => day.error?.REMARKS ?? []))].filter((remark) =>
+      /^(Late|Left) /.test(remark),
+    );
+    for (const remark of timed)
+      expect(remark).toMatch(new RegExp(`^(Late by ${length}|Left ${length} early)$`));
+    expect(timed.some((remark) => remark.includes(' h '))).toBe(true);
+    expect(timed.some((remark) => /^Late by \d+ min$/.test(remark))).toBe(true);
+  });
+
+  it.each([
+    [34, '34 min'],
+    [60, '1 h'],
+    [91, '1 h 31 min'],
+    [125, '2 h 5 min'],
+  ])('%i minutes read "%s"', (minutes, text) => {
+    expect(duration(minutes)).toBe(text);
   });
 
   it('gives everyone at least one error in the first working days of every month', () => {

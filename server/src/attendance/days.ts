@@ -56,10 +56,13 @@ const isWeekend = (date: string) => weekdayOf(date) === 0 || weekdayOf(date) ===
 
 const time = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-const duration = (minutes: number) =>
-  minutes >= 60
-    ? `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`
-    : `${minutes} minutes`;
+/** One form for every length: "1 h 31 min", "2 h", "34 min". */
+export const duration = (minutes: number): string => {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+};
 
 type Kind = 'present' | 'late' | 'early' | 'halfDay' | 'missed' | 'leave' | 'absent';
 const ANOMALIES: readonly Kind[] = ['late', 'missed', 'early', 'halfDay', 'absent'];
@@ -191,7 +194,8 @@ export function attendanceDay(
           ERROR_TYPE: 'Missed Punch',
           IN_TIME: outOnly ? null : time(arrived),
           OUT_TIME: outOnly ? time(left) : null,
-          REMARKS: random() < 0.5 ? (outOnly ? 'In punch not recorded' : 'Out punch not recorded') : null,
+          // The one error whose type does not say what went wrong: it always says which punch is missing.
+          REMARKS: outOnly ? 'In punch not recorded' : 'Out punch not recorded',
         },
       };
     default:
