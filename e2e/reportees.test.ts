@@ -67,6 +67,10 @@ test('lists and searches the reportees and opens their three popups', async ({ a
   await zero.getByRole('button', { name: 'Attendance' }).click();
   const attendance = page.locator('#my-popup-attendance');
   await expect(attendance.locator('#popUpAttendanceTitle')).toHaveText(`Attendance Details (${ZERO_CODE})`);
+  // The title wraps rather than cut the code off.
+  const fits = (el: Element) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight;
+  expect(await attendance.locator('#popUpAttendanceTitle .toolbar-title').evaluate(fits)).toBe(true);
+  expect(await attendance.locator('#popUpAttendanceTitle .popup-title').evaluate(fits)).toBe(true);
   await expect(attendance.locator('#mc_attendance_details_reportees ion-item').first()).toHaveText(
     /Date\s*Day\s*Punch Time|No Record Found/,
   );
@@ -94,4 +98,26 @@ test('lists and searches the reportees and opens their three popups', async ({ a
   const file = await page.request.get(url);
   expect(file.status()).toBe(200);
   await expect(page.locator('#fileDownloadPrompt')).toBeHidden();
+});
+
+test('the back button closes an open search before it leaves the screen', async ({ app, page }) => {
+  await app.signIn('demo.manager');
+  await app.openSideMenu();
+  await page.locator('#main_app_menu').getByText('My Reportees', { exact: true }).click();
+  await expect.poll(() => app.currentPath()).toBe('/myreportees/');
+  await app.settle();
+  const rows = page.locator('#user-reportees ion-item');
+  await expect(rows.filter({ hasText: `( ${ZERO_CODE} )` })).toHaveCount(1);
+  const total = await rows.count();
+
+  await page.locator('.search-open').locator('visible=true').click();
+  await page.locator('ion-searchbar input').fill('no such reportee');
+  await expect(rows).toHaveCount(0);
+  await app.pressBack();
+  await expect(page.locator('ion-searchbar')).toHaveCount(0);
+  await expect(rows).toHaveCount(total);
+  expect(await app.currentPath()).toBe('/myreportees/');
+
+  await app.pressBack();
+  await expect.poll(() => app.currentPath()).toBe('/home/');
 });

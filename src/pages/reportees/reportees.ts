@@ -19,9 +19,6 @@ const reportee = (record: ReporteeRecord): Reportee => ({
   EMPLOYEE_NUMBER: record.EMPLOYEE_NUMBER ?? '',
 });
 
-/** "NAME ( CODE )", the line a reportee is known by. */
-export const reporteeLine = (record: Reportee): string => `${record.NAME} ( ${record.EMPLOYEE_NUMBER} )`;
-
 /** A search matches the name or the code, anywhere in it and whatever the case. */
 export function matchesReportee(record: Reportee, query: string): boolean {
   const wanted = query.trim().toLowerCase();
