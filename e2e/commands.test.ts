@@ -58,3 +58,16 @@ test('a text search leads to an answer in the AnswerPopup', async ({ app, page }
   await expect(popup.locator('#popupAnswerDecription')).toContainText('Q. ');
   await expect(popup.locator('#popupAnswerDecription')).toContainText('A. ');
 });
+
+test('a search without a match says so, and blanks before a command still run it', async ({ app, page }) => {
+  const messages = await openBot(app, page);
+  await say(page, 'Qwxz plover');
+  await expect(messages.locator('.messageR')).toHaveText('qwxz plover');
+  await expect(messages.locator('.messageL')).toHaveText(
+    'I could not find an answer to that. Try other words, or tap POLICY to browse the topics.',
+  );
+
+  await say(page, '   show my holidays');
+  await expect(messages.locator('.messageR')).toHaveText('My Holidays');
+  await expect(messages.locator('.messageL').first()).toBeVisible();
+});

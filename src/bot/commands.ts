@@ -42,12 +42,13 @@ const searchCommands: readonly (readonly [string, Action])[] = [
 
 /**
  * Dispatches one line. The transcript is cleared first whatever the text; the phrases are compared exactly
- * after lower-casing (no trimming, so a stray space goes to the search). `clearField` empties `msgtext`.
+ * after trimming and lower-casing, so stray blanks around a command still run it, and a line of blanks is
+ * an empty one. `clearField` empties `msgtext`.
  */
 export function voicetoTextFunction(queryString: string, clearField: () => void = () => {}): void {
   clearTranscript();
   supersedeTagReplies();
-  const text = jsUcfirst(queryString);
+  const text = jsUcfirst(queryString.trim());
   if (text === null) {
     void showAlert(commandTexts.empty);
   } else {

@@ -22,6 +22,8 @@ export type FromType = 'tags' | 'textSearch';
 
 export const ANSWER_SEGMENT = 'BOT_ANSWER';
 export const noRecordText = 'Sorry, no record found';
+export const noMatchText =
+  'I could not find an answer to that. Try other words, or tap POLICY to browse the topics.';
 export const bannerText = 'Let me share you, few topics...';
 /** The message bar's one chip. */
 export const policyChip = { label: 'POLICY', path: '/BOT_SUB_CATEGORIES/5' } as const;
@@ -68,14 +70,23 @@ export async function callApi(
     items = await tagRequest(apiCallUrl, searchText);
   } catch (error) {
     // A reply that is not a list offers nothing, like an empty one; only a failed request says so.
-    if (error instanceof WrongReply) return;
-    if (request !== latestRequest || !transcriptPresent()) return;
-    if (apiCallUrl !== '/bot_main_tags') appendUserMessage(userMessage);
-    appendBotMessage(noRecordText);
-    return;
+    if (error instanceof WrongReply) items = [];
+    else {
+      if (request !== latestRequest || !transcriptPresent()) return;
+      if (apiCallUrl !== '/bot_main_tags') appendUserMessage(userMessage);
+      appendBotMessage(noRecordText);
+      return;
+    }
   }
   if (request !== latestRequest || !transcriptPresent() || !answerPopup.isCurrent(fill)) return;
-  if (items.length === 0) return;
+  if (items.length === 0) {
+    // A typed line has cleared the transcript: say that nothing matched rather than leave it blank.
+    if (fromType === 'textSearch') {
+      openExchange(userMessage);
+      appendBotMessage(noMatchText);
+    }
+    return;
+  }
 
   if (!isAnswerPath(apiCallUrl)) openExchange(userMessage);
   const body = answerPopup.state.content.body;

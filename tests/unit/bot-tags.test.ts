@@ -1,6 +1,6 @@
 // Tag navigation: which request each call sends, what lands in the transcript and in the AnswerPopup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi, scrollToTopRequests, tapBotMessage, welcomeMsg } from '../../src/bot/tags';
+import { callApi, noMatchText, scrollToTopRequests, tapBotMessage, welcomeMsg } from '../../src/bot/tags';
 import {
   appendBotMessage,
   endTranscript,
@@ -176,11 +176,21 @@ describe('callApi', () => {
   it('sends the text search as one encoded segment, and only for "textSearch"', async () => {
     await callApi('/TEXT_SEARCH', 'leave 50%/ä', 'textSearch', 'Leave 50%/ä');
     expect(requested).toEqual(['/TEXT_SEARCH/leave%2050%25%2F%C3%A4']);
-    expect(shape()).toEqual([]);
+    expect(shape()).toEqual(['separator', 'user:Leave 50%/ä', `bot:${noMatchText}`]);
     replies.set('/TEXT_SEARCH/x/', json([listing('Leave', '/BOT_SUB_CATEGORIES/2')]));
     replies.set('/TEXT_SEARCH/x', json([listing('Leave', '/BOT_SUB_CATEGORIES/2')]));
     await callApi('/TEXT_SEARCH', 'x', 'textSearch', 'X?');
     expect(shape()).toEqual(['separator', 'user:X?', 'bot:Leave']);
+  });
+
+  it.each([
+    ['an empty list', json([])],
+    ['a reply that is no list', json({ CAPTION: 'Leave', API_TYPE: 'listing' })],
+  ])('answers a text search that finds nothing (%s) with one line', async (_case, reply) => {
+    replies.set('/TEXT_SEARCH/zzz', reply);
+    await callApi('/TEXT_SEARCH', 'zzz', 'textSearch', 'zzz');
+    expect(shape()).toEqual(['separator', 'user:zzz', `bot:${noMatchText}`]);
+    expect(popupText()).toEqual([]);
   });
 
   it('echoes a caption with quotes, percent signs and non-Latin letters exactly, and its topic still works', async () => {

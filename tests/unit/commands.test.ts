@@ -49,9 +49,10 @@ describe('voicetoTextFunction', () => {
     ['show my leave info', 'leave'],
     ['show my holidays', 'holidays'],
     ['show my loan account', 'alert Under Development!'],
-    [' show my reportees', 'callApi /TEXT_SEARCH " show my reportees" textSearch " show my reportees"'],
-    ['show my reportees ', 'callApi /TEXT_SEARCH "show my reportees " textSearch "show my reportees "'],
-    ['Leave Policy?', 'callApi /TEXT_SEARCH "leave policy?" textSearch "leave policy?"'],
+    ['  show my reportees', 'reportees'],
+    ['\tshow my holidays ', 'holidays'],
+    ['show  my reportees', 'callApi /TEXT_SEARCH "show  my reportees" textSearch "show  my reportees"'],
+    [' Leave Policy? ', 'callApi /TEXT_SEARCH "leave policy?" textSearch "leave policy?"'],
   ])('"%s" runs %s', async (line, action) => {
     const clearField = vi.fn();
     voicetoTextFunction(line, clearField);
@@ -60,12 +61,15 @@ describe('voicetoTextFunction', () => {
     expect(clearField).toHaveBeenCalledOnce();
   });
 
-  it('clears the transcript first and refuses an empty line with an alert, opening no exchange', async () => {
-    voicetoTextFunction('');
-    await flush();
-    expect(transcript.value).toEqual([]);
-    expect(ran).toEqual(['alert please enter your message!']);
-  });
+  it.each(['', '   '])(
+    'clears the transcript first and refuses the line %j with an alert, opening no exchange',
+    async (line) => {
+      voicetoTextFunction(line);
+      await flush();
+      expect(transcript.value).toEqual([]);
+      expect(ran).toEqual(['alert please enter your message!']);
+    },
+  );
 });
 
 describe('textSearch', () => {
