@@ -135,32 +135,140 @@ async function startFloor(): Promise<{ server: Server; url: string }> {
 // ---------------------------------------------------------------------------------------------------------
 // Store contents for the signed-in and returning cases
 
-async function signIn(origin: string, password: string): Promise<TokenReply> {
+async function signIn(origin: string, password: string, persona: string = PERSONA): Promise<TokenReply> {
   const response = await fetch(`${origin}/auth/oauth/token`, {
     method: 'POST',
     headers: {
       Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
       'Content-Type': 'application/x-www-form-urlencoded',
     },
-    body: new URLSearchParams({ username: PERSONA, password, grant_type: 'password' }).toString(),
+    body: new URLSearchParams({ username: persona, password, grant_type: 'password' }).toString(),
   });
   if (!response.ok) throw new Error(`Sign-in for the benchmark failed with status ${response.status}`);
   return (await response.json()) as TokenReply;
 }
 
 /** What the app's persistent scope (local storage in a browser) holds after a sign-in. */
-function persistentKeys(reply: TokenReply, expiresAt: string): Record<string, string> {
+function persistentKeys(
+  reply: TokenReply,
+  expiresAt: string,
+  persona: string = PERSONA,
+): Record<string, string> {
   return {
     accessToken: reply.accessToken,
     refreshToken: reply.refreshToken,
     tokenExpiresAt: expiresAt,
     email: reply.user.email,
     user_id: String(reply.user.id),
-    emp_code: PERSONA,
+    emp_code: persona,
     name: reply.user.name,
     is_publisher: reply.user.is_publisher,
     person_id: reply.user.person_id,
   };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A message from one phone to another
+
+const CHAT_MESSAGES = 50;
+const CHAT_PERSONAS = ['demo.employee', 'demo.manager'] as const;
+
+/**
+ * Installed before any page script. The sending phone notes when "Send" is tapped, for the text in the field
+ * then; the receiving phone notes when a bubble with a text first enters its conversation. Both in wall-clock
+ * milliseconds, which the two pages share.
+ */
+const WATCH_CHAT = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  window.__tapped = {};
+  window.__arrived = {};
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || !target.closest('#SendChatMessageBtn')) return;
+    const field = document.querySelector('#CHAT_MESSASGE textarea');
+    if (field) window.__tapped[field.value] = now();
+  }, true);
+  new MutationObserver(() => {
+    for (const text of document.querySelectorAll('#messagesid .message-received .message-text')) {
+      const value = text.textContent || '';
+      if (!(value in window.__arrived)) window.__arrived[value] = now();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/**
+ * Two phones with the conversation open on each, unthrottled on loopback: the delay from the tap on "Send"
+ * on one to the bubble on the other, for messages sent in turn from each side.
+ */
+async function measureChatDelays(origin: string, password: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const replies = await Promise.all(CHAT_PERSONAS.map((persona) => signIn(origin, password, persona)));
+    const pages = await Promise.all(
+      replies.map(async (reply, at) => {
+        const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+        const storage = persistentKeys(reply, reply.accessTokenExpiresAt, CHAT_PERSONAS[at]);
+        await context.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, storage);
+        await context.addInitScript({ content: WATCH_CHAT });
+        const page = await context.newPage();
+        page.setDefaultTimeout(RUN_TIMEOUT_MS);
+        await page.goto(`${origin}/`);
+        await page.locator(HOME_MAIN).waitFor();
+        return page;
+      }),
+    );
+    // Each opens the chat with the other, as the details screens do.
+    await Promise.all(
+      pages.map((page, at) => {
+        const partner = replies[1 - at]!.user;
+        return page.evaluate(
+          async (path) => {
+            const root = document.getElementById('app') as unknown as {
+              __vue_app__: {
+                config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } };
+              };
+            };
+            await root.__vue_app__.config.globalProperties.$router.push(path);
+          },
+          `/chat/${partner.person_id}/${encodeURIComponent(partner.name)}`,
+        );
+      }),
+    );
+    for (const page of pages) await page.locator('#CHAT_MESSASGE textarea').waitFor();
+
+    const run = Date.now().toString(36);
+    const delays: number[] = [];
+    // One more than measured: the first also proves both push channels are open.
+    for (let n = 0; n <= CHAT_MESSAGES; n++) {
+      const from = pages[n % 2]!;
+      const to = pages[(n + 1) % 2]!;
+      const text = `bench ${run} ${n}`;
+      await from.locator('#CHAT_MESSASGE textarea').fill(text);
+      await from.locator('#SendChatMessageBtn').click();
+      const handle = await to.waitForFunction(
+        (key) => (window as unknown as { __arrived: Record<string, number> }).__arrived[key] ?? null,
+        text,
+        { timeout: RUN_TIMEOUT_MS, polling: 20 },
+      );
+      const arrived = (await handle.jsonValue()) as number;
+      const tapped = await from.evaluate(
+        (key) => (window as unknown as { __tapped: Record<string, number> }).__tapped[key],
+        text,
+      );
+      if (tapped === undefined) throw new Error('The tap on "Send" was not seen');
+      if (n > 0) delays.push(arrived - tapped);
+    }
+    return delays;
+  } finally {
+    await browser.close();
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -454,6 +562,8 @@ async function main(): Promise<void> {
       );
     }
 
+    const chatDelays = await measureChatDelays(origin, password);
+
     const rows: string[][] = [['conditions', 'case', 'median ms', 'min ms', 'max ms']];
     for (const conditions of conditionSets) {
       for (const c of cases) {
@@ -482,6 +592,11 @@ async function main(): Promise<void> {
     console.log(line(rows[0]!));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const r of rows.slice(1)) console.log(line(r));
+    console.log(
+      `\nmessage from "Send" on one phone to the bubble on the other (unthrottled, ${chatDelays.length} messages):` +
+        ` p50 ${percentile(chatDelays, 50).toFixed(0)} ms, p95 ${percentile(chatDelays, 95).toFixed(0)} ms,` +
+        ` max ${Math.max(...chatDelays).toFixed(0)} ms`,
+    );
     console.log(
       '\ntargets: first screen within 1500 ms, within 500 ms on 4x CPU only, at most 150 KiB gzip of JS',
     );

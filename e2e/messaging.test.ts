@@ -1,0 +1,196 @@
+// Messaging between two phones: a chat where each side sees the other's messages arrive without reloading,
+// clearing a conversation from the list, and a publisher's announcement raising another phone's bell. Each
+// test drives one phone in each look, so it runs once, under the android-look project.
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { TokenReply } from '../contract/auth';
+import { PHONE } from './support/browser';
+import { E2E_ORIGIN, type Persona } from './support/server';
+import { expect, swipeLeft, test, VantoApp, type IonicMode } from './support/app';
+
+test.skip(({ ionicMode }) => ionicMode !== 'md', 'each test drives one phone in each look');
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  app: VantoApp;
+  user: NonNullable<TokenReply['user']>;
+}
+
+const userAgent: Record<IonicMode, string> = {
+  md: devices['Pixel 7'].userAgent,
+  ios: devices['iPhone 13'].userAgent,
+};
+
+async function phone(browser: Browser, mode: IonicMode, persona: Persona): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, baseURL: E2E_ORIGIN, userAgent: userAgent[mode] });
+  const page = await context.newPage();
+  const app = new VantoApp(page, mode);
+  const reply = await app.signIn(persona);
+  if (!reply.user) throw new Error('The token reply names no user');
+  await app.settle();
+  return { context, page, app, user: reply.user };
+}
+
+const visible = (page: Page, selector: string) => page.locator(selector).locator('visible=true');
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+
+async function openFromMenu(phone: Phone, label: string, path: string): Promise<void> {
+  await phone.app.openSideMenu();
+  await phone.page.locator('#main_app_menu').getByText(label, { exact: true }).click();
+  await expect.poll(() => phone.app.currentPath()).toBe(path);
+  await phone.app.settle();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator('#CHAT_MESSASGE textarea').fill(text);
+  await expect(page.locator('#chatCurrentCharacters')).toHaveText(String(text.length));
+  await page.locator('#SendChatMessageBtn').click();
+  await expect(page.locator('#chatCurrentCharacters')).toHaveText('0');
+}
+
+const bubble = (page: Page, kind: 'sent' | 'received', text: string) =>
+  page.locator(`#messagesid .message-${kind}`, { hasText: text });
+
+test('two phones chat live; the list orders and clears conversations', async ({ browser }) => {
+  const tag = Date.now().toString(36);
+  const employee = await phone(browser, 'md', 'demo.employee');
+  const manager = await phone(browser, 'ios', 'demo.manager');
+
+  // The employee opens the conversation from the list, where it has a row under the manager's person id.
+  await openFromMenu(employee, 'Message', '/chatlist/');
+  await expect(employee.page.getByText('Message List (Swipe left for actions )')).toBeVisible();
+  const managerRow = byId(employee.page, manager.user.person_id ?? '');
+  await expect(managerRow).toBeVisible();
+  await managerRow.locator('ion-item').click();
+  await expect.poll(() => employee.app.currentPath()).toMatch(/^\/chat\//);
+  await employee.app.settle();
+  await expect(visible(employee.page, 'ion-title')).toHaveText(manager.user.name ?? '');
+  await expect(employee.page.locator('#receiver_id')).toHaveValue(manager.user.person_id ?? '');
+  await expect(employee.page.locator('#chatMaximumCharacters')).toHaveText('/ 300');
+
+  // The manager starts from the employee's details in the reportee popup.
+  await openFromMenu(manager, 'My Reportees', '/myreportees/');
+  await manager.page
+    .locator('#user-reportees ion-item', { hasText: employee.user.name ?? '' })
+    .getByRole('button', { name: 'Details' })
+    .click();
+  await manager.page.locator('#my-popup-reportee ion-item', { hasText: 'Messaging' }).click();
+  await expect.poll(() => manager.app.currentPath()).toMatch(/^\/chat\//);
+  await manager.app.settle();
+  await expect(visible(manager.page, 'ion-title')).toHaveText(employee.user.name ?? '');
+
+  // Each side's message reaches the other's open chat, newest at the top.
+  await send(employee.page, `Hello ${tag}`);
+  await expect(bubble(employee.page, 'sent', `Hello ${tag}`)).toBeVisible();
+  await expect(bubble(manager.page, 'received', `Hello ${tag}`)).toBeVisible();
+  await send(manager.page, `Reply ${tag}\nsecond line`);
+  await expect(bubble(employee.page, 'received', `Reply ${tag}`)).toBeVisible();
+  await expect(employee.page.locator('#messagesid .message').first()).toContainText(`Reply ${tag}`);
+
+  // A longer paste keeps the first 300 characters.
+  const long = `${tag}-`.padEnd(340, 'x');
+  await employee.page.locator('#CHAT_MESSASGE textarea').fill(long);
+  await expect(employee.page.locator('#chatCurrentCharacters')).toHaveText('300');
+  await expect(employee.page.locator('#CHAT_MESSASGE textarea')).toHaveValue(long.slice(0, 300));
+  await employee.page.locator('#CHAT_MESSASGE textarea').fill('');
+
+  // Back opens a new list: the conversation on top with the last message's first line.
+  await visible(employee.page, 'ion-back-button').click();
+  await expect.poll(() => employee.app.currentPath()).toBe('/chatlist/');
+  await employee.app.settle();
+  const rows = employee.page.locator('#chatlist ion-item-sliding');
+  await expect(rows.first()).toHaveId(manager.user.person_id ?? '');
+  await expect(rows.first()).toContainText(`Reply ${tag}`);
+  await expect(rows.first()).not.toContainText('second line');
+  const others = await rows.count();
+
+  // Swiping left offers "Clear": the row is hidden, not removed, and the others keep their place.
+  // Ionic ignores a swipe while the page is still sliding in: swipe again until the action shows.
+  const clear = managerRow.getByText('Clear', { exact: true });
+  await expect(async () => {
+    await swipeLeft(employee.page, `[id="${manager.user.person_id}"] ion-item`);
+    await expect(clear).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  const cleared = employee.page.waitForResponse((r) => r.url().endsWith('/api/clearChat'));
+  await clear.click();
+  expect((await cleared).status()).toBe(200);
+  await expect(managerRow).toBeHidden();
+  await expect(rows).toHaveCount(others);
+
+  // The manager keeps the conversation.
+  await visible(manager.page, 'ion-back-button').click();
+  await expect.poll(() => manager.app.currentPath()).toBe('/chatlist/');
+  await expect(byId(manager.page, employee.user.person_id ?? '')).toContainText(`Reply ${tag}`);
+
+  await employee.context.close();
+  await manager.context.close();
+});
+
+test("a publisher's announcement raises another phone's bell, which clears once seen", async ({
+  browser,
+}) => {
+  const title = `Notice ${Date.now().toString(36)}`;
+  const publisher = await phone(browser, 'md', 'demo.publisher');
+  const reader = await phone(browser, 'ios', 'demo.manager');
+  const count = visible(reader.page, '.bell-count');
+  const before = Number((await count.count()) > 0 ? await count.textContent() : 0);
+
+  await openFromMenu(publisher, 'Send Notification', '/sendfcmnotifications/');
+  const { page } = publisher;
+  await expect(visible(page, 'ion-title')).toHaveText('Send Notifications');
+  await expect(page.locator('#FCM_SENDER input')).toHaveValue(publisher.user.name ?? '');
+  await expect(page.locator('#NOTIFICATION_TYPE')).toHaveValue('COMMON');
+
+  const titleField = page.locator('#FCM_TITLE input');
+  const messageField = page.locator('#FCM_MESSASGE textarea');
+  const alertSays = async (text: string) => {
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(text);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  };
+  await page.locator('#FcmSendButton').click();
+  await alertSays('Both fields mandatory!');
+  await titleField.fill(title);
+  await page.locator('#FcmSendButton').click();
+  await alertSays('Message is empty!');
+  await titleField.fill('');
+  await messageField.fill('The lifts are serviced on Saturday.');
+  await page.locator('#FcmSendButton').click();
+  await alertSays('Title is empty!');
+  await titleField.fill(title);
+
+  // A send that fails keeps what was typed, to send again.
+  await page.route('**/api/sendfcmnotifications', (route) => route.fulfill({ status: 503, body: 'down' }));
+  await page.locator('#FcmSendButton').click();
+  await expect(page.locator('ion-toast')).toContainText('Can´t send, try after some time!');
+  await expect(titleField).toHaveValue(title);
+  await expect(messageField).toHaveValue('The lifts are serviced on Saturday.');
+  await page.unroute('**/api/sendfcmnotifications');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await page.locator('#FcmSendButton').click();
+  await expect(page.locator('ion-toast')).toContainText('Message sent successfully!');
+  await expect(titleField).toHaveValue('');
+  await expect(messageField).toHaveValue('');
+
+  // The open home screen's bell rises without a reload; the announcements clear it.
+  await expect(count).toHaveText(String(before + 1));
+  await reader.page
+    .getByRole('button', { name: /^Announcements/ })
+    .locator('visible=true')
+    .click();
+  await expect.poll(() => reader.app.currentPath()).toBe('/notifications/');
+  await reader.app.settle();
+  await expect(reader.page.getByText('Latest Updates & Notifications')).toBeVisible();
+  const newest = reader.page.locator('#notifications_list ion-item').first();
+  await expect(newest).toContainText(title);
+  await expect(newest).toContainText('The lifts are serviced on Saturday.');
+  await expect(newest).toContainText(publisher.user.name ?? '');
+  await visible(reader.page, 'ion-back-button').click();
+  await expect(reader.app.homeTitle()).toBeVisible();
+  await expect(count).toHaveCount(0);
+
+  await publisher.context.close();
+  await reader.context.close();
+});
