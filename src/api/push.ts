@@ -86,7 +86,7 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-export function realChannelDeps(onState?: (state: ChannelState) => void): ChannelDeps {
+function realChannelDeps(onState?: (state: ChannelState) => void): ChannelDeps {
   return {
     url: `${settings.apiBaseUrl}/events`,
     token: () => {

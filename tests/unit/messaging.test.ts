@@ -220,6 +220,25 @@ describe('useChat', () => {
     expect(new Set(keys).size).toBe(1);
   });
 
+  it('reloads after lost events without losing the draft or a message not yet sent', async () => {
+    route({
+      messages: [message(3, PARTNER)],
+      post: () => jsonReply({ error: 'x', error_description: 'x' }, 400)(),
+    });
+    const chat = useChat(PARTNER);
+    await chat.load();
+    chat.setDraft('unsent');
+    chat.send();
+    await vi.waitFor(() => expect(chat.chat.bubbles[0]?.status).toBe('failed'));
+    chat.setDraft('half typed');
+    route({ messages: [message(4, PARTNER), message(3, PARTNER)] });
+    await chat.load(false);
+    expect(chat.chat.draft).toBe('half typed');
+    expect(chat.chat.bubbles.map((b) => b.id ?? b.text)).toEqual(['unsent', 4, 3]);
+    await chat.load();
+    expect([chat.chat.draft, chat.chat.bubbles.length]).toEqual(['', 2]);
+  });
+
   it('sends nothing for a draft of blanks', async () => {
     route({});
     const chat = useChat(PARTNER);

@@ -127,12 +127,17 @@ export function useChat(partnerId: string) {
     chat.bubbles = bubbles;
   }
 
-  /** Starts as a new instance would: nothing typed, the conversation loaded afresh. */
-  async function load(): Promise<void> {
+  /**
+   * Starts as a new instance would: nothing typed, the conversation loaded afresh. Not `fresh` (events were
+   * lost), it reloads the stored messages only: what is typed or not yet sent stays.
+   */
+  async function load(fresh = true): Promise<void> {
     const loading = ++loads;
     chat.status = 'loading';
-    chat.bubbles = [];
-    chat.draft = '';
+    if (fresh) {
+      chat.bubbles = [];
+      chat.draft = '';
+    }
     early = [];
     let messages: Message[];
     try {
@@ -143,6 +148,7 @@ export function useChat(partnerId: string) {
     }
     // A later load (the screen entered again) has taken over.
     if (loading !== loads || chat.status === 'failed') return;
+    chat.bubbles = chat.bubbles.filter((bubble) => bubble.id === null);
     add([...messages, ...early]);
     early = [];
     chat.more = messages.length >= PAGE_SIZE;

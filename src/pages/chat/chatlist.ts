@@ -50,7 +50,7 @@ export function conversationRows(records: Conversation[]): ConversationRow[] {
 
 /**
  * A pushed message moves its conversation to the top with the new last line; a message from the partner
- * raises the row's unread mark, unless that conversation is open on screen.
+ * raises the row's unread mark. (With the chat open the list lies under it, and coming back loads it anew.)
  */
 export function withMessage(
   rows: ConversationRow[],
