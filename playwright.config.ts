@@ -15,6 +15,8 @@ if (!isWorker) {
     throw new Error('No build in dist/: run `npm run test:e2e`, which builds first.');
   workDir = mkdtempSync(join(tmpdir(), 'vanto-e2e-'));
   cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  // The workers inherit it: tests read the mail the server sends from its database (e2e/support/outbox.ts).
+  process.env.E2E_DATA_DIR = join(workDir, 'data');
   process.on('exit', () => rmSync(workDir, { recursive: true, force: true }));
 }
 

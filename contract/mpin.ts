@@ -8,3 +8,8 @@ export const setMpinBodySchema = {
 } as const;
 export const verifyMpinBodySchema = { type: 'object', properties: { ...userField, MPIN: field } } as const;
 export const forgotMpinBodySchema = { type: 'object', properties: userField } as const;
+/** "Forgot MPIN" clears the MPIN only when the code it mailed comes back here. */
+export const confirmMpinResetBodySchema = {
+  type: 'object',
+  properties: { ...userField, CODE: field },
+} as const;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import type { ReplyObject } from '../../contract/common';
 import { PERSONA_PANS, PERSONAS } from '../src/db/personas';
-import { MPIN_REPLIES, wrongMpin } from '../src/routes/mpin';
+import { MPIN_REPLIES, MPIN_RESET_TTL_MS, wrongCode, wrongMpin } from '../src/routes/mpin';
 import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
 
@@ -16,13 +16,19 @@ describe('the MPIN requests', () => {
   let manager: TokenReply;
   const bodies: string[] = [];
   const hashes = new Set<string>();
+  const codes = new Set<string>();
+  // The app's clock: the reset codes' expiry is tested by moving it.
+  let now = Date.now();
 
   /** Sends a form as the app does and keeps the reply body for the final scan. */
   async function send(path: string, fields: Record<string, string>, session = employee) {
     const reply = await postForm(app, `/api${path}`, session.accessToken, fields);
     bodies.push(reply.body);
-    for (const row of app.db.prepare<[], { mpin_hash: string }>('SELECT mpin_hash FROM mpins').all()) {
-      hashes.add(row.mpin_hash);
+    for (const hash of app.db
+      .prepare<[], string>('SELECT mpin_hash FROM mpins UNION ALL SELECT code_hash FROM mpin_resets')
+      .pluck()
+      .all()) {
+      hashes.add(hash);
     }
     return reply;
   }
@@ -32,6 +38,8 @@ describe('the MPIN requests', () => {
   const verify = (mpin: string, session = employee) =>
     send('/verifympin', { ...as(session), MPIN: mpin }, session);
   const forgot = (session = employee) => send('/getmpin', as(session), session);
+  const confirm = (code: string, session = employee) =>
+    send('/confirmmpinreset', { ...as(session), CODE: code }, session);
   const answer = async (reply: Promise<{ statusCode: number; json: <T>() => T }>) => {
     const settled = await reply;
     expect(settled.statusCode).toBe(200);
@@ -45,8 +53,43 @@ describe('the MPIN requests', () => {
     return reply.json<ProfileRecord[]>()[0]?.MPIN_FLAG;
   };
 
+  /** The code in the newest mail to the user; every code the tests see is kept for the final scan. */
+  const mailedCode = (session = employee): string => {
+    const body = app.db
+      .prepare<[string], string>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(session.user.email);
+    const code = /^\d{8}$/m.exec(body ?? '')?.[0];
+    if (code === undefined) throw new Error(`no code mailed to ${session.user.email}`);
+    codes.add(code);
+    return code;
+  };
+  const mailCount = (session: TokenReply) =>
+    app.db
+      .prepare<[string], number>('SELECT count(*) FROM outbox WHERE recipient = ?')
+      .pluck()
+      .get(session.user.email);
+  const mpinRow = (session: TokenReply) =>
+    app.db.prepare<[number], object>('SELECT * FROM mpins WHERE user_id = ?').get(session.user.id);
+
+  /** Another seeded employee, signed in, with an MPIN set: each test of the reset gets its own. */
+  let taken = 0;
+  async function withMpin(): Promise<TokenReply> {
+    const row = app.db
+      .prepare<[number], { username: string; employee_number: string }>(
+        "SELECT username, employee_number FROM users WHERE username NOT LIKE 'demo.%' ORDER BY id LIMIT 1 OFFSET ?",
+      )
+      .get(taken++);
+    if (!row) throw new Error('the seeded company has run out of users');
+    const session = await signIn(app, row.username);
+    expect(await answer(setMpin(MPIN, app.repos.profiles.pan(row.employee_number) ?? '', session))).toEqual(
+      MPIN_REPLIES.set,
+    );
+    return session;
+  }
+
   beforeAll(async () => {
-    app = await createTestApp({ sleep: async () => undefined });
+    app = await createTestApp({ now: () => now, sleep: async () => undefined });
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
   });
@@ -113,32 +156,47 @@ describe('the MPIN requests', () => {
     });
 
     it('holds parallel guesses to the limit', async () => {
-      const fresh = await signIn(app, PERSONAS.publisher);
-      await answer(forgot(fresh));
-      await answer(setMpin(MPIN, PERSONA_PANS.publisher, fresh));
+      const fresh = await withMpin();
       const replies = await Promise.all(Array.from({ length: 8 }, () => answer(verify(WRONG, fresh))));
       expect(replies.filter((r) => r.replyCode === 'error')).toHaveLength(4);
       expect(replies.filter((r) => r.replyCode === 'locked')).toHaveLength(4);
     });
   });
 
-  describe('POST /api/getmpin ("Forgot MPIN")', () => {
-    it('clears the locked MPIN, mails a notice and lets a new one be set with the PAN', async () => {
+  describe('POST /api/getmpin ("Forgot MPIN") and POST /api/confirmmpinreset', () => {
+    it('mails a code and leaves the locked MPIN as it is until the code comes back, once', async () => {
       const user = app.repos.users.findByUsername(PERSONAS.employee);
+      const locked = mpinRow(employee);
       expect(await answer(forgot())).toEqual({
         replyCode: 'success',
         replyMsg:
-          'Your MPIN has been reset. Set a new MPIN with your PAN number. A notice has been sent to your official e-mail.',
+          'A code to confirm the reset has been sent to your official e-mail. Enter it within 30 minutes; until then your MPIN stays as it is.',
       });
-      expect(await mpinFlag()).toBe(0);
       const mail = app.db
         .prepare<[string], { subject: string; body: string }>(
           'SELECT subject, body FROM outbox WHERE recipient = ?',
         )
         .all(user?.email ?? '');
       expect(mail).toEqual([
-        { subject: 'Your VANTO MPIN has been reset', body: expect.stringContaining(user?.name ?? '') },
+        { subject: 'Your VANTO MPIN reset code', body: expect.stringContaining(user?.name ?? '') },
       ]);
+      const code = mailedCode();
+      // Only a hash of the code is kept.
+      const stored = app.db.prepare<[], string>('SELECT code_hash FROM mpin_resets').pluck().get();
+      expect(stored).toMatch(/^\$scrypt\$/);
+      expect(stored).not.toContain(code);
+
+      // The lock and its count stand: the right MPIN is still refused.
+      expect(mpinRow(employee)).toEqual(locked);
+      expect(await mpinFlag()).toBe(1);
+      expect(await answer(verify(MPIN))).toEqual(MPIN_REPLIES.locked);
+
+      expect(await answer(confirm(code))).toEqual({
+        replyCode: 'success',
+        replyMsg: 'Your MPIN has been reset. Set a new MPIN with your PAN number.',
+      });
+      expect(await mpinFlag()).toBe(0);
+      expect(await answer(confirm(code))).toEqual(MPIN_REPLIES.noReset);
 
       expect(await answer(verify(MPIN))).toEqual(MPIN_REPLIES.notSet);
       expect(await answer(setMpin(NEW_MPIN, PERSONA_PANS.employee))).toEqual(MPIN_REPLIES.set);
@@ -146,39 +204,130 @@ describe('the MPIN requests', () => {
       expect(await answer(verify(NEW_MPIN))).toEqual(MPIN_REPLIES.verified);
     });
 
-    it('says so when no MPIN is set', async () => {
+    it('says so, and mails nothing, when no MPIN is set', async () => {
       expect(await answer(forgot(manager))).toEqual({
         replyCode: 'error',
         replyMsg: 'You have not set an MPIN yet.',
       });
+      expect(mailCount(manager)).toBe(0);
+      expect(await answer(confirm('12345678', manager))).toEqual(MPIN_REPLIES.noReset);
+    });
+
+    it.each([
+      ['seven digits', '1234567'],
+      ['letters', '1234567a'],
+      ['nothing', ''],
+    ])('refuses a code of %s without counting it', async (_case, malformed) => {
+      const user = await withMpin();
+      await answer(forgot(user));
+      for (let i = 0; i < 6; i++)
+        expect(await answer(confirm(malformed, user))).toEqual(MPIN_REPLIES.badCode);
+      expect(await answer(confirm(` ${mailedCode(user)} `, user))).toEqual(MPIN_REPLIES.reset);
+    });
+
+    it('refuses a wrong code, counting down, and voids the reset after five', async () => {
+      const user = await withMpin();
+      const before = mpinRow(user);
+      await answer(forgot(user));
+      const code = mailedCode(user);
+      const wrong = code === '00000000' ? '00000001' : '00000000';
+      for (const left of [4, 3, 2, 1]) expect(await answer(confirm(wrong, user))).toEqual(wrongCode(left));
+      expect(wrongCode(1).replyMsg).toBe('Wrong code. 1 attempt left.');
+      expect(await answer(confirm(wrong, user))).toEqual(MPIN_REPLIES.resetExhausted);
+      expect(await answer(confirm(code, user))).toEqual(MPIN_REPLIES.resetExhausted);
+      expect(mpinRow(user)).toEqual(before);
+
+      // A new request starts afresh with a new code.
+      await answer(forgot(user));
+      expect(await answer(confirm(code, user))).toEqual(wrongCode(4));
+      expect(await answer(confirm(mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
+    });
+
+    it('lets a code lapse after 30 minutes', async () => {
+      const user = await withMpin();
+      const before = mpinRow(user);
+      await answer(forgot(user));
+      const code = mailedCode(user);
+      now += MPIN_RESET_TTL_MS;
+      expect(await answer(confirm(code, user))).toEqual(MPIN_REPLIES.resetExpired);
+      expect(mpinRow(user)).toEqual(before);
+
+      await answer(forgot(user));
+      now += MPIN_RESET_TTL_MS - 1;
+      expect(await answer(confirm(mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
+    });
+
+    it('refuses another user’s code, which still works for its owner', async () => {
+      const [owner, other] = [await withMpin(), await withMpin()];
+      const othersMpin = mpinRow(other);
+      await answer(forgot(owner));
+      const ownersCode = mailedCode(owner);
+      expect(await answer(confirm(ownersCode, other))).toEqual(MPIN_REPLIES.noReset);
+      await answer(forgot(other));
+      expect(await answer(confirm(ownersCode, other))).toEqual(wrongCode(4));
+      expect(mpinRow(other)).toEqual(othersMpin);
+      expect(await answer(confirm(ownersCode, owner))).toEqual(MPIN_REPLIES.reset);
+      expect(mpinRow(owner)).toBeUndefined();
+      expect(mpinRow(other)).toEqual(othersMpin);
+    });
+
+    it('holds parallel tries to the limit and lets the right code work once', async () => {
+      const user = await withMpin();
+      await answer(forgot(user));
+      const code = mailedCode(user);
+      const wrong = code === '99999999' ? '99999998' : '99999999';
+      const guesses = await Promise.all(Array.from({ length: 8 }, () => answer(confirm(wrong, user))));
+      const count = (message: string) => guesses.filter((r) => r.replyMsg === message).length;
+      expect([4, 3, 2, 1].map((left) => count(wrongCode(left).replyMsg))).toEqual([1, 1, 1, 1]);
+      expect(count(MPIN_REPLIES.resetExhausted.replyMsg)).toBe(4);
+
+      await answer(forgot(user));
+      const fresh = mailedCode(user);
+      const replies = await Promise.all([confirm(fresh, user), confirm(fresh, user)].map(answer));
+      expect(replies).toEqual(expect.arrayContaining([MPIN_REPLIES.reset, MPIN_REPLIES.noReset]));
+    });
+
+    it('sends few codes: after ten requests in a quarter-hour the next is refused and mails nothing', async () => {
+      const user = await withMpin();
+      for (let i = 0; i < 10; i++) expect(await answer(forgot(user))).toEqual(MPIN_REPLIES.resetSent);
+      expect(await answer(forgot(user))).toEqual(MPIN_REPLIES.tooManyResets);
+      expect(mailCount(user)).toBe(10);
+      expect(await answer(confirm(mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
     });
   });
 
   describe('whose MPIN', () => {
-    it.each(['/setmpin', '/verifympin', '/getmpin'])(
-      '%s refuses another user’s USERID with 403',
-      async (path) => {
-        const reply = await send(path, { USERID: String(manager.user.id), MPIN, PAN: PERSONA_PANS.manager });
-        expect(reply.statusCode).toBe(403);
-        expect(reply.json()).toMatchObject({ error: 'forbidden' });
-      },
-    );
+    const paths = ['/setmpin', '/verifympin', '/getmpin', '/confirmmpinreset'];
 
-    it.each(['/setmpin', '/verifympin', '/getmpin'])('%s answers a missing USERID in words', async (path) => {
+    it.each(paths)('%s refuses another user’s USERID with 403', async (path) => {
+      const reply = await send(path, {
+        USERID: String(manager.user.id),
+        MPIN,
+        PAN: PERSONA_PANS.manager,
+        CODE: '12345678',
+      });
+      expect(reply.statusCode).toBe(403);
+      expect(reply.json()).toMatchObject({ error: 'forbidden' });
+    });
+
+    it.each(paths)('%s answers a missing USERID in words', async (path) => {
       expect(await answer(send(path, { MPIN }))).toEqual(MPIN_REPLIES.noUser);
       expect(await answer(send(path, { USERID: '', MPIN }))).toEqual(MPIN_REPLIES.noUser);
     });
 
-    it.each(['/setmpin', '/verifympin', '/getmpin'])('%s asks for a token', async (path) => {
+    it.each(paths)('%s asks for a token', async (path) => {
       const reply = await app.inject({ method: 'POST', url: `/api${path}`, payload: { USERID: '1' } });
       expect(reply.statusCode).toBe(401);
     });
   });
 
-  it('never sends an MPIN or its hash back', () => {
+  it('never sends an MPIN, a reset code or their hashes back', () => {
     expect(bodies.length).toBeGreaterThan(40);
+    expect(codes.size).toBeGreaterThan(5);
     const all = bodies.join('\n');
-    for (const secret of [MPIN, NEW_MPIN, WRONG, 'scrypt', ...hashes]) expect(all).not.toContain(secret);
+    for (const secret of [MPIN, NEW_MPIN, WRONG, 'scrypt', ...codes, ...hashes]) {
+      expect(all).not.toContain(secret);
+    }
     for (const hash of hashes) expect(all).not.toContain(hash.split('$').at(-1));
   });
 });

@@ -11,9 +11,14 @@ async function replyObject(request: Promise<string>): Promise<ReplyObject> {
   return readReplyObject(parseReply(await request));
 }
 
-/** Clears a forgotten MPIN so a new one can be set with the PAN. */
+/** Asks for a forgotten MPIN's reset: the backend mails a code and clears nothing yet. */
 export function forgotMpinRequest(userId: string): Promise<ReplyObject> {
   return replyObject(frameworkPost('/getmpin', { USERID: userId }));
+}
+
+/** The mailed code: it clears the MPIN so a new one can be set with the PAN. */
+export function confirmMpinResetRequest(userId: string, code: string): Promise<ReplyObject> {
+  return replyObject(frameworkPost('/confirmmpinreset', { USERID: userId, CODE: code }));
 }
 
 export function setMpinRequest(userId: string, mpin: string, pan: string): Promise<ReplyObject> {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkSetInput, forgotMpin, limitMpin, mpinTexts, noticeFor } from '../../src/pages/mpin/mpin';
+import {
+  checkResetCode,
+  checkSetInput,
+  confirmMpinReset,
+  forgotMpin,
+  limitMpin,
+  limitResetCode,
+  mpinTexts,
+  noticeFor,
+} from '../../src/pages/mpin/mpin';
 import { loadProfile, mpinLinks, type ProfileState } from '../../src/pages/profile/profile';
 import { setFrameworkBearer } from '../../src/api/http';
 import { getMyProfile } from '../../src/api/profile';
@@ -34,8 +43,19 @@ describe('set sheet checks', () => {
     expect(checkSetInput(mpin, pan)).toBe(expected);
   });
 
-  it('keeps six characters, so a seventh has no effect', () => {
-    expect(limitMpin('1234567')).toBe('123456');
+  it.each([
+    ['1234567', '123456'],
+    ['12a4-5 6', '12456'],
+    ['١٢٣', ''],
+    ['abc', ''],
+  ])('the MPIN field keeps %j as %j: digits only, six at most', (typed, kept) => {
+    expect(limitMpin(typed)).toBe(kept);
+  });
+
+  it('the code field keeps eight digits, and only eight pass the check', () => {
+    expect(limitResetCode('1234 5678 9')).toBe('12345678');
+    expect(checkResetCode('12345678')).toBeNull();
+    expect(checkResetCode('1234567')).toBe(mpinTexts.badCode);
   });
 });
 
@@ -60,6 +80,15 @@ describe('Forgot MPIN replies', () => {
     clearBoth();
     await forgotMpin();
     expect(sent.map((s) => s.body)).toEqual(['USERID=9', 'USERID=']);
+  });
+
+  it('confirms the reset with the user id and the code', async () => {
+    body = () => new Response('{"replyCode":"success","replyMsg":"Reset."}');
+    writeSession('user_id', '9');
+    expect(noticeFor(await confirmMpinReset('01234567'))).toEqual({ text: 'Reset.', sticky: false });
+    expect(sent.map((s) => [new URL(s.url).pathname.split('/').at(-1), s.body])).toEqual([
+      ['confirmmpinreset', 'USERID=9&CODE=01234567'],
+    ]);
   });
 
   it('treats an error status as no reply', async () => {

@@ -52,7 +52,11 @@ export function createLimiter(
   ] as const;
 
   return {
-    keys(purpose: 'sign-in' | 'password-reset' | 'mpin-pan', account: string, address: string): AttemptKeys {
+    keys(
+      purpose: 'sign-in' | 'password-reset' | 'mpin-pan' | 'mpin-reset',
+      account: string,
+      address: string,
+    ): AttemptKeys {
       return {
         account: sha256(`${purpose}:account:${account.toLowerCase()}`),
         address: sha256(`${purpose}:address:${address}`),

@@ -1,9 +1,15 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ReplyObject } from '../../../contract/common';
 import type { Access } from '../auth/access';
 import { secretsEqual } from '../auth/crypto';
 import { apiErrorResponses, replyObjectSchema } from '../../../contract/common';
-import { forgotMpinBodySchema, setMpinBodySchema, verifyMpinBodySchema } from '../../../contract/mpin';
+import {
+  confirmMpinResetBodySchema,
+  forgotMpinBodySchema,
+  setMpinBodySchema,
+  verifyMpinBodySchema,
+} from '../../../contract/mpin';
 
 const reply = (replyCode: 'success' | 'error' | 'locked', replyMsg: string): ReplyObject => ({
   replyCode,
@@ -22,14 +28,29 @@ export const MPIN_REPLIES = {
   notSet: reply('error', 'You have not set an MPIN yet.'),
   verified: reply('success', 'MPIN verified.'),
   locked: reply('locked', 'Your MPIN is locked after five wrong attempts. Use Forgot MPIN to set a new one.'),
-  reset: reply(
+  resetSent: reply(
     'success',
-    'Your MPIN has been reset. Set a new MPIN with your PAN number. A notice has been sent to your official e-mail.',
+    'A code to confirm the reset has been sent to your official e-mail. Enter it within 30 minutes; until then your MPIN stays as it is.',
   ),
+  tooManyResets: reply('error', 'Too many requests. Please try again after some time.'),
+  badCode: reply('error', 'Please enter the eight-digit code from the e-mail.'),
+  noReset: reply('error', 'There is no MPIN reset to confirm. Tap Forgot MPIN to get a code.'),
+  resetExpired: reply('error', 'This code has expired. Tap Forgot MPIN to get a new one.'),
+  resetExhausted: reply('error', 'Too many wrong codes. Tap Forgot MPIN to get a new one.'),
+  reset: reply('success', 'Your MPIN has been reset. Set a new MPIN with your PAN number.'),
 } as const;
 
+const attempts = (left: number) => `${left} ${left === 1 ? 'attempt' : 'attempts'} left.`;
 export const wrongMpin = (attemptsLeft: number): ReplyObject =>
-  reply('error', `Wrong MPIN. ${attemptsLeft} ${attemptsLeft === 1 ? 'attempt' : 'attempts'} left.`);
+  reply('error', `Wrong MPIN. ${attempts(attemptsLeft)}`);
+export const wrongCode = (attemptsLeft: number): ReplyObject =>
+  reply('error', `Wrong code. ${attempts(attemptsLeft)}`);
+
+/** How long the code of a "Forgot MPIN" confirms the reset. */
+export const MPIN_RESET_TTL_MS = 30 * 60_000;
+// Eight digits, so it is easy to type; five tries a code and few codes a quarter-hour keep guessing hopeless.
+const CODE = /^\d{8}$/;
+const newCode = (): string => String(randomInt(0, 100_000_000)).padStart(8, '0');
 
 const SIX_DIGITS = /^\d{6}$/;
 const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
@@ -99,33 +120,69 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  // "Forgot MPIN": the MPIN is never sent back; it is cleared so the user can set a new one with the PAN.
+  // "Forgot MPIN": the MPIN is never sent back, nor cleared here. Whoever holds the phone could tap it, so
+  // only a code mailed to the owner clears it, and the lock and its attempt count stand until then.
   app.post(
     '/getmpin',
     { schema: { body: forgotMpinBodySchema, response }, config: { access: ownUserField } },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const user = repos.users.findById(userId);
-      if (!user) return MPIN_REPLIES.notSet;
-      const cleared = repos.mpins.reset(
+      if (!user || repos.mpins.state(userId) === 'none') return MPIN_REPLIES.notSet;
+      // Every request mails a code, so the requests are what must stay few.
+      const keys = limiter.keys('mpin-reset', String(userId), request.ip);
+      if ((await limiter.admit(keys)) !== undefined) return MPIN_REPLIES.tooManyResets;
+      limiter.recordFailure(keys);
+
+      const code = newCode();
+      const now = clock();
+      const started = await repos.mpins.requestReset(
         userId,
+        code,
+        { now, expiresAt: now + MPIN_RESET_TTL_MS },
         {
           recipient: user.email,
-          subject: 'Your VANTO MPIN has been reset',
+          subject: 'Your VANTO MPIN reset code',
           body: [
             `Dear ${user.name},`,
             '',
-            'The MPIN that locks your personal data in the VANTO app has been reset at your request.',
-            'To lock your data again, set a new MPIN in the app with your PAN number.',
+            'Someone asked to reset the MPIN that locks your personal data in the VANTO app.',
+            'To confirm, enter this code in the app within 30 minutes; it works once:',
             '',
-            'If you did not ask for this, please inform HR and change your password.',
+            code,
+            '',
+            'If it was not you, ignore this mail: your MPIN stays as it is. If your phone is out of your',
+            'hands, please inform HR and change your password.',
             '',
             'VANTO',
           ].join('\n'),
         },
-        clock(),
       );
-      return cleared ? MPIN_REPLIES.reset : MPIN_REPLIES.notSet;
+      return started ? MPIN_REPLIES.resetSent : MPIN_REPLIES.notSet;
+    },
+  );
+
+  app.post(
+    '/confirmmpinreset',
+    { schema: { body: confirmMpinResetBodySchema, response }, config: { access: ownUserField } },
+    async (request): Promise<ReplyObject> => {
+      const { userId } = request.caller;
+      const code = (request.body.CODE ?? '').trim();
+      // A malformed code cannot be right; it is not counted as an attempt.
+      if (!CODE.test(code)) return MPIN_REPLIES.badCode;
+      const result = await repos.mpins.confirmReset(userId, code, clock());
+      switch (result.outcome) {
+        case 'reset':
+          return MPIN_REPLIES.reset;
+        case 'wrong':
+          return wrongCode(result.attemptsLeft);
+        case 'expired':
+          return MPIN_REPLIES.resetExpired;
+        case 'exhausted':
+          return MPIN_REPLIES.resetExhausted;
+        case 'none':
+          return MPIN_REPLIES.noReset;
+      }
     },
   );
 };

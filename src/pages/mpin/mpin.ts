@@ -1,13 +1,22 @@
 // The MPIN lock over the profile card's personal data. No MPIN is kept on the phone: every check asks the
 // backend, and the unlocked state lives only in the home screen instance.
-import { forgotMpinRequest, setMpinRequest, verifyMpinRequest, type ReplyObject } from '../../api/mpin';
+import {
+  confirmMpinResetRequest,
+  forgotMpinRequest,
+  setMpinRequest,
+  verifyMpinRequest,
+  type ReplyObject,
+} from '../../api/mpin';
 import { readSessionFirst } from '../../session/store';
 
 export const MPIN_LENGTH = 6;
+/** The code that "Forgot MPIN" mails, which confirms the reset. */
+export const RESET_CODE_LENGTH = 8;
 
 export const mpinTexts = {
   badMpin: 'The MPIN must be exactly six digits.',
   badPan: 'Please enter a valid PAN number (five letters, four digits, one letter).',
+  badCode: 'Please enter the eight-digit code from the e-mail.',
   internalError: 'Internal Error.',
 } as const;
 
@@ -17,16 +26,19 @@ export interface MpinReply {
   replyMsg: string;
 }
 
-/** What a toast shows: a timed one closes after 3000 ms at the bottom; a sticky one waits for its close button. */
+/** What a toast shows: a timed one closes after 3000 ms; a sticky one waits for its close button. */
 export interface MpinNotice {
   text: string;
   sticky: boolean;
 }
 
-/** Keeps at most six characters, so typing a seventh has no effect. */
-export function limitMpin(text: string): string {
-  return text.slice(0, MPIN_LENGTH);
+/** Keeps the digits only, at most `length` of them: a letter or a seventh digit never enters the field. */
+export function digitsOnly(text: string, length: number): string {
+  return text.replace(/\D/g, '').slice(0, length);
 }
+
+export const limitMpin = (text: string): string => digitsOnly(text, MPIN_LENGTH);
+export const limitResetCode = (text: string): string => digitsOnly(text, RESET_CODE_LENGTH);
 
 const SIX_DIGITS = /^\d{6}$/;
 const PAN = /^[A-Z]{5}\d{4}[A-Z]$/;
@@ -44,6 +56,10 @@ export function checkSetInput(mpin: string, pan: string): string | null {
 
 export function checkShowInput(mpin: string): string | null {
   return SIX_DIGITS.test(mpin) ? null : mpinTexts.badMpin;
+}
+
+export function checkResetCode(code: string): string | null {
+  return /^\d{8}$/.test(code) ? null : mpinTexts.badCode;
 }
 
 /** A reply without a code counts as no reply; a missing message is the empty text. */
@@ -72,8 +88,13 @@ async function ask(request: Promise<ReplyObject>): Promise<MpinReply | null> {
   }
 }
 
+/** "Forgot MPIN" only asks: the MPIN stays until the mailed code confirms the reset. */
 export function forgotMpin(): Promise<MpinReply | null> {
   return ask(forgotMpinRequest(userId()));
+}
+
+export function confirmMpinReset(code: string): Promise<MpinReply | null> {
+  return ask(confirmMpinResetRequest(userId(), code));
 }
 
 export function setMpin(mpin: string, pan: string): Promise<MpinReply | null> {

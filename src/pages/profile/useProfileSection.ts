@@ -8,8 +8,10 @@ import { openAddress } from '../../shell/platform';
 import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
 import { showToast } from '../../ui/toast';
 import {
+  checkResetCode,
   checkSetInput,
   checkShowInput,
+  confirmMpinReset,
   forgotMpin,
   mpinTexts,
   noticeFor,
@@ -22,14 +24,20 @@ import { loadProfile, mpinLinks, type ProfileState } from './profile';
 
 export const documentFailedText = 'The document could not be opened. Please try again later.';
 
-/** Success closes by itself after 3000 ms at the bottom; anything else waits for its close button. */
-export function showNotice(notice: MpinNotice): Promise<void> {
+/**
+ * Success closes by itself after 3000 ms; anything else waits for its close button. Over an open sheet the
+ * toast stands at the top, so it never covers the sheet's buttons.
+ */
+export function showNotice(
+  notice: MpinNotice,
+  position: 'top' | 'bottom' = 'bottom',
+): Promise<HTMLIonToastElement> {
   return showToast(
     notice.text,
     notice.sticky
       ? // A duration of 0 keeps the toast up until it is closed.
-        { position: 'bottom', duration: 0, buttons: [{ text: 'Close', role: 'cancel' }] }
-      : { position: 'bottom', duration: 3000 },
+        { position, duration: 0, buttons: [{ text: 'Close', role: 'cancel' }] }
+      : { position, duration: 3000 },
   );
 }
 
@@ -37,7 +45,7 @@ export function useProfileSection() {
   const profile = ref<ProfileState>({ kind: 'idle' });
   const flag = ref<string | null>(readPersistent('mpin_flag'));
   const unlocked = ref(false);
-  const sheets = reactive({ setOpen: false, showOpen: false });
+  const sheets = reactive({ setOpen: false, showOpen: false, confirmOpen: false });
 
   const links = computed(() => mpinLinks(profile.value, flag.value, unlocked.value));
   /** The personal sections stay hidden while an MPIN is set and not yet entered. */
@@ -54,34 +62,53 @@ export function useProfileSection() {
     flag.value = value;
   }
 
-  /** "Set": the typed values are checked first; a refusal keeps the sheet open with the values in place. */
+  // The MPIN sheets' latest toast: a newer one takes its place, so a run of refusals does not pile up.
+  let lastNotice: Promise<HTMLIonToastElement> | null = null;
+  function notify(notice: MpinNotice): void {
+    const overSheet = sheets.setOpen || sheets.showOpen || sheets.confirmOpen;
+    withdrawNotice();
+    lastNotice = showNotice(notice, overSheet ? 'top' : 'bottom');
+  }
+  function withdrawNotice(): void {
+    void lastNotice?.then((toast) => toast.dismiss()).catch(() => undefined);
+    lastNotice = null;
+  }
+
+  /** Our own check of typed values: it names the problem and closes by itself. */
+  function refuseInput(problem: string | null): boolean {
+    if (problem === null) return false;
+    notify({ text: problem, sticky: false });
+    return true;
+  }
+
+  // Each sheet closes only when the backend agrees; any refusal keeps it open with the typed values.
+
+  /** "Set": stores a new MPIN for the PAN on record. */
   async function submitSet(mpin: string, pan: string): Promise<boolean> {
-    const problem = checkSetInput(mpin, pan);
-    if (problem !== null) {
-      void showNotice({ text: problem, sticky: true });
-      return false;
-    }
-    sheets.setOpen = false;
+    if (refuseInput(checkSetInput(mpin, pan))) return false;
     const reply = await setMpin(mpin, pan);
-    if (reply?.replyCode === 'success') {
+    const agreed = reply?.replyCode === 'success';
+    if (agreed) {
       markMpin('1');
       unlocked.value = false;
+      sheets.setOpen = false;
     }
-    void showNotice(noticeFor(reply));
-    return true;
+    notify(noticeFor(reply));
+    return agreed;
   }
 
   /** "Show Data": a correct MPIN, checked by the backend, shows the personal data and "Lock". */
   async function submitShow(mpin: string): Promise<boolean> {
-    const problem = checkShowInput(mpin);
-    if (problem !== null) {
-      void showNotice({ text: problem, sticky: true });
+    if (refuseInput(checkShowInput(mpin))) return false;
+    const reply = await verifyMpin(mpin);
+    if (reply?.replyCode !== 'success') {
+      notify(noticeFor(reply));
       return false;
     }
+    unlocked.value = true;
     sheets.showOpen = false;
-    const reply = await verifyMpin(mpin);
-    if (reply?.replyCode === 'success') unlocked.value = true;
-    else void showNotice(noticeFor(reply));
+    // The data shows: an earlier "Wrong MPIN" has nothing left to say.
+    withdrawNotice();
     return true;
   }
 
@@ -89,20 +116,35 @@ export function useProfileSection() {
   const closeSet = (): void => void (sheets.setOpen = false);
   const openShow = (): void => void (sheets.showOpen = true);
   const closeShow = (): void => void (sheets.showOpen = false);
+  const closeConfirm = (): void => void (sheets.confirmOpen = false);
 
   function lock(): void {
     unlocked.value = false;
   }
 
-  /** "Forgot MPIN": the sheet closes at once; the backend clears the MPIN and its reply is shown. */
+  /**
+   * "Forgot MPIN": the sheet closes at once and the backend mails a code; the MPIN stays set until that
+   * code is entered in the confirmation sheet, which opens when the mail is on its way.
+   */
   async function forgot(): Promise<void> {
     sheets.showOpen = false;
     const reply = await forgotMpin();
-    if (reply?.replyCode === 'success') {
+    if (reply?.replyCode === 'success') sheets.confirmOpen = true;
+    notify(noticeFor(reply));
+  }
+
+  /** "Confirm": the mailed code clears the MPIN, so "Set Mpin" shows again. */
+  async function submitConfirm(code: string): Promise<boolean> {
+    if (refuseInput(checkResetCode(code))) return false;
+    const reply = await confirmMpinReset(code);
+    const agreed = reply?.replyCode === 'success';
+    if (agreed) {
       markMpin('0');
       unlocked.value = false;
+      sheets.confirmOpen = false;
     }
-    void showNotice(noticeFor(reply));
+    notify(noticeFor(reply));
+    return agreed;
   }
 
   /** Opens a reference document outside the app through a short-lived signed address. */
@@ -130,11 +172,13 @@ export function useProfileSection() {
     closeSet,
     openShow,
     closeShow,
+    closeConfirm,
     load,
     submitSet,
     submitShow,
     lock,
     forgot,
+    submitConfirm,
     openDocument,
   };
 }

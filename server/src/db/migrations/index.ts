@@ -4,6 +4,7 @@ import profilesAndMpins from './002-profiles-and-mpins';
 import faqAndMedical from './003-faq-and-medical';
 import locationsHolidaysSearch from './004-locations-holidays-search';
 import directoryAndCelebrations from './005-directory-and-celebrations';
+import mpinResets from './006-mpin-resets';
 import messaging from './008-messaging';
 import selfServiceRecords from './009-self-service-records';
 
@@ -18,6 +19,7 @@ const STEPS: readonly string[] = [
   faqAndMedical,
   locationsHolidaysSearch,
   directoryAndCelebrations,
+  mpinResets,
   messaging,
   selfServiceRecords,
 ];
