@@ -19,6 +19,7 @@ interface Shape {
   properties?: Readonly<Record<string, Shape>>;
   items?: Shape;
   enum?: readonly unknown[];
+  anyOf?: readonly Shape[];
 }
 
 const UNFIT = Symbol('unfit');
@@ -42,6 +43,13 @@ function scalar(kinds: readonly string[], value: unknown): unknown {
 }
 
 function read(shape: Shape, value: unknown): unknown {
+  if (shape.anyOf !== undefined) {
+    for (const option of shape.anyOf) {
+      const result = read(option, value);
+      if (result !== UNFIT) return result;
+    }
+    return UNFIT;
+  }
   if (shape.type === undefined && shape.properties === undefined && shape.items === undefined) return value;
   const kinds = typeof shape.type === 'string' ? [shape.type] : (shape.type ?? []);
   if (value === null) return kinds.includes('null') ? null : UNFIT;

@@ -3,7 +3,6 @@ import { type Received } from '../../contract/common';
 import {
   questionnaireSchema,
   questionnaireSummarySchema,
-  quizResultSchema,
   submissionRecordSchema,
   type SubmissionBody,
 } from '../../contract/questionnaire';
@@ -14,21 +13,12 @@ export type QuestionnaireSummary = Received<typeof questionnaireSummarySchema>;
 export type Questionnaire = Received<typeof questionnaireSchema>;
 export type { SubmissionBody };
 
-// The decoder reads plain types only, so the quiz result (either a result or null) is restated as a record
-// that may be null.
-const submissionReplySchema = {
-  ...submissionRecordSchema,
-  properties: {
-    ...submissionRecordSchema.properties,
-    RESULT: { ...quizResultSchema, type: ['object', 'null'] },
-  },
-} as const;
-export type SubmissionRecord = Received<typeof submissionReplySchema>;
+export type SubmissionRecord = Received<typeof submissionRecordSchema>;
 export type QuizResult = NonNullable<SubmissionRecord['RESULT']>;
 
 const readSummaries = listReader(questionnaireSummarySchema);
 const readQuestionnaire = reader(questionnaireSchema);
-const readSubmission = reader(submissionReplySchema);
+const readSubmission = reader(submissionRecordSchema);
 
 /** The open quizzes and surveys, each saying whether the employee has answered it. */
 export async function questionnaireList(): Promise<QuestionnaireSummary[]> {

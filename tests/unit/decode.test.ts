@@ -39,6 +39,18 @@ describe('reading a reply against its schema', () => {
     expect(employee(reply)).toEqual(expected);
   });
 
+  it('reads the first alternative a value fits', () => {
+    const result = reader({
+      type: 'object',
+      properties: {
+        RESULT: { anyOf: [{ type: 'object', properties: { SCORE: { type: 'integer' } } }, { type: 'null' }] },
+      },
+    } as const);
+    expect(result({ RESULT: { SCORE: '3', X: 1 } })).toEqual({ RESULT: { SCORE: 3 } });
+    expect(result({ RESULT: null })).toEqual({ RESULT: null });
+    expect(result({ RESULT: 'three' })).toEqual({ RESULT: null });
+  });
+
   it('reads coordinates written as text as numbers, and an unknown site kind as null', () => {
     expect(sites([{ LOCATION_ID: 7, LAT: '26.1', LNG: 'east', LOCATION_TYPE: 'MOON_BASE' }])).toEqual([
       { LOCATION_ID: '7', LAT: 26.1, LNG: null, LOCATION_TYPE: null },
