@@ -196,6 +196,7 @@ describe('useChat', () => {
 
     // The push channel brings the stored message before the reply does: it shows once.
     chat.receive(event(message(8, ME, '  hello\nthere ')));
+    expect(chat.chat.bubbles.map((b) => [b.id, b.status])).toEqual([[8, 'sent']]);
     reply(await jsonReply(message(8, ME, '  hello\nthere '), 201)());
     await vi.waitFor(() => expect(chat.chat.bubbles.every((b) => b.status === 'sent')).toBe(true));
     expect(chat.chat.bubbles.map((b) => b.id)).toEqual([8]);

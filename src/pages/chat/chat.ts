@@ -47,6 +47,19 @@ export function bubbleOf(message: Message, ownId: string): Bubble | null {
   };
 }
 
+/**
+ * The push channel may bring one's own message before the send's reply does: it then stands for the
+ * oldest bubble still on its way with that text, so the message never shows twice.
+ */
+export function confirmPending(bubbles: Bubble[], stored: Bubble): Bubble[] {
+  if (!stored.mine || bubbles.some((other) => other.id === stored.id)) return bubbles;
+  let at = -1;
+  bubbles.forEach((other, index) => {
+    if (other.id === null && other.status === 'sending' && other.text === stored.text) at = index;
+  });
+  return at < 0 ? bubbles : bubbles.filter((_, index) => index !== at);
+}
+
 /** Puts a stored message in its place (ids rise with time, newest first); one already shown is kept once. */
 export function placeBubble(bubbles: Bubble[], bubble: Bubble): Bubble[] {
   if (bubble.id === null || bubbles.some((other) => other.id === bubble.id)) return bubbles;
@@ -122,7 +135,7 @@ export function useChat(partnerId: string) {
     let bubbles = chat.bubbles;
     for (const message of messages) {
       const bubble = bubbleOf(message, ownId);
-      if (bubble) bubbles = placeBubble(bubbles, bubble);
+      if (bubble) bubbles = placeBubble(confirmPending(bubbles, bubble), bubble);
     }
     chat.bubbles = bubbles;
   }
