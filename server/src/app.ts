@@ -106,7 +106,8 @@ export async function buildApp(options: AppOptions) {
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   // External plugins.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // A short reply costs more to compress than it saves on the wire (a profile is about 1.3 KB).
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 2048 });
   // Before CORS, whose preflight replies end the request in its own first hook.
   await app.register(helmet, SECURITY_HEADERS);
   if (config.corsOrigins.length > 0) {
