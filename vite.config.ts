@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
@@ -47,8 +48,72 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+// A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and their
+// imports once those have arrived. A small script (external, so the page's policy allows it) runs before the
+// entry and, when the stored token is still valid, preloads home's whole chunk graph in one go.
+function preloadHomeWhenSignedIn(module: string): Plugin {
+  let script: { fileName: string; source: string } | undefined;
+  return {
+    name: 'vanto:preload-home-when-signed-in',
+    apply: 'build',
+    // The page is written during the bundle's generation; the script goes out after it.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (script) this.emitFile({ type: 'asset', ...script });
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The page's own links already fetch these.
+        const seen = new Set(
+          chunks.filter((chunk) => html.includes(chunk.fileName)).map((chunk) => chunk.fileName),
+        );
+        const files: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (seen.has(fileName)) return;
+          seen.add(fileName);
+          files.push(fileName);
+          const chunk = byName.get(fileName);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const next of chunk?.imports ?? []) visit(next);
+        };
+        const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
+        if (!home) throw new Error(`No chunk for ${module}`);
+        visit(home.fileName);
+        // Mirrors validateToken and isPresent over the web's store; on the phone the keys live in secure
+        // storage, and the files are local anyway.
+        const source =
+          `(function(){try{var s=localStorage,t=s.getItem('accessToken');` +
+          `if(!t||!(Date.now()<Date.parse(s.getItem('tokenExpiresAt')||'')))return;` +
+          `var add=function(rel,href,as){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
+          `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
+          `${JSON.stringify(files.map((file) => `./${file}`))}.forEach(function(f){add('modulepreload',f)});` +
+          `${JSON.stringify([...styles].map((file) => `./${file}`))}.forEach(function(f){add('preload',f,'style')})` +
+          `}catch(e){}})();\n`;
+        const fileName = `assets/home-preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+        script = { fileName, source };
+        // Deferred scripts and modules run in document order once the page is parsed: placed ahead of the entry
+        // module, it runs first without holding up the parser.
+        const entryTag = '<script type="module"';
+        if (!html.includes(entryTag)) throw new Error('No entry module in index.html');
+        return html.replace(entryTag, `<script defer src="./${fileName}"></script>\n    ${entryTag}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadStartChunks(['/src/shell/router.ts'])],
+  plugins: [
+    vue(),
+    preloadStartChunks(['/src/shell/router.ts']),
+    preloadHomeWhenSignedIn('/src/pages/HomePage.vue'),
+  ],
   base: './',
   build: {
     target: 'es2022',

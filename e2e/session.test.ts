@@ -9,6 +9,25 @@ test('a restart keeps the user signed in', async ({ app, page }) => {
   await expect(page.locator('#userFullName')).toHaveText(reply.user.name);
 });
 
+test('a restart asks for home’s chunks while the entry is still on its way', async ({ app, page }) => {
+  await app.signIn('demo.employee');
+  let homeAsked = () => {};
+  const home = new Promise<boolean>((resolve) => (homeAsked = () => resolve(true)));
+  page.on('request', (request) => {
+    if (/\/HomePage-[^/]*\.js$/.test(request.url())) homeAsked();
+  });
+  // The entry is held back until home's chunk is asked for, or for five seconds when nothing asks early.
+  let askedFirst = false;
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    const giveUp = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000));
+    askedFirst = await Promise.race([home, giveUp]);
+    await route.continue();
+  });
+  await page.reload();
+  await expect(app.homeTitle()).toBeVisible();
+  expect(askedFirst).toBe(true);
+});
+
 test('signing out empties the store and shows the sign-in screen', async ({ app, page }) => {
   await app.signIn('demo.manager');
   const logout = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/logout/'));
@@ -22,6 +41,7 @@ test('signing out empties the store and shows the sign-in screen', async ({ app,
   await page.reload();
   await app.closeTour();
   await expect(app.loginButton()).toBeVisible();
+  await expect(page.locator('link[rel="modulepreload"][href*="/HomePage-"]')).toHaveCount(0);
 });
 
 test.describe('back button', () => {
