@@ -1,0 +1,5 @@
+package com.arv.reduderuvor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
