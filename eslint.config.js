@@ -14,6 +14,9 @@ export default [
       'reports/**',
       'test-results/**',
       'playwright-report/**',
+      // The phone projects: generated, and holding a copy of the build after each sync.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,
