@@ -37,6 +37,9 @@ export default defineConfig<{ ionicMode: IonicMode }>({
   use: {
     baseURL: E2E_ORIGIN,
     trace: 'on-first-retry',
+    // The built app registers an offline worker, which would answer reloads from its cache and take requests
+    // past page.route(); only the tests of the installable web build (e2e/pwa.test.ts) let it run.
+    serviceWorkers: 'block',
   },
   projects: [
     {
@@ -66,6 +69,9 @@ export default defineConfig<{ ionicMode: IonicMode }>({
       // Every test signs in from 127.0.0.1; keep the failure limit clear of the suite's two wrong passwords.
       LOGIN_MAX_FAILURES: '20',
       LOG_LEVEL: 'warn',
+      // No load shedding: with every test side by side, a burst (the offline worker fetching the whole build)
+      // would otherwise meet the 503s meant for an overloaded server.
+      SHED_LAG_MS: '0',
     },
   },
 });

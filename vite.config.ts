@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
 // preloads that chunk (and what it imports) from the start page, so the first screen waits for no second round
@@ -108,9 +109,62 @@ function preloadHomeWhenSignedIn(module: string): Plugin {
   };
 }
 
+// The installable web build: the manifest, and a worker that keeps the app's own files for offline starts. The
+// backend's bases are never answered from it: their requests and pages always go to the network.
+const BACKEND_PATHS = /^\/(api|auth|reports|media|tiles)(\/|$)/;
+
+function installableWebApp(): Plugin[] {
+  const theme = '#f9af03';
+  const appleIcon: Plugin = {
+    name: 'vanto:apple-touch-icon',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+  return [
+    ...VitePWA({
+      registerType: 'prompt',
+      // src/shell/web-app.ts registers it, after the first screen.
+      injectRegister: false,
+      manifest: {
+        id: './',
+        name: 'VANTO',
+        short_name: 'VANTO',
+        description: 'Employee self-service: your records, your team, the company around you.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: theme,
+        background_color: theme,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The mark sits inside the middle 80 %, so the same image survives any mask.
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [BACKEND_PATHS],
+        // Nothing is cached at run time: what the backend sends is personal and never kept by the worker.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    appleIcon,
+  ];
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     preloadHomeWhenSignedIn('/src/pages/HomePage.vue'),
   ],

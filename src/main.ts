@@ -48,6 +48,12 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // The cover for the app switcher, and in a browser the offline worker, once the first screen is up: the
+  // first screen's code stays as it was.
+  void import('./shell/privacy').then((privacy) => privacy.installPrivacyCover());
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+    void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
+  }
   // The map service loads once the first screen is up, so that screen never waits for it.
   const startMap = () => import('./shell/map').then((map) => map.startMapService());
   window.setTimeout(() => void startMap().catch(() => undefined), 1000);

@@ -1,11 +1,13 @@
-// Phone integration: splash screen, keyboard, status bar and the hardware back button. main.ts loads this module
-// only on the phone (Capacitor.isNativePlatform()); in a browser none of it runs.
+// Phone integration: splash screen, keyboard, status bar, the hardware back button and app-switcher privacy.
+// main.ts loads this module only on the phone (Capacitor.isNativePlatform()); in a browser none of it runs.
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import type { App } from 'vue';
+import { hideCover, showCover } from './privacy';
 
 const SPLASH_MS = 2000;
 const ACCESSORY_BAR_TYPES = new Set(['datetime-local', 'time', 'date', 'datetime']);
@@ -50,6 +52,7 @@ export const DeviceIntegration = {
     this.handleAndroidBackButton();
     this.handleSplashscreen();
     this.handleKeyboard();
+    this.handlePrivacy();
     quietly(StatusBar.setOverlaysWebView({ overlay: Capacitor.getPlatform() === 'ios' }));
   },
 
@@ -59,6 +62,17 @@ export const DeviceIntegration = {
    */
   handleAndroidBackButton(): void {
     quietly(CapacitorApp.addListener('backButton', () => undefined));
+  },
+
+  /**
+   * The system's own protection first: Android marks the window secure (no screenshots, and nothing of the app
+   * on its task-switcher card), iOS puts the splash image over the app as it resigns. The web layer's cover
+   * follows the app's pause and resume as well, for what the system does not cover.
+   */
+  handlePrivacy(): void {
+    quietly(PrivacyScreen.enable({ android: { dimBackground: false }, ios: { blurEffect: 'none' } }));
+    quietly(CapacitorApp.addListener('pause', showCover));
+    quietly(CapacitorApp.addListener('resume', hideCover));
   },
 
   handleSplashscreen(): void {
