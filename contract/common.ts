@@ -43,12 +43,20 @@ export type ReplyObject = Wire<typeof replyObjectSchema>;
 /** A reply whose content nobody reads (sign-out): any JSON value. */
 export const anyJsonSchema = {} as const;
 
-/** The statuses every API route may answer besides its own. */
+/**
+ * The statuses every API route may answer besides its own: a malformed request (400), a body too large
+ * (413) or of a type the route does not read (415), headers too large (431), no valid token (401), no
+ * access (403), a server fault (500) and, under load, a refusal to come back later (503).
+ */
 export const apiErrorResponses = {
   400: errorSchema,
   401: errorSchema,
   403: errorSchema,
+  413: errorSchema,
+  415: errorSchema,
+  431: errorSchema,
   500: errorSchema,
+  503: errorSchema,
 } as const;
 
 /** The same, for routes that also answer 404. */

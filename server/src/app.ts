@@ -14,11 +14,14 @@ import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
-import { loggerOptions } from './logger';
+import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
+import { loggerOptions, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
 import api from './routes';
+import loadShedding from './shedding';
+import strictInput from './strict-input';
 import tileRoutes from './tiles';
 import webApp from './web';
 
@@ -37,6 +40,8 @@ declare module 'fastify' {
     clock: () => number;
     /** A hash of no one's password, checked when a user name is unknown. */
     dummyPasswordHash: string;
+    /** The scrypt cost of new password hashes. */
+    passwordCost: PasswordCost;
   }
   interface FastifyRequest {
     /** The signed-in caller; set by the bearer check, so only under the API's base. */
@@ -100,13 +105,31 @@ const SECURITY_HEADERS = {
 export async function buildApp(options: AppOptions) {
   const { config, db } = options;
   const now = options.now ?? Date.now;
+  const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
+  const seconds = (s: number) => s * 1000;
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : loggerOptions(options.logger?.level ?? config.logLevel, options.logger?.stream),
+    logger: options.logger === false ? false : loggerOptions(level, options.logger?.stream),
+    logController: new RequestLog(
+      config.accessLog || level === 'debug' || level === 'trace',
+      config.slowRequestMs,
+    ),
     bodyLimit: 64 * 1024,
+    // A client that trickles its headers or body holds a socket: the whole request must arrive in time.
+    requestTimeout: seconds(config.requestTimeout),
+    keepAliveTimeout: seconds(config.keepAliveTimeout),
+    connectionTimeout: seconds(config.connectionTimeout),
+    http: {
+      headersTimeout: seconds(config.headersTimeout),
+      requestTimeout: seconds(config.requestTimeout),
+      // Node looks for overdue requests every 30 s by default, letting one live twice as long.
+      connectionsCheckingInterval: Math.min(1000, seconds(config.headersTimeout) / 4),
+    },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<JsonSchemaToTsProvider>();
+
+  // First, so that a request refused for load costs the least.
+  if (config.shedLagMs > 0) await app.register(loadShedding, { lagMs: config.shedLagMs });
 
   // External plugins.
   // A short reply costs more to compress than it saves on the wire (a profile is about 1.3 KB).
@@ -133,11 +156,13 @@ export async function buildApp(options: AppOptions) {
   if (mediaSecret === undefined) throw new Error('The database has no media secret; is it migrated?');
   app.decorate('avatars', createAvatarService(mediaSecret, repos.employees));
   app.decorate('dummyPasswordHash', await hashPassword(randomBytes(16).toString('hex'), passwordCost));
+  app.decorate('passwordCost', passwordCost);
   app.decorateRequest('caller', null as unknown as Caller);
 
   const housekeeping = () => {
     app.tokens.purgeExpired();
     app.limiter.purge();
+    repos.passwordResets.purgeExpired(now());
   };
   const timer = setInterval(housekeeping, 60 * 60_000).unref();
   app.addHook('onReady', async () => housekeeping());
@@ -150,14 +175,17 @@ export async function buildApp(options: AppOptions) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error }, 'server fault');
       return reply.code(500).send({ error: 'server_error', error_description: 'Internal Server Error' });
     }
-    return reply.code(status).send({ error: 'invalid_request', error_description: error.message });
+    return reply.code(status).send({ error: errorWord(status), error_description: error.message });
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'not_found', error_description: 'Not Found' }),
   );
+
+  // Numbers in decimal digits only and no NUL in any text, for every route below.
+  await app.register(strictInput);
 
   // Routes.
   if (existsSync(path.join(config.staticDir, 'index.html'))) {

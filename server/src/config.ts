@@ -24,8 +24,23 @@
  * |                       |                         | a random key made with the database keeps them stable           |
  * | `TICKET_SECRET`       | (random per process)    | key of the document download tickets, at least 32 characters;   |
  * |                       |                         | without it, a restart voids open tickets (they last 2 minutes)  |
+ * | `REQUEST_TIMEOUT`     | 30                      | seconds a request's headers and body may take to arrive         |
+ * | `HEADERS_TIMEOUT`     | 10                      | seconds its headers may take (at most REQUEST_TIMEOUT)          |
+ * | `KEEP_ALIVE_TIMEOUT`  | 10                      | seconds an idle kept-alive connection stays open                |
+ * | `CONNECTION_TIMEOUT`  | 60                      | seconds a connection may sit without any traffic                |
+ * | `RATE_LIMIT_PUBLIC`   | 120                     | requests per minute per client address to the routes without a  |
+ * |                       |                         | bearer token (token server, reset page, reports, open API)      |
+ * | `RATE_LIMIT_TILES`    | 600                     | the same for map tiles                                          |
+ * | `RATE_LIMIT_MEDIA`    | 600                     | the same for photos                                             |
+ * | `TILE_CACHE_MB`       | 32                      | memory for drawn map tiles (0: draw each time)                  |
+ * | `SHED_LAG_MS`         | 30                      | event-loop lag (milliseconds) past which a share of requests,   |
+ * |                       |                         | growing with the lag, is refused with 503 and Retry-After       |
+ * |                       |                         | (0: never)                                                      |
+ * | `ACCESS_LOG`          | off (on at debug)       | one info line per request; errors and slow requests always      |
+ * | `SLOW_REQUEST_MS`     | 1000                    | requests slower than this are logged as warnings                |
  */
 import path from 'node:path';
+import { passwordProblem } from './auth/crypto';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -49,6 +64,22 @@ export interface Config {
   corsOrigins: string[];
   mediaSecret: string | undefined;
   ticketSecret: string | undefined;
+  /** Seconds. */
+  requestTimeout: number;
+  /** Seconds. */
+  headersTimeout: number;
+  /** Seconds. */
+  keepAliveTimeout: number;
+  /** Seconds. */
+  connectionTimeout: number;
+  /** Requests per minute per client address. */
+  rateLimits: { public: number; tiles: number; media: number };
+  /** Bytes. */
+  tileCacheBytes: number;
+  /** Milliseconds; 0 turns shedding off. */
+  shedLagMs: number;
+  accessLog: boolean;
+  slowRequestMs: number;
 }
 
 export class ConfigError extends Error {
@@ -96,9 +127,8 @@ export function loadConfig(env: Env = process.env): Config {
   // An empty SEED_PASSWORD would give every seeded user an empty password: treat it as unset.
   const seedPassword =
     env.SEED_PASSWORD === undefined || env.SEED_PASSWORD === '' ? undefined : env.SEED_PASSWORD;
-  if (seedPassword !== undefined && seedPassword.length < 8) {
-    problems.push('SEED_PASSWORD must be at least 8 characters long');
-  }
+  const seedProblem = seedPassword === undefined ? undefined : passwordProblem(seedPassword);
+  if (seedProblem !== undefined) problems.push(`SEED_PASSWORD ${seedProblem}`);
 
   const secret = (name: string): string | undefined => {
     const value = env[name]?.trim();
@@ -108,6 +138,15 @@ export function loadConfig(env: Env = process.env): Config {
   };
   const mediaSecret = secret('MEDIA_SECRET');
   const ticketSecret = secret('TICKET_SECRET');
+
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = env[name]?.trim().toLowerCase();
+    if (raw === undefined || raw === '') return fallback;
+    if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+    if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+    problems.push(`${name} must be on or off (1/0, true/false), not "${raw}"`);
+    return fallback;
+  };
 
   const corsOrigins = text('CORS_ORIGINS', '')
     .split(',')
@@ -136,7 +175,24 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     mediaSecret,
     ticketSecret,
+    requestTimeout: integer('REQUEST_TIMEOUT', 30, 1, 3600),
+    headersTimeout: integer('HEADERS_TIMEOUT', 10, 1, 3600),
+    keepAliveTimeout: integer('KEEP_ALIVE_TIMEOUT', 10, 1, 3600),
+    connectionTimeout: integer('CONNECTION_TIMEOUT', 60, 1, 3600),
+    rateLimits: {
+      public: integer('RATE_LIMIT_PUBLIC', 120, 1, 1_000_000),
+      tiles: integer('RATE_LIMIT_TILES', 600, 1, 1_000_000),
+      media: integer('RATE_LIMIT_MEDIA', 600, 1, 1_000_000),
+    },
+    tileCacheBytes: integer('TILE_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    shedLagMs: integer('SHED_LAG_MS', 30, 0, 60_000),
+    // Debug logging is for looking at requests, so it brings the access log with it.
+    accessLog: flag('ACCESS_LOG', logLevel === 'debug' || logLevel === 'trace'),
+    slowRequestMs: integer('SLOW_REQUEST_MS', 1000, 1, 3_600_000),
   };
+  if (config.headersTimeout > config.requestTimeout) {
+    problems.push('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
   if (config.oauthClientId.includes(':')) {
     problems.push('OAUTH_CLIENT_ID must not contain ":" (HTTP Basic separates id and secret with it)');
   }

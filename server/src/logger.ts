@@ -1,24 +1,75 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogLevel } from './config';
 
 /**
- * Paths that carry a secret in a segment: the refresh token of the sign-out (the app must send it
- * there) and the token of a password-reset link.
+ * Path segments that carry a secret or someone's typed words: the refresh token of the sign-out (the
+ * app must send it there), the token of a password-reset link, and the FAQ bot's search text (a user
+ * may type a PAN or a password into the bot). Everything after the keyword is left out.
  */
-const SECRET_SEGMENT = /(\/(?:logout|password-reset)\/)[^/?#]+/gi;
-// Percent escapes in the raw query, decoded byte by byte: the router reads `t%69cket` as `ticket`.
-const percentDecoded = (text: string) =>
+const SECRET_SEGMENT = /(\/(?:logout|password-reset|text_search)\/)[^?]+/gi;
+/** Anything shaped like one of our tokens or ticket signatures, wherever it turns up in a path. */
+const TOKEN_LIKE = /[A-Za-z0-9_+-]{32,}=*/g;
+/** A query that names a credential, in whatever spelling, is left out whole: its values are secrets. */
+const SECRET_QUERY = /ticket|token|pass|secret|key|auth|session|sig/i;
+
+// Percent escapes decoded byte by byte, and again while any remain (up to three rounds), so that
+// `%2F`, `%252F` and `t%69cket` read as the router or a proxy in front of it might read them.
+const decodeOnce = (text: string) =>
   text.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+function decoded(text: string): string {
+  for (let round = 0; round < 3; round++) {
+    const next = decodeOnce(text);
+    if (next === text) break;
+    text = next;
+  }
+  return text;
+}
 
 /**
- * Download links carry a signed ticket in their query (reference documents, medical reports). A query
- * that names a ticket, in whatever spelling, is left out whole: the file it names is private too.
+ * A request address fit for the log: secrets are matched by pattern on the decoded address, not by
+ * route, so a mistyped or encoded path that reaches no route is redacted too. An address with nothing
+ * to hide is logged as it came.
  */
 export const redactUrl = (url: string): string => {
-  const redacted = url.replace(SECRET_SEGMENT, '$1[redacted]');
-  const query = redacted.indexOf('?');
-  if (query < 0 || !/ticket/i.test(percentDecoded(redacted.slice(query)))) return redacted;
-  return `${redacted.slice(0, query)}?[redacted]`;
+  const text = decoded(url);
+  const mark = text.indexOf('?');
+  const path = (mark < 0 ? text : text.slice(0, mark))
+    .replace(SECRET_SEGMENT, '$1[redacted]')
+    .replace(TOKEN_LIKE, '[redacted]');
+  const query = mark < 0 ? '' : text.slice(mark);
+  const safeQuery = SECRET_QUERY.test(query) ? '?[redacted]' : query.replace(TOKEN_LIKE, '[redacted]');
+  const result = path + safeQuery;
+  return result === text ? url : result;
 };
+
+/**
+ * One line per request, written when it completes: at info when the access log is on, as a warning
+ * when it was slow, as an error when it failed; otherwise nothing (Fastify's default is two info lines
+ * per request, which at load cost more than the request).
+ */
+export class RequestLog extends LogController {
+  constructor(
+    private readonly accessLog: boolean,
+    private readonly slowMs: number,
+  ) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error || reply.statusCode >= 500) reply.log.error({ ...line, err: error }, 'request failed');
+    else if (reply.elapsedTime >= this.slowMs) reply.log.warn(line, 'slow request');
+    else if (this.accessLog) reply.log.info(line, 'request');
+  }
+}
 
 /**
  * Logger settings: request lines name the method and the redacted path, never headers or bodies

@@ -60,7 +60,10 @@ closeWithGrace(
 );
 
 try {
-  await app.listen({ port: config.port, host: config.host });
+  // A queue of unaccepted connections as long as the system allows: past Node's 511, a burst of new
+  // connections has its handshakes dropped and retried seconds later, instead of being answered
+  // (with a 503, if need be).
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -1,6 +1,26 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { lstatSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+
+/**
+ * Whether a path under the root runs through no symbolic link: a link in the build directory could
+ * point anywhere on the disk. A part that does not exist is left to the file server's 404.
+ */
+function withoutLinks(root: string, pathname: string): boolean {
+  let at = root;
+  for (const part of pathname.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') return false;
+    at = path.join(at, part);
+    try {
+      if (lstatSync(at).isSymbolicLink()) return false;
+    } catch {
+      return true;
+    }
+  }
+  return true;
+}
 
 /**
  * The built app at "/". Only its real files are served: the app keeps its navigation out of the
@@ -10,12 +30,15 @@ import path from 'node:path';
  * paths under /api and /auth, past their own hooks. Restart after a new build.
  */
 const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
-  const assets = path.join(root, 'assets') + path.sep;
+  // The root may itself be a link (a deployment's "current" build); links inside it are not followed.
+  const realRoot = realpathSync(root);
+  const assets = path.join(realRoot, 'assets') + path.sep;
   await app.register(fastifyStatic, {
-    root,
+    root: realRoot,
     wildcard: false,
     redirect: false,
     cacheControl: false,
+    allowedPath: (pathname) => withoutLinks(realRoot, pathname),
     setHeaders(reply, filePath) {
       // Vite names the files under assets/ by content hash; everything else may change with a build.
       reply.header(

@@ -85,8 +85,14 @@ describe('who may see an employee’s records', () => {
     peer: 403,
     stranger: 403,
   };
+  // Someone else's report is answered as one that does not exist.
+  const lineMaySeeReport: Record<Role, number> = { ...lineMaySee, peer: 404, stranger: 404 };
+  const allowed = { myreportees: onlyOwner, ecgticket: lineMaySeeReport } as Record<
+    string,
+    Record<Role, number>
+  >;
   const matrix = routes.flatMap(([name, request]) =>
-    Object.entries(name === 'myreportees' ? onlyOwner : lineMaySee).map(
+    Object.entries(allowed[name] ?? lineMaySee).map(
       ([role, status]) => [name, role as Role, status, request] as const,
     ),
   );
@@ -96,6 +102,7 @@ describe('who may see an employee’s records', () => {
     expect(reply.statusCode).toBe(status);
     const body = reply.json();
     if (status === 403) expect(body).toEqual(FORBIDDEN);
+    else if (status === 404) expect(body).toMatchObject({ error: 'not_found' });
     else expect(Array.isArray(body) || typeof body.ticket === 'string').toBe(true);
   });
 

@@ -19,7 +19,25 @@ describe('loadConfig', () => {
       loginMaxFailures: 5,
       logLevel: 'info',
       corsOrigins: [],
+      requestTimeout: 30,
+      headersTimeout: 10,
+      keepAliveTimeout: 10,
+      connectionTimeout: 60,
+      rateLimits: { public: 120, tiles: 600, media: 600 },
+      tileCacheBytes: 32 * 1024 * 1024,
+      shedLagMs: 30,
+      accessLog: false,
+      slowRequestMs: 1000,
     });
+  });
+
+  it.each([
+    ['debug logging', { LOG_LEVEL: 'debug' }, true],
+    ['debug logging, unless turned off', { LOG_LEVEL: 'debug', ACCESS_LOG: 'off' }, false],
+    ['the setting', { ACCESS_LOG: 'on' }, true],
+    ['the setting as a number', { ACCESS_LOG: '1' }, true],
+  ])('turns the access log on by %s', (_case, env, on) => {
+    expect(loadConfig(env).accessLog).toBe(on);
   });
 
   it('reads every setting', () => {
@@ -32,6 +50,16 @@ describe('loadConfig', () => {
       CORS_ORIGINS: 'capacitor://localhost,https://localhost',
       MEDIA_SECRET: 'm'.repeat(32),
       TICKET_SECRET: 't'.repeat(40),
+      REQUEST_TIMEOUT: '20',
+      HEADERS_TIMEOUT: '20',
+      KEEP_ALIVE_TIMEOUT: '5',
+      CONNECTION_TIMEOUT: '120',
+      RATE_LIMIT_PUBLIC: '1000',
+      RATE_LIMIT_TILES: '2000',
+      RATE_LIMIT_MEDIA: '3000',
+      TILE_CACHE_MB: '0',
+      SHED_LAG_MS: '0',
+      SLOW_REQUEST_MS: '250',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -42,6 +70,14 @@ describe('loadConfig', () => {
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       mediaSecret: 'm'.repeat(32),
       ticketSecret: 't'.repeat(40),
+      requestTimeout: 20,
+      headersTimeout: 20,
+      keepAliveTimeout: 5,
+      connectionTimeout: 120,
+      rateLimits: { public: 1000, tiles: 2000, media: 3000 },
+      tileCacheBytes: 0,
+      shedLagMs: 0,
+      slowRequestMs: 250,
     });
   });
 
@@ -56,6 +92,10 @@ describe('loadConfig', () => {
         CORS_ORIGINS: 'localhost',
         MEDIA_SECRET: 'too short',
         TICKET_SECRET: 'x'.repeat(31),
+        REQUEST_TIMEOUT: '0',
+        RATE_LIMIT_TILES: '1.5',
+        SHED_LAG_MS: '-1',
+        ACCESS_LOG: 'maybe',
       });
     expect(load).toThrow(ConfigError);
     try {
@@ -63,15 +103,23 @@ describe('loadConfig', () => {
     } catch (error) {
       const names = (error as ConfigError).problems.map((problem) => problem.split(' ')[0]);
       expect(names.sort()).toEqual([
+        'ACCESS_LOG',
         'ACCESS_TOKEN_TTL',
         'CORS_ORIGINS',
         'LOG_LEVEL',
         'MEDIA_SECRET',
         'PORT',
+        'RATE_LIMIT_TILES',
+        'REQUEST_TIMEOUT',
         'SEED_EMPLOYEES',
         'SEED_PASSWORD',
+        'SHED_LAG_MS',
         'TICKET_SECRET',
       ]);
     }
+  });
+
+  it('refuses a header timeout longer than the request timeout', () => {
+    expect(() => loadConfig({ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' })).toThrow(/HEADERS_TIMEOUT/);
   });
 });

@@ -33,6 +33,7 @@ describe('reference documents', () => {
   const ticketPath = async (n: number, session = employee) =>
     (await requestTicket(n, session)).json<{ path: string }>().path;
   const open = (documentPath: string) => app.inject({ url: `/api${documentPath}` });
+  const grantOf = (session: TokenReply) => app.tokens.authenticate(session.accessToken)?.grantId;
 
   beforeAll(async () => {
     const stream = new Writable({
@@ -41,7 +42,11 @@ describe('reference documents', () => {
         done();
       },
     });
-    app = await createTestApp({ now: () => time, logger: { stream, level: 'info' } });
+    app = await createTestApp({
+      now: () => time,
+      env: { ACCESS_LOG: 'on' },
+      logger: { stream, level: 'info' },
+    });
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
     // The employee's documents, fixed for these tests: 1 and 3, and 5 with a caption that needs quoting.
@@ -133,13 +138,13 @@ describe('reference documents', () => {
           ),
       ],
       [
-        'with the user id changed to another user’s',
-        async () => (await ticketPath(1)).replace(/ticket=\d+/, `ticket=${manager.user.id}`),
+        'with the sign-in changed to another user’s',
+        async () => (await ticketPath(1)).replace(/ticket=\d+/, `ticket=${grantOf(manager)}`),
       ],
       ['with a ticket of another number', async () => (await ticketPath(1)).replace('/1/', '/3/')],
       [
         'with another user’s ticket for a number the caller lacks',
-        async () => (await ticketPath(2, manager)).replace(/ticket=\d+/, `ticket=${employee.user.id}`),
+        async () => (await ticketPath(2, manager)).replace(/ticket=\d+/, `ticket=${grantOf(employee)}`),
       ],
     ];
     it.each(cases)('%s', async (_case, path) => {
@@ -155,6 +160,14 @@ describe('reference documents', () => {
       time += TICKET_TTL_MS - 1000;
       expect((await open(path)).statusCode).toBe(200);
       time += 2000;
+      expect((await open(path)).statusCode).toBe(403);
+    });
+
+    it('once the sign-in it was given to has ended', async () => {
+      const session = await signIn(app, PERSONAS.employee);
+      const path = await ticketPath(1, session);
+      expect((await open(path)).statusCode).toBe(200);
+      await app.inject({ url: '/api/logout/', headers: bearer(session.accessToken) });
       expect((await open(path)).statusCode).toBe(403);
     });
 

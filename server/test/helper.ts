@@ -21,7 +21,13 @@ export type TestAppOptions = Partial<Omit<AppOptions, 'config' | 'db'>> & {
 
 /** The real app on a fresh in-memory database with a small seeded company; logging off. */
 export async function createTestApp({ env = {}, employees = 60, ...options }: TestAppOptions = {}) {
-  const config = loadConfig({ SEED_PASSWORD: PASSWORD, STATIC_DIR: '/nonexistent/dist', ...env });
+  // No shedding: a test run's own load (the seed, other test files) would make the app refuse requests.
+  const config = loadConfig({
+    SEED_PASSWORD: PASSWORD,
+    STATIC_DIR: '/nonexistent/dist',
+    SHED_LAG_MS: '0',
+    ...env,
+  });
   const db = openDatabase(':memory:');
   migrate(db);
   seedDatabase(db, generateCompany(employees, new Date()), await hashPassword(PASSWORD, COST));

@@ -32,7 +32,11 @@ describe('medical records', () => {
         done();
       },
     });
-    app = await createTestApp({ now: () => time, logger: { stream, level: 'info' } });
+    app = await createTestApp({
+      now: () => time,
+      env: { ACCESS_LOG: 'on' },
+      logger: { stream, level: 'info' },
+    });
     manager = await signIn(app, PERSONAS.manager);
     const zeroUser = app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE);
     reportee = await signIn(app, zeroUser?.username as string);
@@ -113,6 +117,17 @@ describe('medical records', () => {
       });
       expect(unknown.statusCode).toBe(404);
       expect((await postForm(app, '/api/ecgticket', manager.accessToken, {})).statusCode).toBe(400);
+      // The reportee may not see the employee persona's report: answered as if it did not exist.
+      const theirs = await postForm(app, '/api/ecgticket', reportee.accessToken, { FILE: otherFile });
+      expect([theirs.statusCode, theirs.body]).toEqual([404, unknown.body]);
+    });
+
+    it('die with the sign-in they were given to', async () => {
+      const session = await signIn(app, PERSONAS.manager);
+      const ticket = encodeURIComponent(await ticketFor(file, session));
+      expect((await download(`report_type=ECG&file=${file}&ticket=${ticket}`)).statusCode).toBe(200);
+      await app.inject({ url: '/api/logout/', headers: bearer(session.accessToken) });
+      expect((await download(`report_type=ECG&file=${file}&ticket=${ticket}`)).statusCode).toBe(403);
     });
   });
 

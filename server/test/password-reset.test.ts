@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/auth/crypto';
 import { PERSONAS } from '../src/db/personas';
-import { createTestApp, form, type TestApp } from './helper';
+import { bearer, createTestApp, form, PASSWORD, requestToken, signIn, type TestApp } from './helper';
 
 const SENT = {
   replyCode: 'success',
@@ -27,7 +27,7 @@ describe('POST /auth/password-reset', () => {
   beforeAll(async () => {
     app = await createTestApp({
       env: { PUBLIC_URL: 'https://vanto.example/' },
-      limits: { account: { slowAfter: 2, refuseAfter: 3 } },
+      limits: { pair: { slowAfter: 2, refuseAfter: 3 } },
       sleep: async () => {},
     });
     email = app.repos.users.findByUsername(PERSONAS.employee)?.email ?? '';
@@ -74,10 +74,137 @@ describe('POST /auth/password-reset', () => {
     expect(reply.json()).toEqual({ replyCode: 'error', replyMsg: expect.stringMatching(/e-mail address/) });
   });
 
-  it('refuses a flood of requests for one address with 429', async () => {
+  it('refuses a flood of requests for one address from one client with 429', async () => {
     const target = 'flood@vanto-group.example';
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await reset({ email: target }, `10.2.0.${i}`)).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await reset({ email: target }, '10.2.0.1')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('sends one user at most three working links, from however many clients', async () => {
+    const publisher = app.repos.users.findByUsername(PERSONAS.publisher)?.email ?? '';
+    for (let i = 0; i < 6; i++)
+      expect((await reset({ email: publisher }, `10.3.0.${i}`)).json()).toEqual(SENT);
+    expect(outbox().filter((mail) => mail.recipient === publisher)).toHaveLength(3);
+  });
+});
+
+describe('the reset link', () => {
+  let app: TestApp;
+  let time = Date.now();
+  let username: string;
+  let email: string;
+
+  beforeAll(async () => {
+    app = await createTestApp({ now: () => time, sleep: async () => {} });
+    username = PERSONAS.employee;
+    email = app.repos.users.findByUsername(username)?.email ?? '';
+  });
+  afterAll(() => app.close());
+  // Each test starts with the links of the ones before expired: a user gets only three at a time.
+  beforeEach(() => {
+    time += 31 * 60_000;
+  });
+
+  const seen = new Set<string>();
+  /** Asks for a reset (each from a client of its own) and returns the token of the newest mail's link. */
+  async function link(): Promise<string> {
+    await app.inject({
+      method: 'POST',
+      url: '/auth/password-reset',
+      payload: { email },
+      remoteAddress: `10.9.0.${seen.size}`,
+    });
+    const body = app.db
+      .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get() as string;
+    const token = /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
+    if (seen.has(token)) throw new Error('no new link was sent');
+    seen.add(token);
+    return token;
+  }
+  const open = (token: string) => app.inject({ url: `/auth/password-reset/${token}` });
+  const submit = (token: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: `/auth/password-reset/${token}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(fields),
+    });
+  const signsIn = async (password: string) =>
+    (await requestToken(app, { username, password, grant_type: 'password' })).statusCode === 200;
+
+  it('opens a form page without any script, not to be cached', async () => {
+    const reply = await open(await link());
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
+    expect(reply.body).not.toMatch(/<script|\bon[a-z]+=/i);
+    expect(reply.body).toContain('<form method="post">');
+    expect(reply.body).toContain(username);
+  });
+
+  it.each([
+    ['a password that is too short', { password: 'short', confirm: 'short' }, /at least 8 characters/],
+    ['two different passwords', { password: 'long enough 1', confirm: 'long enough 2' }, /not the same/],
+    ['no password', {}, /at least 8 characters/],
+  ])('refuses %s and keeps the link working', async (_case, fields, message) => {
+    const token = await link();
+    const reply = await submit(token, fields);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(message);
+    expect(reply.body).toContain('<form method="post">');
+    expect((await open(token)).statusCode).toBe(200);
+  });
+
+  it('sets the password once, voids the other links and signs every device out', async () => {
+    const session = await signIn(app, username);
+    const older = await link();
+    const token = await link();
+
+    const reply = await submit(token, { password: 'a new pässword', confirm: 'a new pässword' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('Your password has been changed');
+
+    expect(await signsIn('a new pässword')).toBe(true);
+    expect(await signsIn(PASSWORD)).toBe(false);
+    const api = await app.inject({ url: '/api/bot_main_tags/', headers: bearer(session.accessToken) });
+    expect(api.statusCode).toBe(401);
+    for (const used of [token, older]) {
+      expect((await open(used)).statusCode).toBe(404);
+      expect(
+        (await submit(used, { password: 'yet another one', confirm: 'yet another one' })).statusCode,
+      ).toBe(404);
+    }
+    expect(await signsIn('a new pässword')).toBe(true);
+  });
+
+  it('lets only one of two requests with the same link set a password', async () => {
+    const token = await link();
+    const replies = await Promise.all(
+      ['first choice 1', 'second choice 2'].map((password) => submit(token, { password, confirm: password })),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 404]);
+  });
+
+  it('expires after 30 minutes', async () => {
+    const token = await link();
+    time += 30 * 60_000 - 1000;
+    expect((await open(token)).statusCode).toBe(200);
+    time += 2000;
+    expect((await open(token)).statusCode).toBe(404);
+    expect((await submit(token, { password: 'too late now', confirm: 'too late now' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a token nobody was sent', 'A'.repeat(43)],
+    ['a malformed token', 'not-a-token'],
+    ['a token with a path in it', '..%2F..%2Fetc%2Fpasswd'],
+  ])('answers %s with the page of a dead link', async (_case, token) => {
+    const reply = await open(token);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).toContain('This link no longer works');
   });
 });

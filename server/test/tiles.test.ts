@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTileCache } from '../src/tiles/cache';
 import { createTestApp, type TestApp } from './helper';
 
 const SIGNATURE = '89504e470d0a1a0a';
@@ -53,6 +54,21 @@ describe('map tiles', () => {
     },
   );
 
+  it('sends an ETag and answers a request that names it with 304 and no body', async () => {
+    const url = '/tiles/imagery/12/2925/1800.png';
+    const first = await app.inject(url);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]{27}"$/);
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await app.inject({ url, headers: { 'if-none-match': header } });
+      expect([again.statusCode, again.body]).toEqual([304, '']);
+      expect(again.headers).toMatchObject({ etag, 'cache-control': 'public, max-age=86400' });
+    }
+    const changed = await app.inject({ url, headers: { 'if-none-match': '"other"' } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.rawPayload).toEqual(first.rawPayload);
+  });
+
   it.each([
     ['the one tile of zoom 0', 200, '/tiles/imagery/0/0/0.png'],
     ['the last tile of zoom 19', 200, `/tiles/labels/19/${2 ** 19 - 1}/${2 ** 19 - 1}.png`],
@@ -61,9 +77,57 @@ describe('map tiles', () => {
     ['y beyond the zoom’s height', 400, '/tiles/labels/3/0/8.png'],
     ['a negative x', 400, '/tiles/imagery/3/-1/0.png'],
     ['a y that is no number', 400, '/tiles/imagery/3/1/abc.png'],
+    ['a hexadecimal x', 400, '/tiles/imagery/5/0x1F/0.png'],
+    ['an exponent', 400, '/tiles/imagery/3/1e0/0.png'],
+    ['minus zero', 400, '/tiles/imagery/3/-0/0.png'],
+    ['a fraction', 400, '/tiles/imagery/3/1.0/0.png'],
+    ['a leading space', 400, '/tiles/imagery/3/%201/0.png'],
     ['an unknown layer', 404, '/tiles/terrain/3/1/1.png'],
     ['another format', 404, '/tiles/imagery/3/1/1.jpg'],
   ])('answers %s with %i', async (_case, status, url) => {
     expect((await app.inject(url)).statusCode).toBe(status);
+  });
+});
+
+describe('the tile cache and limit', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    // No cache (each tile drawn afresh, the same each time), and three requests a minute per address.
+    app = await createTestApp({ employees: 20, env: { TILE_CACHE_MB: '0', RATE_LIMIT_TILES: '3' } });
+  });
+  afterAll(() => app.close());
+
+  it('refuses an address past its limit with 429', async () => {
+    const url = '/tiles/labels/3/1/1.png';
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push(await app.inject({ url, remoteAddress: '10.5.0.1' }));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 429]);
+    expect(replies[1]?.rawPayload).toEqual(replies[0]?.rawPayload);
+    const refused = replies[3];
+    expect(refused?.json()).toEqual({ error: 'slow_down', error_description: expect.any(String) });
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address has a count of its own.
+    expect((await app.inject({ url, remoteAddress: '10.5.0.2' })).statusCode).toBe(200);
+  });
+});
+
+describe('createTileCache', () => {
+  it('keeps the most recently used tiles within its bound', () => {
+    const cache = createTileCache(25);
+    let drawn = 0;
+    const tile = (byte: number) => () => {
+      drawn += 1;
+      return Buffer.alloc(10, byte);
+    };
+    cache.get('a', tile(1));
+    cache.get('b', tile(2));
+    cache.get('a', tile(1)); // a is now the newest
+    cache.get('c', tile(3)); // 30 bytes: b, the oldest, goes
+    expect([cache.size, cache.bytes, drawn]).toEqual([2, 20, 3]);
+    cache.get('a', tile(1));
+    cache.get('b', tile(2));
+    expect(drawn).toBe(4);
+    // A tile larger than the whole bound is served but not kept.
+    expect(createTileCache(5).get('x', tile(9)).png).toHaveLength(10);
   });
 });

@@ -171,9 +171,10 @@ describe('repeated sign-in failures', () => {
     baseDelayMs: 100,
     maxDelayMs: 1000,
     account: { slowAfter: 2, refuseAfter: 4 },
+    pair: { slowAfter: 2, refuseAfter: 4 },
     address: { slowAfter: 6, refuseAfter: 8 },
   };
-  const fail = (username: string, remoteAddress = '10.0.0.1') =>
+  const fail = (username: string, remoteAddress: string) =>
     requestToken(app, grant(username, 'wrong'), {}, remoteAddress);
 
   beforeAll(async () => {
@@ -186,10 +187,10 @@ describe('repeated sign-in failures', () => {
   });
   afterAll(() => app.close());
 
-  it('are slowed, then refused with 429 and Retry-After, for the user name', async () => {
+  it('from one address are slowed, then refused with 429 and Retry-After, for that user name', async () => {
     delays = [];
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await fail(PERSONAS.employee)).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await fail(PERSONAS.employee, '10.0.0.1')).statusCode);
     expect(statuses).toEqual([400, 400, 400, 400]);
     expect(delays).toEqual([100, 200]);
 
@@ -198,18 +199,33 @@ describe('repeated sign-in failures', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.headers['cache-control']).toBe('no-store');
     expect(refused.json()).toMatchObject({ error: 'slow_down' });
-    // Another user name from another address is not held up.
-    expect((await requestToken(app, grant(PERSONAS.manager), {}, '10.0.0.2')).statusCode).toBe(200);
+    // The same address may still sign in someone else.
+    expect((await requestToken(app, grant(PERSONAS.manager), {}, '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('cannot lock the user out: from an address that has not failed, the password is slowed, not refused', async () => {
+    for (let i = 0; i < 6; i++) await fail(PERSONAS.publisher, `10.1.0.${i}`);
+    delays = [];
+    const reply = await requestToken(app, grant(PERSONAS.publisher), {}, '10.1.0.99');
+    expect(reply.statusCode).toBe(200);
+    // Six failures past a slow-down after two: the delay has doubled four times, up to the cap.
+    expect(delays).toEqual([1000]);
   });
 
   it('are forgiven for the user name by a success', async () => {
-    await fail(PERSONAS.publisher, '10.0.0.3');
-    await fail(PERSONAS.publisher, '10.0.0.3');
-    expect((await requestToken(app, grant(PERSONAS.publisher), {}, '10.0.0.3')).statusCode).toBe(200);
+    const user = 'demo.someone';
+    await fail(user, '10.0.0.3');
+    await fail(user, '10.0.0.3');
+    await fail(PERSONAS.manager, '10.0.0.3');
+    await fail(PERSONAS.manager, '10.0.0.3');
+    expect((await requestToken(app, grant(PERSONAS.manager), {}, '10.0.0.3')).statusCode).toBe(200);
     delays = [];
-    await fail(PERSONAS.publisher, '10.0.0.3');
-    await fail(PERSONAS.publisher, '10.0.0.3');
+    await fail(PERSONAS.manager, '10.0.0.3');
+    await fail(PERSONAS.manager, '10.0.0.3');
     expect(delays).toEqual([]);
+    // The other user name's failures stand.
+    await fail(user, '10.0.0.30');
+    expect(delays).toEqual([100]);
   });
 
   it('are counted per client address across user names', async () => {
@@ -217,6 +233,7 @@ describe('repeated sign-in failures', () => {
     for (let i = 0; i < 8; i++) await fail(`someone.${i}`, '10.0.0.4');
     expect(delays).toEqual([100, 200]);
     expect((await fail('someone.else', '10.0.0.4')).statusCode).toBe(429);
+    expect((await requestToken(app, grant(PERSONAS.employee), {}, '10.0.0.4')).statusCode).toBe(429);
     expect((await fail('someone.else', '10.0.0.5')).statusCode).toBe(400);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -13,6 +13,8 @@ const POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",
@@ -38,6 +40,7 @@ const SECURITY_HEADERS = [
 describe('serving the built app', () => {
   let app: TestApp;
   let dist: string;
+  let outside: string;
   const index = `<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body>${'<p>VANTO</p>'.repeat(200)}</body></html>`;
 
   beforeAll(async () => {
@@ -45,11 +48,17 @@ describe('serving the built app', () => {
     mkdirSync(path.join(dist, 'assets'));
     writeFileSync(path.join(dist, 'index.html'), index);
     writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log("vanto");'.repeat(100));
+    // Links out of the build: to a file and to a directory elsewhere on the disk.
+    outside = mkdtempSync(path.join(tmpdir(), 'vanto-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(dist, 'assets', 'linked.js'));
+    symlinkSync(outside, path.join(dist, 'elsewhere'));
     app = await createTestApp({ env: { STATIC_DIR: dist } });
   });
   afterAll(async () => {
     await app.close();
     rmSync(dist, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   it('sends index.html at "/", uncached, under a policy without inline script', async () => {
@@ -105,10 +114,13 @@ describe('serving the built app', () => {
     '/assets/missing.js',
     '/../package.json',
     '/reports/x.pdf',
+    '/assets/linked.js',
+    '/elsewhere/secret.txt',
   ])('%s is 404, not the app', async (url) => {
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain('VANTO');
+    expect(reply.body).not.toContain('not for the web');
   });
 
   it('leaves unknown paths under /api to the bearer check', async () => {

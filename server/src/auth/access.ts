@@ -35,6 +35,11 @@ export type Target = ({ param: string; field?: never } | { field: string; param?
   ifBlank?: Answer;
   /** The reply to a value that names nobody; without it, the rule's refusal. */
   ifUnknown?: Answer;
+  /**
+   * The reply to a value that names someone the caller may not see; without it, the rule's refusal.
+   * Giving it the same reply as `ifUnknown` keeps a name from telling whether it exists.
+   */
+  ifDenied?: Answer;
 };
 
 export type Access =
@@ -139,7 +144,9 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
     const { repos } = request.server;
     const employee = value === '' ? undefined : find(repos, value);
     if (employee === undefined) return target.ifUnknown ? answer(reply, target.ifUnknown) : refuse(reply);
-    if (!rule(request.caller, employee.EMPLOYEE_NUMBER, repos.employees)) return refuse(reply);
+    if (!rule(request.caller, employee.EMPLOYEE_NUMBER, repos.employees)) {
+      return target.ifDenied ? answer(reply, target.ifDenied) : refuse(reply);
+    }
     resolved.set(request, employee);
   };
 }

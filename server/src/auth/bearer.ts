@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { needsBearer } from './access';
 
-// RFC 6750 b64token.
-const BEARER = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/;
+// RFC 6750 b64token; the scheme's name is case-insensitive (RFC 7235, section 2.1).
+const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*)$/i;
 
 function refuse(reply: FastifyReply, description: string, tokenGiven: boolean) {
   // Without any credentials the challenge carries no error code (RFC 6750, section 3.1).

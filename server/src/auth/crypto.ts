@@ -13,6 +13,17 @@ export function secretsEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
+/** Every password, the seed's and a reset's alike: 8 to 1024 characters (the token server reads 1024). */
+export const PASSWORD_LENGTH = { min: 8, max: 1024 } as const;
+
+/** What is wrong with a new password ("must be …"), or undefined when it may be used. */
+export function passwordProblem(password: string): string | undefined {
+  const length = [...password].length;
+  if (length < PASSWORD_LENGTH.min) return `must be at least ${PASSWORD_LENGTH.min} characters long`;
+  if (length > PASSWORD_LENGTH.max) return `must be at most ${PASSWORD_LENGTH.max} characters long`;
+  return undefined;
+}
+
 export interface PasswordCost {
   /** log2 of scrypt's N. */
   logN: number;

@@ -1,22 +1,28 @@
 import { setTimeout as wait } from 'node:timers/promises';
-import type { LoginFailureRepository } from '../db/repositories/login-failures';
+import type { FailureCount, LoginFailureRepository } from '../db/repositories/login-failures';
 import { sha256 } from './crypto';
 
 export interface LimitPolicy {
-  /** Failures in the window after which each further attempt waits. */
+  /** Attempts in the window after which each further attempt waits. */
   slowAfter: number;
-  /** Failures in the window after which attempts are refused until it closes. */
+  /** Attempts in the window after which attempts are refused until it closes. */
   refuseAfter: number;
 }
 
 export interface LimiterSettings {
   windowMs: number;
-  /** The first delay; each further failure doubles it, up to maxDelayMs. */
+  /** The first delay; each further attempt doubles it, up to maxDelayMs. */
   baseDelayMs: number;
   maxDelayMs: number;
-  /** Per user name (or, for password resets, per e-mail address). */
+  /**
+   * Per user name (or, for password resets, per e-mail address), from any address. Only slowed: a
+   * refusal here would let anyone lock anyone out. It refuses only where the account is the caller's
+   * own (the PAN of a signed-in user's MPIN).
+   */
   account: LimitPolicy;
-  /** Per client address: looser, since many people may share one. */
+  /** Per user name and client address: where one guesser is refused. */
+  pair: LimitPolicy;
+  /** Per client address, across user names: looser, since many people may share one. */
   address: LimitPolicy;
 }
 
@@ -26,19 +32,32 @@ export function defaultLimiterSettings(maxFailures: number): LimiterSettings {
     baseDelayMs: 250,
     maxDelayMs: 8_000,
     account: { slowAfter: maxFailures, refuseAfter: 2 * maxFailures },
+    pair: { slowAfter: maxFailures, refuseAfter: 2 * maxFailures },
     address: { slowAfter: 4 * maxFailures, refuseAfter: 8 * maxFailures },
   };
 }
 
+export type Purpose = 'sign-in' | 'password-reset' | 'mpin-pan' | 'mpin-reset';
+
+/** Purposes whose account is the signed-in caller's own, so refusing it locks out no one else. */
+const OWN_ACCOUNT: readonly Purpose[] = ['mpin-pan', 'mpin-reset'];
+
 /** The counters one attempt is charged to. */
 export interface AttemptKeys {
   account: string;
+  pair: string;
   address: string;
+  /** Whether the account's counter may refuse as well as slow. */
+  accountRefuses: boolean;
 }
 
+const COUNTERS = ['account', 'pair', 'address'] as const;
+
 /**
- * Slows and then refuses repeated failures. The counters live in the database, so a restart does not
- * reset them; their keys are hashes, so a password typed into the user-name field is not kept.
+ * Slows and then refuses repeated attempts. An attempt is charged to its counters before the secret is
+ * checked (count first, verify second), so parallel guesses cost what as many guesses in a row cost; a
+ * right secret takes the charge back. The counters live in the database, so a restart does not reset
+ * them; their keys are hashes, so a password typed into the user-name field is not kept.
  */
 export function createLimiter(
   failures: LoginFailureRepository,
@@ -46,55 +65,61 @@ export function createLimiter(
   now: () => number,
   sleep: (ms: number) => Promise<unknown> = wait,
 ) {
-  const policies = [
-    ['account', settings.account],
-    ['address', settings.address],
-  ] as const;
+  const refusesAt = (keys: AttemptKeys, counter: (typeof COUNTERS)[number]) =>
+    counter === 'account' && !keys.accountRefuses ? Infinity : settings[counter].refuseAfter;
 
   return {
-    keys(
-      purpose: 'sign-in' | 'password-reset' | 'mpin-pan' | 'mpin-reset',
-      account: string,
-      address: string,
-    ): AttemptKeys {
+    keys(purpose: Purpose, account: string, address: string): AttemptKeys {
+      const name = account.toLowerCase();
       return {
-        account: sha256(`${purpose}:account:${account.toLowerCase()}`),
+        account: sha256(`${purpose}:account:${name}`),
+        pair: sha256(`${purpose}:pair:${name}:${address}`),
         address: sha256(`${purpose}:address:${address}`),
+        accountRefuses: OWN_ACCOUNT.includes(purpose),
       };
     },
 
     /**
-     * Waits out the delay the counters have earned. Returns the seconds to wait when the attempt is
-     * refused, or undefined when it may go ahead.
+     * Charges the attempt, then waits out the delay the counters had earned. Returns the seconds to
+     * wait when the attempt is refused (and not charged), or undefined when it may go ahead.
      */
     async admit(keys: AttemptKeys): Promise<number | undefined> {
       const at = now();
-      let delay = 0;
-      let retryAfter = 0;
-      for (const [name, policy] of policies) {
-        const count = failures.get(keys[name], at, settings.windowMs);
-        if (!count) continue;
-        if (count.failures >= policy.refuseAfter) {
-          retryAfter = Math.max(retryAfter, Math.ceil((count.windowStart + settings.windowMs - at) / 1000));
-        } else if (count.failures >= policy.slowAfter) {
-          const steps = count.failures - policy.slowAfter;
-          delay = Math.max(delay, Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** steps));
-        }
+      const refusedBy = (count: FailureCount | undefined, index: number) =>
+        count !== undefined &&
+        count.failures >= refusesAt(keys, COUNTERS[index] as (typeof COUNTERS)[number]);
+      const { counts, charged } = failures.charge(
+        COUNTERS.map((counter) => keys[counter]),
+        at,
+        settings.windowMs,
+        (before) => !before.some(refusedBy),
+      );
+      if (!charged) {
+        const closes = counts.filter(refusedBy).map((count) => (count as FailureCount).windowStart);
+        return Math.max(1, Math.ceil((Math.max(...closes) + settings.windowMs - at) / 1000));
       }
-      if (retryAfter > 0) return retryAfter;
+      let delay = 0;
+      counts.forEach((count, index) => {
+        const policy = settings[COUNTERS[index] as (typeof COUNTERS)[number]];
+        if (count === undefined || count.failures < policy.slowAfter) return;
+        const steps = count.failures - policy.slowAfter;
+        delay = Math.max(delay, Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** steps));
+      });
       if (delay > 0) await sleep(delay);
       return undefined;
     },
 
-    recordFailure(keys: AttemptKeys): void {
-      const at = now();
-      failures.record(keys.account, at, settings.windowMs);
-      failures.record(keys.address, at, settings.windowMs);
-    },
+    /** Nothing to add: `admit` charged the attempt already. Kept so a caller's failure reads as one. */
+    recordFailure(_keys: AttemptKeys): void {},
 
-    /** A success forgives the account's failures; the address keeps its count. */
+    /**
+     * The secret was right: the account's and the pair's failures are forgiven; the address keeps its
+     * failures but not this attempt.
+     */
     recordSuccess(keys: AttemptKeys): void {
       failures.clear(keys.account);
+      failures.clear(keys.pair);
+      failures.takeBack(keys.address);
     },
 
     purge(): void {

@@ -1,10 +1,14 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReplyObject } from '../../../contract/common';
 import { mediaType } from '../http';
 import { errorSchema, replyObjectSchema } from '../../../contract/common';
-import { newToken, sha256 } from './crypto';
+import { hashPassword, newToken, passwordProblem, sha256 } from './crypto';
+import { resetDone, resetForm, resetGone } from './reset-page';
 
-const RESET_TTL_MS = 60 * 60_000;
+export const RESET_TTL_MS = 30 * 60_000;
+/** Links of one user that may work at once; past it, a request sends no further mail. */
+const MAX_PENDING = 3;
 
 const SENT: ReplyObject = {
   replyCode: 'success',
@@ -13,10 +17,35 @@ const SENT: ReplyObject = {
 
 // Deliberately loose: one "@" with a dot in the domain; the directory decides whether it exists.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const HTML = 'text/html; charset=utf-8';
+const tokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', maxLength: 100 } },
+} as const;
+const pageReplies = {
+  200: { type: 'string' },
+  400: { type: 'string' },
+  404: { type: 'string' },
+  429: errorSchema,
+  500: errorSchema,
+} as const;
+
+const sendPage = (reply: FastifyReply, status: 200 | 400 | 404, body: string) =>
+  reply.code(status).type(HTML).send(body);
+
+/** A form the page did not send (a field twice, far too long): the page again, not JSON. */
+function unreadableForm(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if ((error.statusCode ?? 500) >= 500 || error.statusCode === 429) throw error;
+  return sendPage(reply, 400, resetGone());
+}
 
 /**
- * "Get Password" of the sign-in screen. The reply never tells whether the address is an employee's;
- * only when it is, a single-use link goes to the outbox (the token is stored hashed).
+ * "Get Password" of the sign-in screen, and the page its mail links to. The request's reply never
+ * tells whether the address is an employee's; only when it is, a single-use link goes to the outbox
+ * (the token is stored hashed). The link's page sets a new password under the usual rules.
  */
 const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { config, repos, limiter, clock } = app;
@@ -34,8 +63,13 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         },
       },
       // The sign-in screen shows replyMsg, so even an unreadable request is answered with a reply object.
-      errorHandler: (error, request, reply) => {
+      errorHandler: (error, _request, reply) => {
         if ((error.statusCode ?? 500) >= 500) throw error;
+        if (error.statusCode === 429) {
+          return reply
+            .code(429)
+            .send({ replyCode: 'error', replyMsg: 'Too many requests. Please try again after some time.' });
+        }
         return reply
           .code(400)
           .send({ replyCode: 'error', replyMsg: 'Please enter your official e-mail address.' });
@@ -53,22 +87,20 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         return reply.code(400).send({ replyCode: 'error', replyMsg: 'Please enter a valid e-mail address.' });
       }
 
-      const keys = limiter.keys('password-reset', email, request.ip);
-      const retryAfter = await limiter.admit(keys);
+      // Every request is charged, found or not: it is the mails, not failures, that must stay few.
+      const retryAfter = await limiter.admit(limiter.keys('password-reset', email, request.ip));
       if (retryAfter !== undefined) {
         reply.header('Retry-After', String(retryAfter));
         return reply
           .code(429)
           .send({ replyCode: 'error', replyMsg: 'Too many requests. Please try again after some time.' });
       }
-      // Every request counts, found or not: it is the mails, not failures, that must stay few.
-      limiter.recordFailure(keys);
 
       const user = repos.users.findByEmail(email);
-      if (user) {
+      const now = clock();
+      if (user && repos.passwordResets.pending(user.id, now) < MAX_PENDING) {
         const token = newToken();
-        const now = clock();
-        repos.mail.queuePasswordReset(
+        repos.passwordResets.queue(
           { tokenHash: sha256(token), userId: user.id, now, expiresAt: now + RESET_TTL_MS },
           {
             recipient: user.email,
@@ -77,7 +109,7 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
               `Dear ${user.name},`,
               '',
               `Someone asked to reset the password of the VANTO account ${user.username}.`,
-              'To choose a new password, open this link within one hour; it works once:',
+              'To choose a new password, open this link within 30 minutes; it works once:',
               `${config.publicUrl}/auth/password-reset/${token}`,
               '',
               'If it was not you, ignore this mail: your password stays as it is.',
@@ -88,6 +120,59 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         );
       }
       return reply.code(200).send(SENT);
+    },
+  );
+
+  /** The user a link's token names while it works. */
+  const holderOf = (token: string) => {
+    if (!TOKEN.test(token)) return undefined;
+    const userId = repos.passwordResets.userOf(sha256(token), clock());
+    return userId === undefined ? undefined : repos.users.findById(userId);
+  };
+
+  app.get(
+    '/password-reset/:token',
+    { schema: { params: tokenParams, response: pageReplies }, errorHandler: unreadableForm },
+    async (request, reply) => {
+      const user = holderOf(request.params.token);
+      return user ? sendPage(reply, 200, resetForm(user.username)) : sendPage(reply, 404, resetGone());
+    },
+  );
+
+  app.post(
+    '/password-reset/:token',
+    {
+      schema: {
+        params: tokenParams,
+        body: {
+          type: 'object',
+          properties: {
+            password: { type: 'string', maxLength: 4096 },
+            confirm: { type: 'string', maxLength: 4096 },
+          },
+        },
+        response: pageReplies,
+      },
+      errorHandler: unreadableForm,
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      // Checked before the costly hash, so requests with made-up tokens cost next to nothing.
+      const user = holderOf(token);
+      if (!user) return sendPage(reply, 404, resetGone());
+      const password = request.body?.password ?? '';
+      const problem = passwordProblem(password);
+      if (problem !== undefined)
+        return sendPage(reply, 400, resetForm(user.username, `The password ${problem}.`));
+      if (password !== (request.body?.confirm ?? '')) {
+        return sendPage(reply, 400, resetForm(user.username, 'The two passwords are not the same.'));
+      }
+      const hash = await hashPassword(password, app.passwordCost);
+      // Used up, voided or expired while the hash was made: only one request per link sets a password.
+      if (!repos.passwordResets.complete(sha256(token), hash, clock())) {
+        return sendPage(reply, 404, resetGone());
+      }
+      return sendPage(reply, 200, resetDone());
     },
   );
 };

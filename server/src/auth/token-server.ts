@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyError, FastifyReply } from 'fastify';
 import type { TokenError, TokenReply } from '../../../contract/auth';
 import { mediaType } from '../http';
+import { perAddress, rateLimit } from '../rate-limit';
 import { tokenReplySchema, tokenRequestSchema } from '../../../contract/auth';
 import { errorSchema } from '../../../contract/common';
 import { secretsEqual, verifyPassword } from './crypto';
@@ -29,6 +30,8 @@ function basicCredentials(header: string | undefined): { id: string; secret: str
  */
 const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(formbody);
+  // Each sign-in costs a password hash: one address cannot make the server hash without end.
+  await app.register(rateLimit, perAddress(app.config.rateLimits.public));
   // A body of a type with no parser is refused in OAuth's words (400), not with the framework's 415.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.statusCode !== 415) throw error;
@@ -50,6 +53,7 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           200: tokenReplySchema,
           400: errorSchema,
           401: errorSchema,
+          413: errorSchema,
           429: errorSchema,
           500: errorSchema,
         },
@@ -96,13 +100,15 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         });
       }
 
+      // The attempt is charged before the password is checked, so a burst of parallel guesses is
+      // refused once the allowance is used, not after every guess has been checked.
       const keys = limiter.keys('sign-in', username, request.ip);
       const retryAfter = await limiter.admit(keys);
       if (retryAfter !== undefined) {
         reply.header('Retry-After', String(retryAfter));
         return oauthError(reply, 429, {
           error: 'slow_down',
-          error_description: 'Too many failed sign-ins. Please try again later.',
+          error_description: 'Too many failed sign-ins from here. Please try again later.',
         });
       }
 
@@ -110,7 +116,6 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // An unknown user name costs the same scrypt work as a known one, so timing does not tell them apart.
       const passwordMatches = await verifyPassword(password, user?.passwordHash ?? app.dummyPasswordHash);
       if (!user || !passwordMatches) {
-        limiter.recordFailure(keys);
         return oauthError(reply, 400, {
           error: 'invalid_grant',
           error_description: 'The user name or password is incorrect.',

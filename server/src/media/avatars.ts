@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { createHmac } from 'node:crypto';
 import type { EmployeeRepository } from '../db/repositories/employees';
 import { errorSchema } from '../../../contract/common';
+import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 /** Background colours that keep white initials readable (contrast 4.5:1 or more). */
 const PALETTE = [
@@ -70,11 +71,12 @@ export function createAvatarService(secret: string | Buffer, employees: Employee
 
 export type AvatarService = ReturnType<typeof createAvatarService>;
 
-/** The photos, outside the API: an <img> cannot send a bearer header. */
+/** The photos, outside the API: an <img> cannot send a bearer header, so only the address is counted. */
 const mediaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { avatars: AvatarService } }> = async (
   app,
   { avatars },
 ) => {
+  await app.register(rateLimit, perAddress(app.config.rateLimits.media));
   app.get(
     '/avatars/:id.svg',
     {
@@ -84,7 +86,13 @@ const mediaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { avatars: Avatar
           required: ['id'],
           properties: { id: { type: 'string', maxLength: 64 } },
         },
-        response: { 200: { type: 'string' }, 404: errorSchema },
+        response: {
+          200: { type: 'string' },
+          400: errorSchema,
+          404: errorSchema,
+          ...rateLimitedResponse,
+          500: errorSchema,
+        },
       },
     },
     async (request, reply) => {

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { readFileSync } from 'node:fs';
 import { errorSchema } from '../../../contract/common';
 import { FILM_PATH, PICTURES, type Picture } from '../db/self-service-data';
+import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 const xml = (text: string) =>
   text.replace(
@@ -90,11 +91,23 @@ const nameParams = {
 const notFound = { error: 'not_found', error_description: 'There is no such file.' };
 
 const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  await app.register(rateLimit, perAddress(app.config.rateLimits.media));
   const film = readFileSync(new URL('./vanto-brand-film.webm', import.meta.url));
 
   app.get(
     '/pictures/:name.svg',
-    { schema: { params: nameParams, response: { 200: { type: 'string' }, 404: errorSchema } } },
+    {
+      schema: {
+        params: nameParams,
+        response: {
+          200: { type: 'string' },
+          400: errorSchema,
+          404: errorSchema,
+          ...rateLimitedResponse,
+          500: errorSchema,
+        },
+      },
+    },
     async (request, reply) => {
       const picture = PICTURES.get(request.params.name);
       if (!picture) return reply.code(404).send(notFound);
@@ -106,24 +119,38 @@ const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 
   // Phones' players ask for byte ranges and will not play a video served without them. The replies are
-  // bytes, which no response schema describes.
-  app.get('/films/:name.webm', { schema: { params: nameParams } }, async (request, reply) => {
-    if (request.params.name !== FILM_NAME) return reply.code(404).send(notFound);
-    reply
-      .type('video/webm')
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'public, max-age=86400');
-    const range = byteRange(request.headers.range, film.length);
-    if (range === 'unsatisfiable') {
-      return reply.code(416).header('Content-Range', `bytes */${film.length}`).send();
-    }
-    if (range === undefined) return reply.send(film);
-    const [first, last] = range;
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${first}-${last}/${film.length}`)
-      .send(film.subarray(first, last + 1));
-  });
+  // bytes, which no response schema describes: only their statuses are declared.
+  const bytes = {};
+  const filmReplies = {
+    200: bytes,
+    206: bytes,
+    400: errorSchema,
+    404: errorSchema,
+    416: bytes,
+    ...rateLimitedResponse,
+    500: errorSchema,
+  };
+  app.get(
+    '/films/:name.webm',
+    { schema: { params: nameParams, response: filmReplies } },
+    async (request, reply) => {
+      if (request.params.name !== FILM_NAME) return reply.code(404).send(notFound);
+      reply
+        .type('video/webm')
+        .header('Accept-Ranges', 'bytes')
+        .header('Cache-Control', 'public, max-age=86400');
+      const range = byteRange(request.headers.range, film.length);
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('Content-Range', `bytes */${film.length}`).send();
+      }
+      if (range === undefined) return reply.send(film);
+      const [first, last] = range;
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${first}-${last}/${film.length}`)
+        .send(film.subarray(first, last + 1));
+    },
+  );
 };
 
 export default pictureRoutes;

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { rules } from '../auth/rules';
 import { attachment } from '../documents/attachment';
 import { renderEcgReport } from '../documents/ecg';
+import { perAddress, rateLimit } from '../rate-limit';
 
 /**
  * A report file name: one plain segment of letters, digits, "_", "-" and single dots, not beginning
@@ -23,10 +24,12 @@ const plain = (reply: FastifyReply, status: number, message: string) =>
  */
 const reportServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos, tickets } = app;
+  await app.register(rateLimit, perAddress(app.config.rateLimits.public));
 
   app.setNotFoundHandler((_request, reply) => plain(reply, 404, 'There is no such report.'));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === 429) return plain(reply, 429, 'Too many downloads from here. Please try again later.');
     if (status < 500) return plain(reply, status, 'This report address is not valid.');
     request.log.error({ err: error }, 'report download failed');
     return plain(reply, 500, 'The report cannot be shown now.');
@@ -55,7 +58,9 @@ const reportServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!FILE_NAME.test(file)) return plain(reply, 400, 'That is not a report file name.');
 
       // The ticket first: without one, a name that exists and one that does not look the same.
-      const userId = tickets.verifyReport(ticket, reportType, file);
+      // The ticket names the sign-in it was issued to: signed out, its links are dead too.
+      const grantId = tickets.verifyReport(ticket, reportType, file);
+      const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
       const user = userId === undefined ? undefined : repos.users.findById(userId);
       if (!user) return plain(reply, 403, BAD_TICKET);
       const report = repos.medical.reportFile(file);

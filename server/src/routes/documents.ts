@@ -3,6 +3,7 @@ import { attachment } from '../documents/attachment';
 import { renderPdf } from '../documents/pdf';
 import { apiErrorResponses, errorSchema } from '../../../contract/common';
 import { documentTicketSchema } from '../../../contract/profile';
+import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 const documentParams = {
   type: 'object',
@@ -19,6 +20,8 @@ const BAD_TICKET = 'This download link is invalid or has expired. Open the docum
  */
 const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos, tickets } = app;
+  // Only the file route is limited by address: the ticket route has the caller's token to go by.
+  await app.register(rateLimit, { global: false });
 
   app.post(
     '/mydocuments/:n/ticket',
@@ -38,7 +41,7 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { n } = request.params;
       if (!repos.profiles.document(request.caller.employeeNumber, n)) return reply.code(403).send(NOT_YOURS);
-      const ticket = tickets.issue(request.caller.userId, n);
+      const ticket = tickets.issue(request.caller.grantId, n);
       return { path: `/mydocuments/${n}/file?ticket=${encodeURIComponent(ticket)}` };
     },
   );
@@ -46,7 +49,7 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/mydocuments/:n/file',
     {
-      config: { access: { rule: 'ticket' } },
+      config: { access: { rule: 'ticket' }, rateLimit: perAddress(app.config.rateLimits.public) },
       schema: {
         params: documentParams,
         querystring: {
@@ -54,12 +57,20 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           properties: { ticket: { type: 'string', maxLength: 200 } },
         },
         // 200 is the PDF itself, sent as bytes.
-        response: { 200: {}, 400: errorSchema, 403: { type: 'string' }, 500: errorSchema },
+        response: {
+          200: {},
+          400: errorSchema,
+          403: { type: 'string' },
+          ...rateLimitedResponse,
+          500: errorSchema,
+        },
       },
     },
     async (request, reply) => {
       const { n } = request.params;
-      const userId = tickets.verify(request.query.ticket ?? '', n);
+      // The ticket names the sign-in it was issued to: signed out, its links are dead too.
+      const grantId = tickets.verify(request.query.ticket ?? '', n);
+      const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
       const user = userId === undefined ? undefined : repos.users.findById(userId);
       const employee = user && repos.employees.findByCode(user.employeeNumber);
       const document = employee && repos.profiles.document(employee.EMPLOYEE_NUMBER, n);

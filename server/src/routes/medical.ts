@@ -54,14 +54,21 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: {
         access: {
-          // A report is the record of the employee whose check-up it belongs to.
+          // A report is the record of the employee whose check-up it belongs to. Someone else's report
+          // is answered as one that does not exist, so file names cannot be tried out.
           rule: 'ownOrAboveInLine',
-          target: { field: 'FILE', match: 'reportFile', ifUnknown: { status: 404, body: NO_REPORT } },
+          target: {
+            field: 'FILE',
+            match: 'reportFile',
+            ifUnknown: { status: 404, body: NO_REPORT },
+            ifDenied: { status: 404, body: NO_REPORT },
+          },
         },
       },
     },
     async (request) => ({
-      ticket: app.tickets.issueReport(request.caller.userId, 'ECG', request.body.FILE),
+      // Tied to the caller's sign-in: signing out voids the link.
+      ticket: app.tickets.issueReport(request.caller.grantId, 'ECG', request.body.FILE),
     }),
   );
 };

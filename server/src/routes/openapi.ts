@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import packageJson from '../../../package.json' with { type: 'json' };
 import { BEARER_SCHEME } from '../auth/access';
 import { errorSchema } from '../../../contract/common';
+import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 /**
  * The API's description, made from the route schemas as the routes are added; the access check marks
@@ -30,10 +31,17 @@ export const openapiOptions: SwaggerOptions = {
 
 /** The description itself: public, since it holds no one's data. */
 const openapiRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  await app.register(rateLimit, perAddress(app.config.rateLimits.public));
   app.get(
     '/openapi.json',
     {
-      schema: { response: { 200: { type: 'object', additionalProperties: true }, 500: errorSchema } },
+      schema: {
+        response: {
+          200: { type: 'object', additionalProperties: true },
+          ...rateLimitedResponse,
+          500: errorSchema,
+        },
+      },
       config: { access: { rule: 'public' } },
     },
     async () => ({ ...app.swagger() }),

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { errorSchema } from '../../../contract/common';
+import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
+import { createTileCache, matchesEtag } from './cache';
 import { encodeIndexedPng } from './png';
 import { imageryTile, labelsTile, TILE_SIZE, type Tile } from './render';
 
@@ -12,11 +14,17 @@ const LAYERS: Readonly<Record<'imagery' | 'labels', (z: number, x: number, y: nu
 
 const index = { type: 'integer', minimum: 0 } as const;
 
+const CACHE_CONTROL = 'public, max-age=86400';
+
 /**
  * Map tiles in the usual z/x/y scheme, outside the API: the map loads them as images, which cannot send
- * a bearer header, and they show nothing of anyone's.
+ * a bearer header, and they show nothing of anyone's. Drawing one takes milliseconds of CPU, so drawn
+ * tiles are kept, revalidated by ETag, and each client address may ask only so often.
  */
 const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  await app.register(rateLimit, perAddress(app.config.rateLimits.tiles));
+  const cache = createTileCache(app.config.tileCacheBytes);
+
   for (const [layer, draw] of Object.entries(LAYERS)) {
     app.get(
       `/${layer}/:z/:x/:y.png`,
@@ -28,7 +36,7 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             properties: { z: { ...index, maximum: MAX_ZOOM }, x: index, y: index },
           },
           // A PNG's bytes, which no JSON schema describes.
-          response: { 200: {}, 400: errorSchema },
+          response: { 200: {}, 304: {}, 400: errorSchema, ...rateLimitedResponse, 500: errorSchema },
         },
       },
       async (request, reply) => {
@@ -40,11 +48,13 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             error_description: `At zoom ${z}, x and y run from 0 to ${size - 1}.`,
           });
         }
-        const tile = draw(z, x, y);
-        return reply
-          .type('image/png')
-          .header('Cache-Control', 'public, max-age=86400')
-          .send(encodeIndexedPng(TILE_SIZE, TILE_SIZE, tile.palette, tile.pixels));
+        const tile = cache.get(`${layer}/${z}/${x}/${y}`, () => {
+          const { palette, pixels } = draw(z, x, y);
+          return encodeIndexedPng(TILE_SIZE, TILE_SIZE, palette, pixels);
+        });
+        reply.header('Cache-Control', CACHE_CONTROL).header('ETag', tile.etag);
+        if (matchesEtag(request.headers['if-none-match'], tile.etag)) return reply.code(304).send();
+        return reply.type('image/png').send(tile.png);
       },
     );
   }

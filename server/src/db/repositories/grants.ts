@@ -42,6 +42,13 @@ export function createGrantRepository(db: Db) {
   >('SELECT id, user_id, expires_at, revoked FROM grants WHERE refresh_token_hash = ?');
   const revokeGrant = db.prepare<[number]>('UPDATE grants SET revoked = 1 WHERE id = ?');
   const revokeAccessTokens = db.prepare<[number]>('UPDATE access_tokens SET revoked = 1 WHERE grant_id = ?');
+  const revokeUserGrants = db.prepare<[number]>('UPDATE grants SET revoked = 1 WHERE user_id = ?');
+  const revokeUserAccessTokens = db.prepare<[number]>(
+    'UPDATE access_tokens SET revoked = 1 WHERE grant_id IN (SELECT id FROM grants WHERE user_id = ?)',
+  );
+  const liveHolder = db.prepare<[number, number], { user_id: number }>(
+    'SELECT user_id FROM grants WHERE id = ? AND revoked = 0 AND expires_at > ?',
+  );
   // Access tokens go with their grant (ON DELETE CASCADE); a grant outlives its access tokens.
   const purgeGrants = db.prepare<[number]>('DELETE FROM grants WHERE expires_at <= ?');
   const purgeAccessTokens = db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?');
@@ -99,6 +106,15 @@ export function createGrantRepository(db: Db) {
       revokeGrant.run(grantId);
       revokeAccessTokens.run(grantId);
     }),
+    /** Revokes every sign-in of a user, with their access tokens. */
+    revokeAllOf: db.transaction((userId: number): void => {
+      revokeUserAccessTokens.run(userId);
+      revokeUserGrants.run(userId);
+    }),
+    /** The user of a sign-in that is neither revoked nor past its refresh token's lifetime. */
+    liveHolder(grantId: number, now: number): number | undefined {
+      return liveHolder.get(grantId, now)?.user_id;
+    },
     purgeExpired: db.transaction((now: number): void => {
       purgeAccessTokens.run(now);
       purgeGrants.run(now);

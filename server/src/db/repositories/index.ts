@@ -18,6 +18,7 @@ import { createMailRepository } from './mail';
 import { createMedicalRepository } from './medical';
 import { createMessagingRepository } from './messaging';
 import { createMpinRepository } from './mpins';
+import { createPasswordResetRepository } from './password-resets';
 import { createNewsRepository } from './news';
 import { createProfileRepository } from './profiles';
 import { createPushEventRepository } from './push-events';
@@ -31,12 +32,15 @@ import { createUserRepository } from './users';
  */
 export function createRepositories(db: Db, passwordCost?: PasswordCost) {
   const mail = createMailRepository(db);
+  const users = createUserRepository(db);
+  const grants = createGrantRepository(db);
   return {
     employees: createEmployeeRepository(db),
-    users: createUserRepository(db),
-    grants: createGrantRepository(db),
+    users,
+    grants,
     loginFailures: createLoginFailureRepository(db),
     mail,
+    passwordResets: createPasswordResetRepository(db, { mail, users, grants }),
     profiles: createProfileRepository(db),
     mpins: createMpinRepository(db, mail, passwordCost),
     secrets: createSecretRepository(db),

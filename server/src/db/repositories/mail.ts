@@ -6,11 +6,11 @@ export interface OutboxMessage {
   body: string;
 }
 
-/** Password-reset tokens (hashed) and the outbox that mails wait in. */
+/**
+ * The outbox: the stand-in for a mail server. A message is kept as a mail server would receive it,
+ * links and all, since there is no relay to hand it to.
+ */
 export function createMailRepository(db: Db) {
-  const insertReset = db.prepare<{ tokenHash: string; userId: number; now: number; expiresAt: number }>(
-    'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (@tokenHash, @userId, @now, @expiresAt)',
-  );
   const insertMessage = db.prepare<OutboxMessage & { now: number }>(
     'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (@recipient, @subject, @body, @now)',
   );
@@ -20,16 +20,6 @@ export function createMailRepository(db: Db) {
     queue(message: OutboxMessage, now: number): void {
       insertMessage.run({ ...message, now });
     },
-    /** Records a reset token and the mail that carries its link, both or neither. */
-    queuePasswordReset: db.transaction(
-      (
-        reset: { tokenHash: string; userId: number; now: number; expiresAt: number },
-        message: OutboxMessage,
-      ) => {
-        insertReset.run(reset);
-        insertMessage.run({ ...message, now: reset.now });
-      },
-    ),
   };
 }
 

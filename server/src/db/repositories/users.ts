@@ -45,6 +45,7 @@ export function createUserRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byEmployee = db.prepare<[string], UserRow>('SELECT * FROM users WHERE employee_number = ?');
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
+  const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
 
   return {
     insert(row: Omit<UserRow, 'id'>): number {
@@ -69,6 +70,9 @@ export function createUserRepository(db: Db) {
     },
     count(): number {
       return count.get()?.n ?? 0;
+    },
+    setPasswordHash(id: number, passwordHash: string): void {
+      setHash.run(passwordHash, id);
     },
   };
 }
