@@ -5,8 +5,22 @@ const DAY_MS = 86_400_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const utcDay = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-const parseDay = (date: string) => Date.parse(`${date}T00:00:00Z`);
-const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+// Attendance is worked out day by day on every request, and these two conversions were most of its time:
+// the few thousand dates in use are remembered (a bound keeps a stray caller from growing the tables).
+const MAX_REMEMBERED = 20_000;
+const parsed = new Map<string, number>();
+const texts = new Map<number, string>();
+function remember<K, V>(table: Map<K, V>, key: K, work: (key: K) => V): V {
+  const known = table.get(key);
+  if (known !== undefined) return known;
+  if (table.size >= MAX_REMEMBERED) table.clear();
+  const value = work(key);
+  table.set(key, value);
+  return value;
+}
+const parseDay = (date: string) => remember(parsed, date, (d) => Date.parse(`${d}T00:00:00Z`));
+const dayText = (ms: number) => remember(texts, ms, (m) => new Date(m).toISOString().slice(0, 10));
 
 /** The months as the HR texts abbreviate them, January first. */
 export const MONTHS = [

@@ -67,14 +67,34 @@ export const duration = (minutes: number): string => {
 type Kind = 'present' | 'late' | 'early' | 'halfDay' | 'missed' | 'leave' | 'absent';
 const ANOMALIES: readonly Kind[] = ['late', 'missed', 'early', 'halfDay', 'absent'];
 
+type Pin = { date: string; kind: Kind } | undefined;
+
 /** So that every month shows an error early on: one of its first three working days is an anomaly. */
-function pinnedAnomaly(code: string, month: string, isHoliday: HolidayCalendar) {
+function pinFor(code: string, month: string, isHoliday: HolidayCalendar): Pin {
   const seed = textSeed(`${code}|${month}`);
   const firstWorkingDays = datesBetween(`${month}-01`, lastDayOf(month))
     .filter((date) => !isWeekend(date) && !isHoliday(date))
     .slice(0, 3);
   const date = firstWorkingDays[seed % Math.max(1, firstWorkingDays.length)];
   return date === undefined ? undefined : { date, kind: ANOMALIES[(seed >>> 8) % ANOMALIES.length] as Kind };
+}
+
+// Every day of a month asks for its month's pin, which walks the whole month: remembered per calendar
+// (a request's calendar lives as long as the request), this took most of an attendance reply's time.
+const pins = new WeakMap<HolidayCalendar, Map<string, Pin>>();
+const MAX_PINS = 10_000;
+
+function pinnedAnomaly(code: string, month: string, isHoliday: HolidayCalendar): Pin {
+  let known = pins.get(isHoliday);
+  if (known === undefined || known.size >= MAX_PINS) {
+    known = new Map();
+    pins.set(isHoliday, known);
+  }
+  const key = `${code}|${month}`;
+  if (known.has(key)) return known.get(key);
+  const pin = pinFor(code, month, isHoliday);
+  known.set(key, pin);
+  return pin;
 }
 
 /** Besides the pinned anomaly, about one working day in six goes wrong and one in 25 is leave. */
