@@ -15,8 +15,9 @@
  * | `SEED_PASSWORD`       | (random, printed once)  | password of every seeded user, used when the database is seeded |
  * | `SEED_EMPLOYEES`      | 2000                    | size of the seeded company, 20 to 100000                        |
  * | `LOGIN_MAX_FAILURES`  | 5                       | failed sign-ins per user name in 15 minutes before each further |
- * |                       |                         | attempt is slowed; twice as many are refused with 429. One      |
- * |                       |                         | client address may fail four times as often.                    |
+ * |                       |                         | attempt is slowed, from any address; twice as many from one     |
+ * |                       |                         | address are refused with 429, and eight times as many from one  |
+ * |                       |                         | address across user names. The user name alone never refuses.   |
  * | `LOG_LEVEL`           | info                    | fatal, error, warn, info, debug, trace or silent                |
  * | `CORS_ORIGINS`        | (empty: same origin)    | comma-separated origins allowed to call the API cross-origin,   |
  * |                       |                         | e.g. `capacitor://localhost,https://localhost` for the phone app |

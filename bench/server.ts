@@ -1,0 +1,259 @@
+// Server load benchmark. Starts the reference server (its own temporary database, default settings) and a
+// bare Fastify hello-world beside it, both on loopback, and drives them with 50 keep-alive connections:
+// signed-in reads as the app makes them (profile, attendance, reportees, FAQ tags, search) against the
+// server, "GET /" against the hello-world. Then the same reads at twice the rate the server sustained,
+// from 2,000 connections, to see what load shedding keeps: the share of 503s and the p99 of the rest.
+// Run with `npm run bench` (or `node node_modules/tsx/dist/cli.mjs bench/server.ts`). Every request
+// goes to 127.0.0.1, each phase lasts a fixed number of seconds and the run ends by itself.
+import autocannon, { type Request, type Result } from 'autocannon';
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TokenReply } from '../contract/auth';
+
+const HOST = '127.0.0.1';
+const CONNECTIONS = 50;
+const OVERLOAD_CONNECTIONS = 2000;
+const WARM_UP_S = 3;
+const DURATION_S = 10;
+const OVERLOAD_S = 15;
+/** A client gives up on a reply after this long (counted as a time-out). */
+const TIMEOUT_S = 10;
+const START_TIMEOUT_MS = 120_000;
+// What the phone's web view sends, so compression costs what it costs in use.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+/** Starts a Node child and resolves once its output shows `ready`. */
+async function start(args: string[], env: NodeJS.ProcessEnv, ready: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${args.join(' ')} did not start in time`)),
+      START_TIMEOUT_MS,
+    );
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(ready)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${args.join(' ')} exited with code ${code}`));
+    });
+  });
+  // Whatever it logs from here on is read and dropped, so a full pipe never holds it up.
+  child.stdout?.removeAllListeners('data');
+  child.stdout?.resume();
+  return child;
+}
+
+async function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+const HELLO = `
+import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ port: Number(process.env.PORT), host: '${HOST}' });
+console.log('hello-world ready');
+`;
+
+/** A fetch that waits out the server's 503s of its first moments (compiling its code lags the loop). */
+async function fetchReady(url: string, init: RequestInit): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    const response = await fetch(url, init);
+    if (response.status !== 503 || attempt === 20) return response;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function signIn(origin: string, username: string, password: string): Promise<TokenReply> {
+  const response = await fetchReady(`${origin}/auth/oauth/token`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ username, password, grant_type: 'password' }).toString(),
+  });
+  if (!response.ok) throw new Error(`The sign-in of ${username} failed with status ${response.status}`);
+  return (await response.json()) as TokenReply;
+}
+
+/** The reads of the mix, each as its caller sends it. */
+async function mixedReads(origin: string, dataDir: string, password: string): Promise<Request[]> {
+  const employee = await signIn(origin, 'demo.employee', password);
+  const manager = await signIn(origin, 'demo.manager', password);
+  const db = new Database(join(dataDir, 'vanto.db'), { readonly: true });
+  const codeOf = db.prepare<[string], string>('SELECT employee_number FROM users WHERE username = ?').pluck();
+  const employeeCode = codeOf.get('demo.employee') as string;
+  const managerCode = codeOf.get('demo.manager') as string;
+  db.close();
+  const month = new Date().toISOString().slice(0, 7);
+  const as = (session: TokenReply, path: string): Request => ({
+    method: 'GET',
+    path,
+    headers: { authorization: `Bearer ${session.accessToken}`, 'accept-encoding': ACCEPT_ENCODING },
+  });
+  const reads = [
+    as(employee, `/api/myprofile/${employee.user.id}`),
+    as(employee, `/api/employeeattendance/${Number(employeeCode)}`),
+    as(employee, `/api/attendanceerrors/${employeeCode}/${month}`),
+    as(manager, `/api/myreportees/${managerCode}`),
+    as(employee, '/api/bot_main_tags/'),
+    as(employee, `/api/TEXT_SEARCH/${encodeURIComponent('leave policy')}`),
+  ];
+  // Each read must work before it is timed.
+  for (const read of reads) {
+    const response = await fetchReady(`${origin}${read.path}`, {
+      headers: read.headers as Record<string, string>,
+    });
+    if (response.status !== 200) throw new Error(`${read.path} answered ${response.status}`);
+  }
+  return reads;
+}
+
+interface Run {
+  result: Result;
+  /** Latencies in ms of the replies that were not 503, and the count of each status. */
+  kept: number[];
+  statuses: Map<number, number>;
+}
+
+function run(options: autocannon.Options): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const kept: number[] = [];
+    const statuses = new Map<number, number>();
+    const instance = autocannon({ timeout: TIMEOUT_S, ...options }, (error, result) =>
+      error ? reject(error) : resolve({ result, kept, statuses }),
+    );
+    instance.on('response', (_client, status, _bytes, ms) => {
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      if (status !== 503) kept.push(ms);
+    });
+  });
+}
+
+const percentile = (values: number[], p: number) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+};
+
+async function main() {
+  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-server-'));
+  const password = randomBytes(12).toString('base64url');
+  const [serverPort, helloPort] = [await freePort(), await freePort()];
+  const origin = `http://${HOST}:${serverPort}`;
+  let server: ChildProcess | undefined;
+  let hello: ChildProcess | undefined;
+  try {
+    process.stderr.write('starting the server (seeding its database) and the hello-world…\n');
+    server = await start(
+      ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
+      {
+        ...process.env,
+        PORT: String(serverPort),
+        HOST,
+        DATA_DIR: join(workDir, 'data'),
+        STATIC_DIR: join(workDir, 'no-build'),
+        SEED_PASSWORD: password,
+        LOG_LEVEL: 'info',
+      },
+      'VANTO is running at',
+    );
+    hello = await start(
+      ['--input-type=module', '-e', HELLO],
+      { ...process.env, PORT: String(helloPort) },
+      'hello-world ready',
+    );
+    const reads = await mixedReads(origin, join(workDir, 'data'), password);
+
+    const measure = async (label: string, options: autocannon.Options) => {
+      process.stderr.write(`${label}: warming up ${WARM_UP_S} s, then ${options.duration} s…\n`);
+      await run({ ...options, duration: WARM_UP_S });
+      return run(options);
+    };
+    const helloRun = await measure('hello-world', {
+      url: `http://${HOST}:${helloPort}/`,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+    });
+    const serverRun = await measure('mixed reads', {
+      url: origin,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      requests: reads,
+    });
+    // Only what was answered in full counts: a 503 is no read done.
+    const rps = (r: Run) => (r.statuses.get(200) ?? 0) / r.result.duration;
+    const sustained = rps(serverRun);
+    const rate = Math.round(2 * sustained);
+    process.stderr.write(`twice the sustained rate: ${rate} requests/s for ${OVERLOAD_S} s…\n`);
+    const overload = await run({
+      url: origin,
+      connections: OVERLOAD_CONNECTIONS,
+      overallRate: rate,
+      duration: OVERLOAD_S,
+      requests: reads,
+    });
+
+    const row = (label: string, r: Run) =>
+      `${label.padEnd(34)}${rps(r).toFixed(0).padStart(8)}${r.result.latency.p50.toFixed(1).padStart(9)}` +
+      `${r.result.latency.p99.toFixed(1).padStart(9)}${String(r.result.non2xx).padStart(8)}${String(r.result.timeouts).padStart(10)}`;
+    console.log(
+      `\nVANTO server under load on loopback, ${CONNECTIONS} keep-alive connections, ${DURATION_S} s each\n`,
+    );
+    console.log(
+      `${'case'.padEnd(34)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'non-2xx'.padStart(8)}${'time-outs'.padStart(10)}`,
+    );
+    console.log(row('hello-world (bare Fastify)', helloRun));
+    console.log(row('mixed signed-in reads', serverRun));
+    console.log(`\nthroughput against hello-world: ${(rps(serverRun) / rps(helloRun)).toFixed(3)}`);
+
+    const answered = [...overload.statuses.values()].reduce((a, b) => a + b, 0);
+    const shed = overload.statuses.get(503) ?? 0;
+    const other = [...overload.statuses].filter(([status]) => status !== 200 && status !== 503);
+    console.log(
+      `\nat twice the sustained rate (${rate} req/s offered, ${OVERLOAD_CONNECTIONS} connections, ${OVERLOAD_S} s):`,
+    );
+    console.log(
+      `  replies ${answered}, of which 503 ${shed} (${((100 * shed) / Math.max(1, answered)).toFixed(1)} %)`,
+    );
+    console.log(
+      `  kept (not 503): ${overload.kept.length}, ${(overload.kept.length / OVERLOAD_S).toFixed(0)} req/s,` +
+        ` p50 ${percentile(overload.kept, 50).toFixed(1)} ms, p99 ${percentile(overload.kept, 99).toFixed(1)} ms`,
+    );
+    console.log(`  time-outs ${overload.result.timeouts}, errors ${overload.result.errors}`);
+    if (other.length > 0) console.log(`  other statuses: ${other.map(([s, n]) => `${s} × ${n}`).join(', ')}`);
+  } finally {
+    await stop(hello);
+    await stop(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
