@@ -34,6 +34,8 @@ function start(dataDir: string): Promise<Server> {
       SEED_PASSWORD: PASSWORD,
       STATIC_DIR: path.join(dataDir, 'no-app'),
       LOG_LEVEL: 'error',
+      // Four clients sending flat out on a loaded machine must not be shed: this test is about durability.
+      SHED_LAG_MS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     // Its own process group: the tsx launcher runs the server in a child, which a SIGKILL of the

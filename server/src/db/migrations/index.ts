@@ -5,8 +5,8 @@ import faqAndMedical from './003-faq-and-medical';
 import locationsHolidaysSearch from './004-locations-holidays-search';
 import directoryAndCelebrations from './005-directory-and-celebrations';
 import mpinResets from './006-mpin-resets';
-import messaging from './008-messaging';
-import selfServiceRecords from './009-self-service-records';
+import messaging from './007-messaging';
+import selfServiceRecords from './008-self-service-records';
 
 /**
  * The schema, one file per step, in order; step n brings the database to `PRAGMA user_version` n.
