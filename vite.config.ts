@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -161,12 +164,44 @@ function installableWebApp(): Plugin[] {
   ];
 }
 
+// Compressed once here, at brotli's highest level, rather than at a faster level on every request: the server
+// sends these as they are (other encodings are compressed on the fly). Files under 2 KiB stay plain, as with
+// the server's threshold.
+function precompress(): Plugin {
+  const worth = /\.(js|css|html|svg|json|webmanifest)$/;
+  return {
+    name: 'vanto:precompress',
+    apply: 'build',
+    writeBundle: {
+      order: 'post',
+      handler(options, bundle) {
+        for (const fileName of Object.keys(bundle)) {
+          if (!worth.test(fileName)) continue;
+          const file = path.join(options.dir ?? 'dist', fileName);
+          const source = readFileSync(file);
+          if (source.length < 2048) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(source, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+          );
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     preloadHomeWhenSignedIn('/src/pages/HomePage.vue'),
+    precompress(),
   ],
   base: './',
   build: {

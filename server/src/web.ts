@@ -38,6 +38,8 @@ const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
     wildcard: false,
     redirect: false,
     cacheControl: false,
+    // The build writes a .br beside each larger file, at brotli's highest level: sent as it is.
+    preCompressed: true,
     allowedPath: (pathname) => withoutLinks(realRoot, pathname),
     setHeaders(reply, filePath) {
       // Vite names the files under assets/ by content hash; everything else may change with a build.
