@@ -102,13 +102,19 @@ describe('check-up tiles', () => {
     },
   );
 
-  it('colours present values, with white text on a colour and grey on white', () => {
+  it('colours present values, with white text and the band named on a colour, grey on white', () => {
     const tiles = amcTiles({ bmi: '27.4', sugar: '230', hdl: '65', hgb: '0', ldl: '0', bp: '130/85' });
-    expect(tile(tiles, 'BMI')).toMatchObject({ value: '27.4', colour: '#81c638', onColour: true });
-    expect(tile(tiles, 'Sugar')).toMatchObject({ colour: '#ffc906', onColour: true });
-    expect(tile(tiles, 'HDL')).toMatchObject({ colour: '#515151', onColour: true });
+    expect(tile(tiles, 'BMI')).toMatchObject({
+      value: '27.4',
+      colour: '#81c638',
+      onColour: true,
+      band: 'Above normal',
+    });
+    expect(tile(tiles, 'Sugar')).toMatchObject({ colour: '#ffc906', onColour: true, band: 'High' });
+    expect(tile(tiles, 'HDL')).toMatchObject({ colour: '#515151', onColour: true, band: 'Highest band' });
     expect(tile(tiles, 'HGB')).toMatchObject({ value: '0', colour: '', onColour: false });
     expect(tile(tiles, 'LDL')).toMatchObject({ value: '0', colour: 'white', onColour: false });
+    expect(tile(tiles, 'LDL')).not.toHaveProperty('band');
     expect(tile(tiles, 'B.P.')).toEqual({ label: 'B.P.', value: '130/85', colour: '', onColour: false });
   });
 

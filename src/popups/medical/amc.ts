@@ -4,7 +4,7 @@ import { nextdate } from '../../api/format';
 import { openAddress } from '../../shell/platform';
 import { showToast } from '../../ui/toast';
 import { hideDownloadPrompt, showDownloadPrompt } from '../download/state';
-import { getcolor, NO_COLOUR, WHITE } from './getcolor';
+import { bandName, getcolor, NO_COLOUR, WHITE } from './getcolor';
 
 export interface AmcTile {
   label: string;
@@ -13,6 +13,8 @@ export interface AmcTile {
   colour: string;
   /** White text with a bold label; otherwise label and value are grey (#666666). */
   onColour: boolean;
+  /** On a coloured tile: its band in words ("Normal", "High", …), so the colour is not the only sign. */
+  band?: string;
   /** Only on the ECG tile: the report's file name, '' when there is none ("no file"). */
   ecgReport?: string;
   /** Running text, set justified. */
@@ -55,7 +57,9 @@ function coloured(record: AmcRecord, label: string, field: Field, test: string):
   const value = record[field];
   const rated = absent(value) && test !== 'bmi' ? '0' : value;
   const colour = getcolor(rated, test);
-  return { label, value: shown(record, field), colour, onColour: colour !== NO_COLOUR && colour !== WHITE };
+  const onColour = colour !== NO_COLOUR && colour !== WHITE;
+  const tile = { label, value: shown(record, field), colour, onColour };
+  return onColour ? { ...tile, band: bandName(rated, test) } : tile;
 }
 
 /** The advice without its first "|"; "--" when nothing is left. */

@@ -116,3 +116,29 @@ export function getcolor(value: string | number | null | undefined, test: string
   const first = Object.hasOwn(firstMatch, test) ? firstMatch[test] : undefined;
   return first?.find(([matches]) => matches(number))?.[1] ?? NO_COLOUR;
 }
+
+/** Where the blue band of a test starts: its red or dark grey below that marks a low value, not a high one. */
+const blueFrom: Record<string, number> = { sugar1: 70, hdl: 40, hgb: 12, rbc: 3.8, wbc: 4, plt: 150 };
+
+/**
+ * The band of a test value in words, shown on its tile beside the colour so that the colour is never the
+ * only sign of where a value stands. '' when the tile has no band colour (white or none).
+ */
+export function bandName(value: string | number | null | undefined, test: string): string {
+  const colour = getcolor(value, test);
+  const low = Number.parseFloat(String(value)) < (blueFrom[test] ?? Number.NEGATIVE_INFINITY);
+  switch (colour) {
+    case BLUE:
+      return 'Normal';
+    case GREEN:
+      return 'Above normal';
+    case AMBER:
+      return 'High';
+    case RED:
+      return low ? 'Low' : 'Very high';
+    case DARK_GREY:
+      return low ? 'Low' : 'Highest band';
+    default:
+      return '';
+  }
+}
