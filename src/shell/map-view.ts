@@ -49,7 +49,8 @@ export function drawMap(host: HTMLElement, point: MapPoint, title: string, tiles
   const view = leafletMap(canvas, { center: point, zoom: tiles.zoom, attributionControl: false });
   tileLayer(tiles.imagery, { maxZoom: 19, zIndex: 1 }).addTo(view);
   tileLayer(tiles.labels, { maxZoom: 19, zIndex: 2 }).addTo(view);
-  marker(point, { title, alt: title, icon: markerIcon }).addTo(view);
+  // The marker only shows where the site is: no tap or key does anything with it, so it is no control.
+  marker(point, { title, alt: title, icon: markerIcon, interactive: false, keyboard: false }).addTo(view);
 
   // The popup may still be hidden, or growing into place, when the map is drawn; Leaflet must be told when the
   // canvas gets its size.

@@ -12,7 +12,8 @@ export async function openPreloader(ms: number): Promise<void> {
   showing++;
   try {
     const { loadingController } = await import('./overlays');
-    const loading = await loadingController.create({});
+    // The spinner shows no text, so its dialog is named for assistive technology.
+    const loading = await loadingController.create({ htmlAttributes: { 'aria-label': 'Loading' } });
     await loading.present();
     await new Promise((resolve) => window.setTimeout(resolve, ms));
     await loading.dismiss();

@@ -195,7 +195,7 @@ describe('copying the address', () => {
 
   it('copies the address block alone, then fills the copy icon; the next fill brings the outline back', async () => {
     const body = render();
-    const icon = () => body.get('#copyAddress').element as HTMLElement & { icon: string };
+    const icon = () => body.get('#copyAddress ion-icon').element as HTMLElement & { icon: string };
     expect(icon().icon).toBe(copyOutline);
 
     await body.get('#copyAddress').trigger('click');
@@ -210,7 +210,9 @@ describe('copying the address', () => {
     await locationsdetails('8');
     expect(addressEntry().copied).toBe(false);
     const next = render();
-    expect((next.get('#copyAddress').element as HTMLElement & { icon: string }).icon).toBe(copyOutline);
+    expect((next.get('#copyAddress ion-icon').element as HTMLElement & { icon: string }).icon).toBe(
+      copyOutline,
+    );
     next.unmount();
   });
 
