@@ -71,7 +71,7 @@ test.describe('back button', () => {
       await app.signIn('demo.employee');
       if (start === 'a restart') await page.reload();
       await expect(app.homeTitle()).toBeVisible();
-      // Home stands at "/home/" after signing in and at "/" after a restart.
+      // Signing in leaves home at "/home/", and a restart keeps the address.
       const home = await app.currentPath();
 
       const alerts: string[] = [];

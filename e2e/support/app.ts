@@ -14,7 +14,7 @@ export class VantoApp {
     readonly mode: IonicMode,
   ) {}
 
-  /** Starts (or restarts) the app; navigation lives in memory, so the address only carries the look. */
+  /** Starts (or restarts) the app at "/" under the forced look: an address without a hash always loads anew. */
   async open(): Promise<void> {
     await this.page.goto(`/?ionic:mode=${this.mode}`);
   }

@@ -1,7 +1,7 @@
 // The route table. Loading this module restores a still-valid sign-in into the session scope and keeps the
 // persistent token it read (the start token) for the "/" gate; main.ts imports it once the persistent scope
 // has loaded.
-import { createMemoryHistory, createRouter } from '@ionic/vue-router';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
 import type { CelebrationKind } from '../api/directory';
 import LoginPage from '../pages/LoginPage.vue';
@@ -219,29 +219,30 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 /**
- * The main view's history: in memory, not mirrored into the address. Ionic's router reads each entry's
- * `position` (and `replaced`), which the browser history records but the memory history does not; this adds
- * them, so Ionic knows how deep the view is.
+ * The main view's history: the address's hash, so a reload keeps the screen, a typed or bookmarked address
+ * opens through the gates and the browser's back button steps back, with no server route per screen (the
+ * phone's web view works the same way). Each entry also records how many of the app's own entries lie behind
+ * it, which the browser's position cannot tell once a tab has other pages behind the app; a reload keeps it.
  */
 export function createMainHistory(): RouterHistory {
-  const memory = createMemoryHistory();
-  const position = (): number => Number(memory.state.position ?? 0);
+  const hash = createWebHashHistory();
+  const depth = (): number => Number(hash.state.depth ?? 0);
   return {
     get base() {
-      return memory.base;
+      return hash.base;
     },
     get location() {
-      return memory.location;
+      return hash.location;
     },
     get state() {
-      return { position: 0, ...memory.state };
+      return hash.state;
     },
-    push: (to, state) => memory.push(to, { ...state, position: position() + 1 }),
-    replace: (to, state) => memory.replace(to, { ...state, position: position(), replaced: true }),
-    go: (delta, triggerListeners) => memory.go(delta, triggerListeners),
-    listen: (callback) => memory.listen(callback),
-    createHref: (location) => memory.createHref(location),
-    destroy: () => memory.destroy(),
+    push: (to, state) => hash.push(to, { ...state, depth: depth() + 1 }),
+    replace: (to, state) => hash.replace(to, { ...state, depth: depth() }),
+    go: (delta, triggerListeners) => hash.go(delta, triggerListeners),
+    listen: (callback) => hash.listen(callback),
+    createHref: (location) => hash.createHref(location),
+    destroy: () => hash.destroy(),
   };
 }
 
@@ -256,11 +257,21 @@ export function createRouteTable(): Router {
 export const router = createRouteTable();
 
 /**
- * Shows "/" anew: back to the first entry of the history (which is always "/"), or, when "/" is the current
- * screen already, entered again in place so its gate decides once more.
+ * Shows "/" anew with nothing of the app behind it: back to the app's first entry, which becomes "/" unless it
+ * is "/" already; when "/" is the current screen, it is entered again in place so its gate decides once more.
  */
 export async function returnToStart(): Promise<void> {
-  const position = Number(router.options.history.state.position ?? 0);
-  if (position > 0) router.go(-position);
-  else await router.replace({ path: '/', force: true });
+  const depth = Number(router.options.history.state.depth ?? 0);
+  if (depth > 0) {
+    const landed = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+    router.go(-depth);
+    await landed;
+    if (router.currentRoute.value.path === '/') return;
+  }
+  await router.replace({ path: '/', force: true });
 }
