@@ -1,6 +1,6 @@
 // The welcome tour for a user without a valid token: installed before the app starts, open at start, closed
 // for the rest of the run by its close button or by "End Tour" (anything of class `tutorial-close-btn`).
-import { call, fingerPrint, happy, personCircle, server } from 'ionicons/icons';
+import { call, fingerPrint, happy, personCircle, server } from './tour-icons';
 import { reactive } from 'vue';
 
 export interface TourSlide {
