@@ -3,6 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import type { ReplyObject } from '../../contract/common';
 import type { Conversation, Message, MessageEvent, ReadyEvent, UnreadCounts } from '../../contract/messaging';
 import { PERSONAS } from '../src/db/personas';
+import { STREAM_SETTINGS } from '../src/routes/events';
 import { POSTS_PER_WINDOW, RATE_WINDOW_MS } from '../src/routes/messaging';
 import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
 import { openStream } from './stream';
@@ -350,6 +351,25 @@ describe('the push channel', () => {
     await say(employee, stranger, 'For you');
     expect((JSON.parse((await outsider.next()).data ?? '') as MessageEvent).MESSAGE.TEXT).toBe('For you');
     for (const stream of [receiver, sender, outsider]) stream.close();
+  });
+
+  it('keeps a stream opened with the scheme in lower case through its heartbeats', async () => {
+    // The heartbeat re-checks the token, which must be read as the bearer check reads it.
+    const heartbeat = STREAM_SETTINGS.heartbeatMs;
+    STREAM_SETTINGS.heartbeatMs = 20;
+    try {
+      const stream = await openStream(base, employee.accessToken, undefined, 'bearer');
+      expect(stream.status).toBe(200);
+      await stream.nextOf('ready');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await say(manager, employee, 'Still there?');
+      expect(JSON.parse((await stream.nextOf('message')).data ?? '') as MessageEvent).toMatchObject({
+        MESSAGE: { TEXT: 'Still there?' },
+      });
+      stream.close();
+    } finally {
+      STREAM_SETTINGS.heartbeatMs = heartbeat;
+    }
   });
 
   it('catches up after a reconnect with what was missed, in order, then goes on live', async () => {

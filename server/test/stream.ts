@@ -36,9 +36,10 @@ export function openStream(
   base: string,
   token: string | undefined,
   lastEventId?: string,
+  scheme = 'Bearer',
 ): Promise<OpenStream> {
   const headers: Record<string, string> = { accept: 'text/event-stream' };
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  if (token !== undefined) headers.authorization = `${scheme} ${token}`;
   if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
   return new Promise((resolve, reject) => {
     const request = http.get(`${base}/api/events`, { headers }, (response) => {

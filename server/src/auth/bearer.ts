@@ -16,14 +16,19 @@ function refuse(reply: FastifyReply, description: string, tokenGiven: boolean) {
     .send({ error: 'invalid_token', error_description: description });
 }
 
+/** The token of a bearer `Authorization` header, or undefined when the header is none. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header === undefined ? undefined : BEARER.exec(header)?.[1];
+}
+
 /** The one gate of the API: a valid, unexpired, unrevoked bearer token, or 401. */
 export async function requireBearer(request: FastifyRequest, reply: FastifyReply) {
   if (!needsBearer(request.routeOptions.config.access)) return;
   const header = request.headers.authorization;
   if (header === undefined) return refuse(reply, 'The request carries no bearer token.', false);
-  const match = BEARER.exec(header);
-  if (!match) return refuse(reply, 'The Authorization header is not a bearer token.', true);
-  const caller = request.server.tokens.authenticate(match[1] as string);
+  const token = bearerToken(header);
+  if (token === undefined) return refuse(reply, 'The Authorization header is not a bearer token.', true);
+  const caller = request.server.tokens.authenticate(token);
   if (!caller) return refuse(reply, 'The access token is invalid, expired or revoked.', true);
   request.caller = caller;
 }

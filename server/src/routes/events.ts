@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { PassThrough } from 'node:stream';
+import { bearerToken } from '../auth/bearer';
 import type { PushEvent } from '../push/hub';
 import { apiErrorResponses } from '../../../contract/common';
 import { PUSH_EVENTS } from '../../../contract/messaging';
@@ -64,7 +65,7 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { userId } = request.caller;
-      const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+      const token = bearerToken(request.headers.authorization) ?? '';
       const stream = new PassThrough();
       let lastSent = 0;
       let closed = false;
