@@ -1,17 +1,14 @@
 // Server benchmark of the people directory and the celebrations at 100,000 employees: seeds a temporary
 // database, starts the reference server on a free loopback port, signs in and times a few hundred
 // sequential requests per case. Run by `npm run bench` after the load benchmark; stops by itself.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { TokenReply } from '../contract/auth';
 import type { DirectoryEntry } from '../contract/directory';
+import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
 
-const HOST = '127.0.0.1';
 const EMPLOYEES = 100_000;
 const REQUESTS = 300;
 const WARM_UP = 20;
@@ -20,72 +17,6 @@ const TARGET_P95_MS = 20;
 // Seeding 100,000 employees with their records takes a while on a slow machine.
 const SERVER_START_TIMEOUT_MS = 300_000;
 const REQUEST_TIMEOUT_MS = 10_000;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-async function startServer(port: number, dataDir: string, password: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      DATA_DIR: dataDir,
-      // The API alone is measured; no built app is needed.
-      STATIC_DIR: join(dataDir, 'no-app'),
-      SEED_PASSWORD: password,
-      SEED_EMPLOYEES: String(EMPLOYEES),
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('The server did not start in time')),
-      SERVER_START_TIMEOUT_MS,
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('VANTO is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited with code ${code}`));
-    });
-  });
-  return child;
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
-async function signIn(origin: string, password: string): Promise<string> {
-  const response = await fetch(`${origin}/auth/oauth/token`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({ username: 'demo.manager', password, grant_type: 'password' }).toString(),
-  });
-  if (!response.ok) throw new Error(`Sign-in for the benchmark failed with status ${response.status}`);
-  return ((await response.json()) as TokenReply).accessToken;
-}
 
 interface Case {
   label: string;
@@ -106,8 +37,20 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     process.stderr.write(`Seeding ${EMPLOYEES} employees and starting the server…\n`);
-    server = await startServer(Number(new URL(origin).port), join(workDir, 'data'), password);
-    const headers = { Authorization: `Bearer ${await signIn(origin, password)}` };
+    ({ child: server } = await startServer(
+      {
+        PORT: new URL(origin).port,
+        DATA_DIR: join(workDir, 'data'),
+        // The API alone is measured; no built app is needed.
+        STATIC_DIR: join(workDir, 'no-app'),
+        SEED_PASSWORD: password,
+        SEED_EMPLOYEES: String(EMPLOYEES),
+        LOG_LEVEL: 'error',
+      },
+      SERVER_START_TIMEOUT_MS,
+    ));
+    const { accessToken } = await signIn(origin, 'demo.manager', password);
+    const headers = { Authorization: `Bearer ${accessToken}` };
     const get = async (path: string) => {
       const response = await fetch(`${origin}/api${path}`, {
         headers,
@@ -182,7 +125,7 @@ async function main(): Promise<void> {
     for (const r of rows.slice(1)) console.log(line(r));
     console.log(`\ntarget: p95 under ${TARGET_P95_MS} ms for the first three`);
   } finally {
-    if (server) await stopServer(server);
+    if (server) await stopNode(server, 5000);
     rmSync(workDir, { recursive: true, force: true });
   }
 }

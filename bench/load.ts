@@ -2,7 +2,7 @@
 // each screen in a fresh Chromium per run and reports how long until the screen's main element is visible.
 // Run with `npm run bench` (which builds first). Every request goes to 127.0.0.1; the run stops by itself.
 import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,11 +13,11 @@ import { gzipSync } from 'node:zlib';
 import type { TokenReply } from '../contract/auth';
 import type { DirectoryEntry } from '../contract/directory';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
+import { freePort, HOST, signIn as signInAs, startServer, stopNode } from './support/processes';
 
 const RUNS = 5;
 const RUN_TIMEOUT_MS = 30_000;
 const SERVER_START_TIMEOUT_MS = 60_000;
-const HOST = '127.0.0.1';
 const PERSONA = 'demo.employee';
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
@@ -57,57 +57,6 @@ interface ByteCount {
 // ---------------------------------------------------------------------------------------------------------
 // Servers
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-async function startApp(port: number, workDir: string, password: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      DATA_DIR: join(workDir, 'data'),
-      STATIC_DIR: join(workDir, 'dist'),
-      SEED_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('The server did not start in time')),
-      SERVER_START_TIMEOUT_MS,
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('VANTO is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited with code ${code}`));
-    });
-  });
-  return child;
-}
-
-async function stopApp(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
 /** The floor: a static page of one kilobyte, served without compression by a bare node:http server. */
 function floorPage(): string {
   const head =
@@ -135,18 +84,8 @@ async function startFloor(): Promise<{ server: Server; url: string }> {
 // ---------------------------------------------------------------------------------------------------------
 // Store contents for the signed-in and returning cases
 
-async function signIn(origin: string, password: string, persona: string = PERSONA): Promise<TokenReply> {
-  const response = await fetch(`${origin}/auth/oauth/token`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({ username: persona, password, grant_type: 'password' }).toString(),
-  });
-  if (!response.ok) throw new Error(`Sign-in for the benchmark failed with status ${response.status}`);
-  return (await response.json()) as TokenReply;
-}
+const signIn = (origin: string, password: string, persona: string = PERSONA): Promise<TokenReply> =>
+  signInAs(origin, persona, password);
 
 /** What the app's persistent scope (local storage in a browser) holds after a sign-in. */
 function persistentKeys(
@@ -495,7 +434,15 @@ async function main(): Promise<void> {
   let app: ChildProcess | undefined;
   let floor: Server | undefined;
   try {
-    app = await startApp(port, workDir, password);
+    ({ child: app } = await startServer(
+      {
+        PORT: String(port),
+        DATA_DIR: join(workDir, 'data'),
+        STATIC_DIR: join(workDir, 'dist'),
+        SEED_PASSWORD: password,
+      },
+      SERVER_START_TIMEOUT_MS,
+    ));
     const floorServer = await startFloor();
     floor = floorServer.server;
 
@@ -607,7 +554,7 @@ async function main(): Promise<void> {
     }
   } finally {
     floor?.close();
-    if (app) await stopApp(app);
+    if (app) await stopNode(app, 5000);
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,7 @@
 // Messaging throughput: starts the reference server on loopback with its own temporary database, opens 200
 // push connections, then has many users post messages at once, and reports posts per second and how soon
 // each message reached its receiver's open streams. Run with `npm run bench`; it ends by itself.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -11,8 +11,8 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import type { TokenReply } from '../contract/auth';
 import type { Message, MessageEvent } from '../contract/messaging';
+import { signIn, startServer, stopNode } from './support/processes';
 
-const HOST = '127.0.0.1';
 const STREAMS = 200;
 const SENDERS = 60;
 /** Each sender's posts in the measured run; with the warm-up, under the posting rate of 60 a minute. */
@@ -21,7 +21,6 @@ const SERVER_START_TIMEOUT_MS = 60_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 /** The whole run's ceiling: past it the bench stops the server and fails. */
 const BENCH_TIMEOUT_MS = 180_000;
-const CLIENT = { id: 'vanto-app', secret: 'vanto-app-secret' };
 
 interface Server {
   child: ChildProcess;
@@ -29,64 +28,19 @@ interface Server {
   dataDir: string;
 }
 
-async function startServer(workDir: string, password: string): Promise<Server> {
+async function startBenchServer(workDir: string, password: string): Promise<Server> {
   const dataDir = join(workDir, 'data');
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
+  const { child, origin } = await startServer(
+    {
       PORT: '0',
-      HOST,
       DATA_DIR: dataDir,
       STATIC_DIR: join(workDir, 'no-app'),
       SEED_PASSWORD: password,
       SEED_EMPLOYEES: '400',
-      LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // A group of its own, so that stopping it stops the server the tsx launcher runs as its child.
-    detached: true,
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('The server did not start in time')),
-      SERVER_START_TIMEOUT_MS,
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /running at (http:\/\/[^\s]+)/.exec(output);
-      if (address) {
-        clearTimeout(timer);
-        resolve(address[1] as string);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited with code ${code}`));
-    });
-  });
+    SERVER_START_TIMEOUT_MS,
+  );
   return { child, origin, dataDir };
-}
-
-async function stopServer({ child }: Server): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  process.kill(-(child.pid as number), 'SIGTERM');
-  const timer = setTimeout(() => process.kill(-(child.pid as number), 'SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
-async function signIn(origin: string, username: string, password: string): Promise<TokenReply> {
-  const basic = Buffer.from(`${CLIENT.id}:${CLIENT.secret}`).toString('base64');
-  const reply = await fetch(`${origin}/auth/oauth/token`, {
-    method: 'POST',
-    headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username, password, grant_type: 'password' }),
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
-  if (!reply.ok) throw new Error(`Sign-in of ${username} failed: ${reply.status}`);
-  return (await reply.json()) as TokenReply;
 }
 
 /** Runs `work` over the items, `width` at a time. */
@@ -142,10 +96,10 @@ const percentile = (sorted: readonly number[], p: number) =>
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-messaging-'));
   const password = randomBytes(12).toString('base64url');
-  const server = await startServer(workDir, password);
+  const server = await startBenchServer(workDir, password);
   const guard = setTimeout(() => {
     process.stderr.write('The messaging benchmark ran out of time.\n');
-    void stopServer(server).finally(() => process.exit(1));
+    void stopNode(server.child, 5000).finally(() => process.exit(1));
   }, BENCH_TIMEOUT_MS);
   const streams: http.ClientRequest[] = [];
   try {
@@ -247,7 +201,7 @@ async function main() {
   } finally {
     for (const stream of streams) stream.destroy();
     clearTimeout(guard);
-    await stopServer(server);
+    await stopNode(server.child, 5000);
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -5,85 +5,19 @@
 // and the run ends by itself.
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../contract/auth';
+import { freePort, HELLO_WORLD, HOST, signIn, startNode, startServer, stopNode } from './support/processes';
 
-const HOST = '127.0.0.1';
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
 const DURATION_S = 6;
 const START_TIMEOUT_MS = 120_000;
 const ACCEPT_ENCODING = 'gzip, deflate, br';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-/** Starts a Node child and resolves once its output shows `ready`. */
-async function start(args: string[], env: NodeJS.ProcessEnv, ready: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${args.join(' ')} did not start in time`)),
-      START_TIMEOUT_MS,
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(ready)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args.join(' ')} exited with code ${code}`));
-    });
-  });
-  // Later output is read and dropped, so a full pipe never holds the child up.
-  child.stdout?.removeAllListeners('data');
-  child.stdout?.resume();
-  return child;
-}
-
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-  await exited;
-  clearTimeout(timer);
-}
-
-const HELLO = `
-import Fastify from 'fastify';
-const app = Fastify();
-app.get('/', async () => ({ hello: 'world' }));
-await app.listen({ port: Number(process.env.PORT), host: '${HOST}' });
-console.log('hello-world ready');
-`;
-
-async function signIn(origin: string, username: string, password: string): Promise<TokenReply> {
-  const response = await fetch(`${origin}/auth/oauth/token`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({ username, password, grant_type: 'password' }).toString(),
-  });
-  if (!response.ok) throw new Error(`The sign-in of ${username} failed with status ${response.status}`);
-  return (await response.json()) as TokenReply;
-}
 
 interface Read {
   label: string;
@@ -140,12 +74,9 @@ async function main() {
   let hello: ChildProcess | undefined;
   try {
     process.stderr.write('starting the server (seeding its database) and the hello-world…\n');
-    server = await start(
-      ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
+    ({ child: server } = await startServer(
       {
-        ...process.env,
         PORT: String(serverPort),
-        HOST,
         DATA_DIR: join(workDir, 'data'),
         STATIC_DIR: join(workDir, 'no-build'),
         SEED_PASSWORD: password,
@@ -153,13 +84,16 @@ async function main() {
         // Shedding would cap the reads below what they can do; this measures what each read costs.
         SHED_LAG_MS: '0',
       },
-      'VANTO is running at',
-    );
-    hello = await start(
-      ['--input-type=module', '-e', HELLO],
-      { ...process.env, PORT: String(helloPort) },
-      'hello-world ready',
-    );
+      START_TIMEOUT_MS,
+    ));
+    hello = (
+      await startNode(
+        ['--input-type=module', '-e', HELLO_WORLD],
+        { ...process.env, PORT: String(helloPort) },
+        /hello-world ready/,
+        START_TIMEOUT_MS,
+      )
+    ).child;
     const cases = await reads(origin, join(workDir, 'data'), password);
 
     const helloRun = await measure('hello-world', { url: `http://${HOST}:${helloPort}/` });
@@ -212,8 +146,8 @@ async function main() {
     }
     console.log('\ntargets: attendance month ≥ 0.15 of hello-world, profile ≥ 0.2');
   } finally {
-    await stop(hello);
-    await stop(server);
+    await stopNode(hello);
+    await stopNode(server);
     rmSync(workDir, { recursive: true, force: true });
   }
 }

@@ -7,16 +7,14 @@
 // goes to 127.0.0.1, each phase lasts a fixed number of seconds and the run ends by itself.
 import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../contract/auth';
+import { freePort, HELLO_WORLD, HOST, signIn, startNode, startServer, stopNode } from './support/processes';
 
-const HOST = '127.0.0.1';
 const CONNECTIONS = 50;
 const OVERLOAD_CONNECTIONS = 2000;
 const WARM_UP_S = 3;
@@ -28,59 +26,6 @@ const START_TIMEOUT_MS = 120_000;
 // What the phone's web view sends, so compression costs what it costs in use.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-/** Starts a Node child and resolves once its output shows `ready`. */
-async function start(args: string[], env: NodeJS.ProcessEnv, ready: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${args.join(' ')} did not start in time`)),
-      START_TIMEOUT_MS,
-    );
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(ready)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args.join(' ')} exited with code ${code}`));
-    });
-  });
-  // Whatever it logs from here on is read and dropped, so a full pipe never holds it up.
-  child.stdout?.removeAllListeners('data');
-  child.stdout?.resume();
-  return child;
-}
-
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-  await exited;
-  clearTimeout(timer);
-}
-
-const HELLO = `
-import Fastify from 'fastify';
-const app = Fastify();
-app.get('/', async () => ({ hello: 'world' }));
-await app.listen({ port: Number(process.env.PORT), host: '${HOST}' });
-console.log('hello-world ready');
-`;
-
 /** A fetch that waits out the server's 503s of its first moments (compiling its code lags the loop). */
 async function fetchReady(url: string, init: RequestInit): Promise<Response> {
   for (let attempt = 1; ; attempt++) {
@@ -88,19 +33,6 @@ async function fetchReady(url: string, init: RequestInit): Promise<Response> {
     if (response.status !== 503 || attempt === 20) return response;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-}
-
-async function signIn(origin: string, username: string, password: string): Promise<TokenReply> {
-  const response = await fetchReady(`${origin}/auth/oauth/token`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('vanto-app:vanto-app-secret').toString('base64')}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({ username, password, grant_type: 'password' }).toString(),
-  });
-  if (!response.ok) throw new Error(`The sign-in of ${username} failed with status ${response.status}`);
-  return (await response.json()) as TokenReply;
 }
 
 /** The reads of the mix, each as its caller sends it. */
@@ -172,24 +104,24 @@ async function main() {
   let hello: ChildProcess | undefined;
   try {
     process.stderr.write('starting the server (seeding its database) and the hello-world…\n');
-    server = await start(
-      ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
+    ({ child: server } = await startServer(
       {
-        ...process.env,
         PORT: String(serverPort),
-        HOST,
         DATA_DIR: join(workDir, 'data'),
         STATIC_DIR: join(workDir, 'no-build'),
         SEED_PASSWORD: password,
         LOG_LEVEL: 'info',
       },
-      'VANTO is running at',
-    );
-    hello = await start(
-      ['--input-type=module', '-e', HELLO],
-      { ...process.env, PORT: String(helloPort) },
-      'hello-world ready',
-    );
+      START_TIMEOUT_MS,
+    ));
+    hello = (
+      await startNode(
+        ['--input-type=module', '-e', HELLO_WORLD],
+        { ...process.env, PORT: String(helloPort) },
+        /hello-world ready/,
+        START_TIMEOUT_MS,
+      )
+    ).child;
     const reads = await mixedReads(origin, join(workDir, 'data'), password);
 
     const measure = async (label: string, options: autocannon.Options) => {
@@ -250,8 +182,8 @@ async function main() {
     console.log(`  time-outs ${overload.result.timeouts}, errors ${overload.result.errors}`);
     if (other.length > 0) console.log(`  other statuses: ${other.map(([s, n]) => `${s} × ${n}`).join(', ')}`);
   } finally {
-    await stop(hello);
-    await stop(server);
+    await stopNode(hello);
+    await stopNode(server);
     rmSync(workDir, { recursive: true, force: true });
   }
 }
