@@ -129,13 +129,11 @@ async function main() {
     }
 
     const agent = new http.Agent({ keepAlive: true, maxSockets: SENDERS });
-    const post = (from: TokenReply, to: TokenReply, text: string) =>
-      new Promise<Message>((resolve, reject) => {
-        const body = JSON.stringify({
-          RECEIVER_ID: to.user.person_id,
-          TEXT: text,
-          IDEMPOTENCY_KEY: randomBytes(12).toString('base64url'),
-        });
+    // A post the server sheds (503, while the machine is busy) is sent again with the same key, which the
+    // server stores once; the sheds are counted in the output.
+    let shed = 0;
+    const postOnce = (from: TokenReply, body: string) =>
+      new Promise<Message | 'shed'>((resolve, reject) => {
         const request = http.request(
           `${server.origin}/api/messages`,
           {
@@ -154,7 +152,9 @@ async function main() {
             response.on('end', () =>
               response.statusCode === 201
                 ? resolve(JSON.parse(text) as Message)
-                : reject(new Error(`Post refused: ${response.statusCode} ${text}`)),
+                : response.statusCode === 503
+                  ? resolve('shed')
+                  : reject(new Error(`Post refused: ${response.statusCode} ${text}`)),
             );
           },
         );
@@ -162,6 +162,20 @@ async function main() {
         request.on('error', reject);
         request.end(body);
       });
+    const post = async (from: TokenReply, to: TokenReply, text: string): Promise<Message> => {
+      const body = JSON.stringify({
+        RECEIVER_ID: to.user.person_id,
+        TEXT: text,
+        IDEMPOTENCY_KEY: randomBytes(12).toString('base64url'),
+      });
+      for (let attempt = 1; attempt <= 20; attempt++) {
+        const reply = await postOnce(from, body);
+        if (reply !== 'shed') return reply;
+        shed++;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      throw new Error('Post shed 20 times in a row');
+    };
     const sender = (round: string, posts: number) => async (from: TokenReply, i: number) => {
       const to = sessions[(i + 1) % sessions.length] as TokenReply;
       for (let n = 0; n < posts; n++) {
@@ -174,6 +188,7 @@ async function main() {
     await Promise.all(sessions.map(sender('warm-up', 1)));
     postedAt.clear();
     delays.length = 0;
+    shed = 0;
     delivered = 0;
     const start = performance.now();
     await Promise.all(sessions.map(sender('measured', POSTS_PER_SENDER)));
@@ -195,6 +210,7 @@ async function main() {
         `  push to receiver  p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))} ` +
           `(${sorted.length} of ${posts} messages seen on a receiver's stream)`,
         `  events delivered  ${delivered} (sender and receiver copies on every open stream)`,
+        `  posts shed        ${shed} (sent again)`,
         '',
       ].join('\n'),
     );
