@@ -1,6 +1,5 @@
 // Start-up: load the store, build the route table, decide the tour, create the app, register the handlers,
 // mount; on the phone, hand the app to the device integration.
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 
@@ -18,6 +17,7 @@ import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
 import { registerBackButton } from './shell/backbutton';
+import { isNative } from './shell/platform';
 import { registerPreloader } from './shell/preloader';
 import { installTour, registerTourClose } from './shell/tour';
 
@@ -51,14 +51,18 @@ async function start(): Promise<void> {
   // The cover for the app switcher, and in a browser the offline worker, once the first screen is up: the
   // first screen's code stays as it was.
   void import('./shell/privacy').then((privacy) => privacy.installPrivacyCover());
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+  // Only the active look's page transition, which Ionic would otherwise fetch on the first page change.
+  void (document.documentElement.getAttribute('mode') === 'ios'
+    ? import('./shell/ionic/ios-transition')
+    : import('./shell/ionic/md-transition'));
+  if (import.meta.env.PROD && !isNative()) {
     void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
   }
   // The map service loads once the first screen is up, so that screen never waits for it.
   const startMap = () => import('./shell/map').then((map) => map.startMapService());
   window.setTimeout(() => void startMap().catch(() => undefined), 1000);
 
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { DeviceIntegration } = await import('./shell/device');
     DeviceIntegration.init(app);
   }

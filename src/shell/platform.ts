@@ -1,8 +1,14 @@
 // Phone services with their browser fallbacks.
-import { Capacitor } from '@capacitor/core';
 
+/**
+ * Whether the app runs in the phone's web view. Its native bridge defines `window.Capacitor` (with
+ * `isNativePlatform` answering true) before any script runs, so this needs none of Capacitor's own code, which
+ * then stays out of the first screen; in a browser the global is absent until a Capacitor module loads and
+ * answers false.
+ */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
 /**

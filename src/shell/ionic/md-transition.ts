@@ -1,0 +1,3 @@
+// The Android look's page transition. Ionic's navigation loads it on the first animated page change; main.ts
+// loads it once the first screen is up, so that change does not wait for it.
+export { mdTransitionAnimation } from '@ionic/core/components';
