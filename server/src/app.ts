@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -67,40 +66,32 @@ export interface AppOptions {
 /** One process, four bases, each mountable on an origin of its own. */
 export const BASES = { api: '/api', auth: '/auth', reports: '/reports' } as const;
 
-/** The security headers of every reply: these four and none of the plugin's other defaults. */
-const SECURITY_HEADERS = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      // Ionic sets inline styles on its components; scripts stay external.
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      // The installable web build: its offline worker and its manifest.
-      workerSrc: ["'self'"],
-      manifestSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  },
-  xContentTypeOptions: true,
-  referrerPolicy: { policy: 'no-referrer' },
-  xFrameOptions: { action: 'deny' },
-  crossOriginEmbedderPolicy: false,
-  crossOriginOpenerPolicy: false,
-  crossOriginResourcePolicy: false,
-  originAgentCluster: false,
-  strictTransportSecurity: false,
-  xDnsPrefetchControl: false,
-  xDownloadOptions: false,
-  xPermittedCrossDomainPolicies: false,
-  xPoweredBy: false,
-  xXssProtection: false,
-} as const;
+/**
+ * The security headers of every reply: the page policy and three fixed headers, and none of the other
+ * headers of that kind. Set on the raw reply before any route runs, so streams, static files and
+ * refusals carry them too.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Ionic sets inline styles on its components; scripts stay external.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  // The installable web build: its offline worker and its manifest.
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join(';');
+const SECURITY_HEADERS: readonly (readonly [name: string, value: string])[] = [
+  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['Referrer-Policy', 'no-referrer'],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+];
 
 export async function buildApp(options: AppOptions) {
   const { config, db } = options;
@@ -134,8 +125,12 @@ export async function buildApp(options: AppOptions) {
   // External plugins.
   // A short reply costs more to compress than it saves on the wire (a profile is about 1.3 KB).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 2048 });
-  // Before CORS, whose preflight replies end the request in its own first hook.
-  await app.register(helmet, SECURITY_HEADERS);
+  // Before CORS, whose preflight replies end the request in its own first hook. The values are fixed:
+  // building them per request cost a few per cent of a short read.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of SECURITY_HEADERS) reply.raw.setHeader(name, value);
+    done();
+  });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
   }
