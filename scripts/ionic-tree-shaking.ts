@@ -7,10 +7,14 @@
 // import() by the navigation code, which picks the one of the active look: once nothing imports them
 // statically, each becomes a chunk of its own that only its look fetches.
 //
-// @ionic/vue builds its tab bar wrapper without a pure annotation, which kept the tab bar's element code.
+// @ionic/vue builds its tab bar wrapper without a pure annotation, which kept the tab bar's element code, and it
+// imports the icon element, whose folder's own package file hides the icon package's "no side effects" from
+// the bundler: the icon element and the second component runtime it brings stayed in the start-up chunk with
+// no icon on the first screen.
 import type { Plugin } from 'vite';
 
 const IONIC_SHARED = /[\\/]@ionic[\\/]core[\\/]components[\\/](index|p-[\w-]+)\.js$/;
+const ICON_ELEMENT = /[\\/]ionicons[\\/]components[\\/][\w-]+\.js$/;
 const IONIC_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const TAB_BAR_WRAPPER = 'const IonTabBar = defineComponent(';
 
@@ -20,7 +24,7 @@ export function ionicTreeShaking(): Plugin {
     apply: 'build',
     transform(code, id) {
       // Pure definitions only: classes, functions, constants and the proxied element classes.
-      if (IONIC_SHARED.test(id)) return { code, moduleSideEffects: false, map: null };
+      if (IONIC_SHARED.test(id) || ICON_ELEMENT.test(id)) return { code, moduleSideEffects: false, map: null };
       if (IONIC_VUE.test(id)) {
         if (!code.includes(TAB_BAR_WRAPPER)) {
           this.warn(

@@ -7,6 +7,7 @@ export { default as IonAccordionGroup } from './IonAccordionGroup';
 export { default as IonBackButton } from './IonBackButton';
 export { default as IonCard } from './IonCard';
 export { default as IonCheckbox } from './IonCheckbox';
+export { default as IonIcon } from './IonIcon';
 export { default as IonInfiniteScroll } from './IonInfiniteScroll';
 export { default as IonInfiniteScrollContent } from './IonInfiniteScrollContent';
 export { default as IonInput } from './IonInput';
