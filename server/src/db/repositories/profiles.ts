@@ -69,7 +69,17 @@ interface ProfileQueryRow {
   mediclaim: number | null;
   supervisor_name: string | null;
   functional_head_name: string | null;
+  head_of_department_name: string | null;
   mpin_set: number;
+  /** The qualifications packed as the record sends them; null without any. */
+  qualifications: string | null;
+  /** The dependants packed as insurance members; null without any. */
+  dependants: string | null;
+  document1: string | null;
+  document2: string | null;
+  document3: string | null;
+  document4: string | null;
+  document5: string | null;
 }
 
 /** The record without its photo address, which only the media service can make. */
@@ -92,36 +102,21 @@ export function serviceLength(joined: string, today: Date): { years: number; mon
 
 const DOCUMENT_NUMBERS = [1, 2, 3, 4, 5] as const;
 
-/** One mapper for the profile: the query row and the rows of its three child tables. */
-export function toProfileRecord(
-  row: ProfileQueryRow,
-  hod: string | null,
-  qualifications: QualificationRow[],
-  dependants: DependantRow[],
-  documents: DocumentRow[],
-  today: Date,
-): ProfileWithoutPhoto {
+/** The record from the one row of the profile query, which packs the child tables' rows itself. */
+export function toProfileRecord(row: ProfileQueryRow, today: Date): ProfileWithoutPhoto {
   const service = serviceLength(row.date_of_joining, today);
   const documentFields = {} as Record<
     `DOCUMENT${1 | 2 | 3 | 4 | 5}` | `DOCCAPTION${1 | 2 | 3 | 4 | 5}`,
     string | null
   >;
   for (const n of DOCUMENT_NUMBERS) {
-    const document = documents.find((d) => d.number === n);
-    documentFields[`DOCUMENT${n}`] = document ? `/mydocuments/${n}` : null;
-    documentFields[`DOCCAPTION${n}`] = document ? document.caption : null;
+    const caption = row[`document${n}`];
+    documentFields[`DOCUMENT${n}`] = caption === null ? null : `/mydocuments/${n}`;
+    documentFields[`DOCCAPTION${n}`] = caption;
   }
-  const packedQualifications = qualifications
-    .map((q) => [q.name, q.specialisation, q.institute, q.year, q.result].join('|'))
-    .join(',');
   // Members of the group medical insurance: the employee first, then the dependants on record.
-  const members =
-    row.mediclaim === 1
-      ? [
-          `${row.full_name}-${row.date_of_birth}-Self`,
-          ...dependants.map((d) => `${d.name}-${d.date_of_birth}-${d.relation}`),
-        ].join(',')
-      : null;
+  const self = `${row.full_name}-${row.date_of_birth}-Self`;
+  const members = row.mediclaim === 1 ? (row.dependants === null ? self : `${self},${row.dependants}`) : null;
   return {
     EMPLOYEE_NUMBER: row.employee_number,
     FULL_NAME: row.full_name,
@@ -142,9 +137,9 @@ export function toProfileRecord(
     MONTHS: service.months,
     INTERNAL_LOCATION: row.internal_location,
     QUAL_TYPE: row.qual_type,
-    QUAL: packedQualifications === '' ? null : packedQualifications,
+    QUAL: row.qualifications,
     SUPERVISOR: row.supervisor_name,
-    HOD: hod,
+    HOD: row.head_of_department_name,
     FUNCTIONAL_HEAD: row.functional_head_name,
     FUNCTIONAL_AREA: row.functional_area,
     MPIN_FLAG: row.mpin_set === 1 ? 1 : 0,
@@ -172,8 +167,22 @@ export function createProfileRepository(db: Db) {
     'INSERT INTO functional_areas (name, head_number) VALUES (@name, @head_number)',
   );
 
-  // An employee without a profile row still has a record: its fields are null.
+  // An employee without a profile row still has a record: its fields are null. One statement: the
+  // child tables' rows come packed (the packing's separators cannot occur in them, see their schema),
+  // which costs far less than a statement and a JavaScript object per row.
+  //
+  // The head of department: the highest-ranking person above the employee in their reporting line who
+  // is in the same department. A department's head has none. The depth bound stops a corrupt cycle;
+  // CROSS JOIN keeps the planner walking the line instead of scanning every employee.
+  const documentCaption = (n: number) =>
+    `(SELECT caption FROM documents WHERE employee_number = e.employee_number AND number = ${n}) AS document${n}`;
   const profile = db.prepare<{ employeeNumber: string; userId: number }, ProfileQueryRow>(`
+    WITH RECURSIVE line (number, up) AS (
+      SELECT supervisor_number, 1 FROM employees WHERE employee_number = @employeeNumber
+      UNION ALL
+      SELECT e.supervisor_number, line.up + 1 FROM employees e JOIN line ON e.employee_number = line.number
+        WHERE line.up < 100
+    )
     SELECT e.employee_number, e.full_name, e.email_address, e.mobile_number, e.department, e.designation,
       e.grade, e.date_of_birth, e.date_of_joining, e.sex, e.marital_status,
       p.address, p.blood_type, p.organization, p.date_of_confirmation, p.internal_location, p.qual_type,
@@ -181,35 +190,21 @@ export function createProfileRepository(db: Db) {
       s.full_name AS supervisor_name,
       -- Nobody is their own functional head.
       CASE WHEN fa.head_number = e.employee_number THEN NULL ELSE fh.full_name END AS functional_head_name,
-      EXISTS (SELECT 1 FROM mpins WHERE user_id = @userId) AS mpin_set
+      (SELECT a.full_name FROM line CROSS JOIN employees a ON a.employee_number = line.number
+        WHERE a.department = e.department ORDER BY line.up DESC LIMIT 1) AS head_of_department_name,
+      EXISTS (SELECT 1 FROM mpins WHERE user_id = @userId) AS mpin_set,
+      (SELECT group_concat(name || '|' || specialisation || '|' || institute || '|' || year || '|' || result,
+          ',' ORDER BY seq)
+        FROM qualifications WHERE employee_number = e.employee_number) AS qualifications,
+      (SELECT group_concat(name || '-' || date_of_birth || '-' || relation, ',' ORDER BY seq)
+        FROM dependants WHERE employee_number = e.employee_number) AS dependants,
+      ${DOCUMENT_NUMBERS.map(documentCaption).join(',\n      ')}
     FROM employees e
     LEFT JOIN profiles p ON p.employee_number = e.employee_number
     LEFT JOIN employees s ON s.employee_number = e.supervisor_number
     LEFT JOIN functional_areas fa ON fa.name = p.functional_area
     LEFT JOIN employees fh ON fh.employee_number = fa.head_number
     WHERE e.employee_number = @employeeNumber`);
-  // The head of department: the highest-ranking person above the employee in their reporting line who
-  // is in the same department. A department's head has none. The depth bound stops a corrupt cycle;
-  // CROSS JOIN keeps the planner walking the line instead of scanning every employee.
-  const headOfDepartment = db.prepare<{ code: string }, { full_name: string }>(`
-    WITH RECURSIVE line (number, up) AS (
-      SELECT supervisor_number, 1 FROM employees WHERE employee_number = @code
-      UNION ALL
-      SELECT e.supervisor_number, line.up + 1 FROM employees e JOIN line ON e.employee_number = line.number
-        WHERE line.up < 100
-    )
-    SELECT a.full_name FROM line CROSS JOIN employees a ON a.employee_number = line.number
-    WHERE a.department = (SELECT department FROM employees WHERE employee_number = @code)
-    ORDER BY line.up DESC LIMIT 1`);
-  const qualifications = db.prepare<[string], QualificationRow>(
-    'SELECT * FROM qualifications WHERE employee_number = ? ORDER BY seq',
-  );
-  const dependants = db.prepare<[string], DependantRow>(
-    'SELECT * FROM dependants WHERE employee_number = ? ORDER BY seq',
-  );
-  const documents = db.prepare<[string], DocumentRow>(
-    'SELECT * FROM documents WHERE employee_number = ? ORDER BY number',
-  );
   const document = db.prepare<[string, number], DocumentRow>(
     'SELECT * FROM documents WHERE employee_number = ? AND number = ?',
   );
@@ -235,15 +230,7 @@ export function createProfileRepository(db: Db) {
     /** The profile of the employee `employeeNumber` (exact code), signed in as `userId`. */
     find(employeeNumber: string, userId: number, today: Date): ProfileWithoutPhoto | undefined {
       const row = profile.get({ employeeNumber, userId });
-      if (!row) return undefined;
-      return toProfileRecord(
-        row,
-        headOfDepartment.get({ code: employeeNumber })?.full_name ?? null,
-        qualifications.all(employeeNumber),
-        dependants.all(employeeNumber),
-        documents.all(employeeNumber),
-        today,
-      );
+      return row && toProfileRecord(row, today);
     },
     document(employeeNumber: string, number: number): ReferenceDocument | undefined {
       const row = document.get(employeeNumber, number);
