@@ -73,11 +73,7 @@ const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or c
 const finders: Record<Match, (repos: Repositories, value: string) => Employee | undefined> = {
   exactly: (repos, code) => repos.employees.findExact(code),
   byValue: (repos, code) => repos.employees.findByCode(code),
-  userId(repos, id) {
-    if (!/^\d{1,15}$/.test(id)) return undefined;
-    const user = repos.users.findById(Number(id));
-    return user && repos.employees.findExact(user.employeeNumber);
-  },
+  userId: (repos, id) => (/^\d{1,15}$/.test(id) ? repos.employees.findByUserId(Number(id)) : undefined),
   reportFile(repos, name) {
     const file = repos.medical.reportFile(name);
     return file && repos.employees.findExact(file.employeeNumber);

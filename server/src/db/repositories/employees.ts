@@ -72,6 +72,9 @@ export function createEmployeeRepository(db: Db) {
     'SELECT * FROM employees WHERE CAST(employee_number AS INTEGER) = CAST(? AS INTEGER)',
   );
   const exactly = db.prepare<[string], EmployeeRow>('SELECT * FROM employees WHERE employee_number = ?');
+  const byUserId = db.prepare<[number], EmployeeRow>(
+    'SELECT e.* FROM users u JOIN employees e ON e.employee_number = u.employee_number WHERE u.id = ?',
+  );
   const directReports = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE supervisor_number = ? ORDER BY full_name, employee_number',
   );
@@ -100,6 +103,11 @@ export function createEmployeeRepository(db: Db) {
     /** The employee whose code is exactly this text, leading zeros included. */
     findExact(code: string): Employee | undefined {
       const row = exactly.get(code);
+      return row && toEmployee(row);
+    },
+    /** The employee of the portal user with this id. */
+    findByUserId(id: number): Employee | undefined {
+      const row = byUserId.get(id);
       return row && toEmployee(row);
     },
     directReports(code: string): Employee[] {
