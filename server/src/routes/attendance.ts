@@ -27,11 +27,12 @@ const earlier = (a: string, b: string) => (a < b ? a : b);
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { holidays } = app.repos;
   const today = () => dateText(new Date(app.clock()));
-  /** The employee's own holiday calendar, the one the holiday list shows, for the years of a span. */
+  /**
+   * The employee's own holiday calendar, the one the holiday list shows, over the whole months of a
+   * span: each day's month is walked for its pinned anomaly.
+   */
   const calendarOf = (code: string, from: string, to: string): HolidayCalendar => {
-    const dates = new Set<string>();
-    for (let year = Number(from.slice(0, 4)); year <= Number(to.slice(0, 4)); year++)
-      for (const holiday of holidays.ofEmployee(code, year)) dates.add(holiday.HOLIDAY_DATE);
+    const dates = holidays.datesOfEmployee(code, `${from.slice(0, 7)}-01`, lastDayOf(to.slice(0, 7)));
     return (date) => dates.has(date);
   };
   /** The days on record for the employee within `from` to `to`. */

@@ -25,6 +25,16 @@ export function createHolidayRepository(db: Db) {
         SELECT l.state FROM employees e JOIN locations l ON l.name = e.location
         WHERE e.employee_number = @code))
     ORDER BY holiday_date, state IS NOT NULL, name`);
+  // The same holidays as dates only, within a span: the attendance days ask whether a date is one.
+  const datesOf = db
+    .prepare<{ code: string; from: string; to: string }, string>(
+      `SELECT holiday_date FROM holidays
+      WHERE holiday_date BETWEEN @from AND @to
+        AND (state IS NULL OR state = (
+          SELECT l.state FROM employees e JOIN locations l ON l.name = e.location
+          WHERE e.employee_number = @code))`,
+    )
+    .pluck();
   const inYear = db
     .prepare<{ from: string; to: string }, number>(
       'SELECT EXISTS (SELECT 1 FROM holidays WHERE holiday_date BETWEEN @from AND @to)',
@@ -39,6 +49,10 @@ export function createHolidayRepository(db: Db) {
     /** The holidays of one calendar year that apply to the employee (an exact code), in date order. */
     ofEmployee(code: string, year: number): HolidayRecord[] {
       return ofEmployee.all({ code, ...span(year) }).map(toHolidayRecord);
+    },
+    /** The dates ('YYYY-MM-DD') from `from` to `to` that are holidays of the employee (an exact code). */
+    datesOfEmployee(code: string, from: string, to: string): Set<string> {
+      return new Set(datesOf.all({ code, from, to }));
     },
     hasYear(year: number): boolean {
       return inYear.get(span(year)) === 1;
