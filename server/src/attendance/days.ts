@@ -112,6 +112,10 @@ function kindOf(code: string, date: string, random: () => number, isHoliday: Hol
   return 'present';
 }
 
+/** A whole number from `min` to `max`, both included; not a closure made for each day, which showed in a profile. */
+const between = (random: () => number, min: number, max: number) =>
+  min + Math.floor(random() * (max - min + 1));
+
 /**
  * The day as the machines and the ERP saw it. `inProgress` is today: only the way in is punched, the
  * ERP's verdict is provisional and no error is posted until the day is over.
@@ -123,21 +127,20 @@ export function attendanceDay(
   isHoliday: HolidayCalendar = companyHolidays,
 ): AttendanceDay {
   const random = prng(textSeed(`${code}|${date}`));
-  const between = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
 
   if (isWeekend(date) || isHoliday(date)) {
     const status = isHoliday(date) ? 'Holiday' : 'Weekly Off';
     // A few come in on a weekend for a few hours.
     if (status === 'Weekly Off' && random() < 0.04) {
-      const punches = [time(between(600, 660)), time(between(840, 960))];
+      const punches = [time(between(random, 600, 660)), time(between(random, 840, 960))];
       return { date, status, punches: inProgress ? punches.slice(0, 1) : punches };
     }
     return { date, status, punches: [] };
   }
 
   const kind = kindOf(code, date, random, isHoliday);
-  const arrived = kind === 'late' ? between(571, 640) : between(520, 565); // late after 09:30
-  const left = between(1070, 1170); // 17:50 to 19:30
+  const arrived = kind === 'late' ? between(random, 571, 640) : between(random, 520, 565); // late after 09:30
+  const left = between(random, 1070, 1170); // 17:50 to 19:30
   const minutesLate = arrived - 540;
   // A missed punch: the machine saw one punch, sometimes twice in the same minute, or only the way out.
   const missed = random();
@@ -177,7 +180,7 @@ export function attendanceDay(
         },
       };
     case 'early': {
-      const early = between(960, 1045); // 16:00 to 17:25
+      const early = between(random, 960, 1045); // 16:00 to 17:25
       return {
         date,
         status: 'Present',
@@ -192,7 +195,7 @@ export function attendanceDay(
     }
     case 'halfDay': {
       // Under four and a half hours between the first and the last punch.
-      const early = arrived + between(180, 265);
+      const early = arrived + between(random, 180, 265);
       return {
         date,
         status: 'Half Day',
@@ -224,7 +227,9 @@ export function attendanceDay(
         date,
         status: 'Present',
         punches:
-          random() < 0.1 ? [time(arrived), time(between(760, 850)), time(left)] : [time(arrived), time(left)],
+          random() < 0.1
+            ? [time(arrived), time(between(random, 760, 850)), time(left)]
+            : [time(arrived), time(left)],
       };
   }
 }
