@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './scripts/first-screen';
 
 // main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
 // preloads that chunk (and what it imports) from the start page, so the first screen waits for no second round
@@ -201,6 +202,7 @@ export default defineConfig({
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     preloadHomeWhenSignedIn('/src/pages/HomePage.vue'),
+    firstScreen(),
     precompress(),
   ],
   base: './',

@@ -1,13 +1,13 @@
 // The welcome tour for a user without a valid token: installed before the app starts, open at start, closed
 // for the rest of the run by its close button or by "End Tour" (anything of class `tutorial-close-btn`).
-import { call, fingerPrint, happy, personCircle, server } from './tour-icons';
+import { call, fingerPrint, happy, personCircle, server, type TourIconShape } from './tour-icons';
 import { reactive } from 'vue';
 
 export interface TourSlide {
   id: string;
   title: string;
   /** Shown under the Android look only. */
-  icon: string;
+  icon: TourIconShape;
   /** Lines of the text, joined by line breaks. */
   lines: string[];
 }

@@ -1,0 +1,124 @@
+// The first screen painted from the page itself: a static copy of the tour shows before any of the app's
+// script runs, under the look the app then chooses, and only when the app will open the tour; the mounted
+// tour is the same markup and the same pixels.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+
+/** Keeps the app's entry module from loading, so that only the page and its blocking script act. */
+async function withoutApp(page: Page): Promise<void> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('No entry module in index.html');
+  await page.route(`**/${entry}`, (route) => route.abort());
+}
+
+/** The boxes of the slide's parts, which must not move when the app takes over. */
+function boxes(page: Page) {
+  return page.evaluate(() => {
+    const tour = [...document.querySelectorAll<HTMLElement>('.welcome-tour')].find((el) => el.offsetParent);
+    if (!tour) return null;
+    const parts = ['#slide0 .tour-close', '#slide0 .tour-title', '#slide0 .tour-icon', '#slide0 .tour-text'];
+    return Object.fromEntries(
+      [...parts, '.tour-next', '.tour-dots'].map((selector) => {
+        const el = tour.querySelector<HTMLElement>(selector);
+        const box = el?.offsetParent ? el.getBoundingClientRect() : null;
+        return [selector, box && [box.x, box.y, box.width, box.height]];
+      }),
+    );
+  });
+}
+
+const mountedTour = (page: Page) => page.locator('ion-app .welcome-tour #slide0');
+
+test('the page paints the tour before the app runs, and the app mounts the same pixels over it', async ({
+  app,
+  page,
+  ionicMode,
+}) => {
+  await withoutApp(page);
+  await app.open();
+  await expect(app.tourSlide(0)).toBeVisible();
+  await expect(page.locator('#slide0 .tour-icon').locator('visible=true')).toHaveCount(
+    ionicMode === 'md' ? 1 : 0,
+  );
+  // The look's own class, which carries its font, is on the root before Ionic adds it.
+  await expect(page.locator('html')).toHaveClass(new RegExp(`(^|\\s)${ionicMode}(\\s|$)`));
+  const staticBoxes = await boxes(page);
+  const staticShot = await page.screenshot();
+
+  await page.unrouteAll();
+  await app.open();
+  await expect(mountedTour(page)).toBeVisible();
+  await expect(page.locator('#app > .welcome-tour')).toHaveCount(0);
+  expect(await boxes(page)).toEqual(staticBoxes);
+  expect((await page.screenshot()).equals(staticShot)).toBe(true);
+});
+
+test('the static copy is the markup the tour component renders under this look', async ({
+  app,
+  page,
+  ionicMode,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  await app.open();
+  await expect(mountedTour(page)).toBeVisible();
+  const { copy, mounted } = await page.evaluate(
+    ({ html, look }) => {
+      // Elements with their attributes in order and inline styles as the browser writes them; comments and
+      // empty attributes dropped (Vue marks fragments with comments and leaves `class=""` behind).
+      const normalise = (root: Element): string => {
+        const copy = root.cloneNode(true) as Element;
+        const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT);
+        const comments: Node[] = [];
+        while (walker.nextNode()) comments.push(walker.currentNode);
+        for (const comment of comments) comment.parentNode?.removeChild(comment);
+        for (const el of [copy, ...copy.querySelectorAll('*')]) {
+          const attributes = [...el.attributes].map((a) => [a.name, a.value] as const);
+          for (const [name] of attributes) el.removeAttribute(name);
+          for (const [name, value] of attributes.sort(([a], [b]) => a.localeCompare(b))) {
+            if (value.trim() === '') continue;
+            el.setAttribute(name, value);
+            if (name === 'style' && el instanceof HTMLElement) el.setAttribute('style', el.style.cssText);
+          }
+        }
+        copy.normalize();
+        return copy.outerHTML;
+      };
+      const page = new DOMParser().parseFromString(html, 'text/html');
+      const copyTour = page.querySelector('#app > .welcome-tour');
+      if (!copyTour) throw new Error('No static tour in index.html');
+      // The iOS look's tour has no icons; the page hides them under that look.
+      if (look === 'ios') for (const icon of copyTour.querySelectorAll('.tour-icon')) icon.remove();
+      const mountedTour = document.querySelector('ion-app .welcome-tour');
+      if (!mountedTour) throw new Error('The app mounted no tour');
+      return { copy: normalise(copyTour), mounted: normalise(mountedTour) };
+    },
+    { html, look: ionicMode },
+  );
+  expect(copy).toContain('Real Time Attendance');
+  expect(mounted).toBe(copy);
+});
+
+test.describe('the static tour shows only when the app will open the tour', () => {
+  const hour = 3_600_000;
+  for (const { stored, shown } of [
+    { stored: null, shown: true },
+    { stored: -hour, shown: true },
+    { stored: hour, shown: false },
+  ]) {
+    const label = stored === null ? 'no token' : stored > 0 ? 'a valid token' : 'an expired token';
+    test(`with ${label}`, async ({ app, page }) => {
+      if (stored !== null) {
+        await page.addInitScript((expiresAt) => {
+          localStorage.setItem('accessToken', 'stored-token');
+          localStorage.setItem('tokenExpiresAt', new Date(Date.now() + expiresAt).toISOString());
+        }, stored);
+      }
+      await withoutApp(page);
+      await app.open();
+      await expect(page.locator('#app > .welcome-tour')).toHaveCount(1);
+      if (shown) await expect(app.tourSlide(0)).toBeVisible();
+      else await expect(app.tourSlide(0)).toBeHidden();
+    });
+  }
+});

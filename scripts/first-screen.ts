@@ -1,0 +1,79 @@
+// Paints the first screen before any script runs: the page carries a static copy of the welcome tour's first
+// slide, rendered at build time from the tour component itself, and a tiny blocking script that shows it only
+// when the app will open the tour, under the look the app will choose. The tour's styles are in the page's
+// own stylesheet, which blocks the first paint anyway; the app's mount replaces the copy with the same markup.
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { runnerImport, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { firstScreenScript } from './first-screen-look';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const APP = '<div id="app"></div>';
+const NO_STYLE = '\0vanto-no-style';
+
+/**
+ * The copy is hidden unless the script marked the root; under iOS it drops the icons, which is all the iOS
+ * look's tour leaves out (a browser test compares both looks with the mounted tour).
+ */
+export const FIRST_SCREEN_STYLE =
+  '#app>.welcome-tour{display:none}' +
+  '.first-screen #app>.welcome-tour{display:block}' +
+  '.first-screen.ios #app>.welcome-tour .tour-icon{display:none}';
+
+/** The tour as the Android look renders it, through Vite's module pipeline so that it compiles as in the app. */
+export async function renderStaticTour(): Promise<string> {
+  const { module } = await runnerImport<typeof import('./first-screen-render')>(
+    `${ROOT}scripts/first-screen-render.ts`,
+    {
+      root: ROOT,
+      configFile: false,
+      logLevel: 'warn',
+      // The markup only: the styles reach the page through the app's own stylesheet.
+      plugins: [
+        {
+          name: 'vanto:no-styles',
+          enforce: 'pre',
+          resolveId: (id) => (/[?&]type=style/.test(id) ? NO_STYLE : null),
+          load: (id) => (id === NO_STYLE ? 'export default ""' : null),
+        },
+        vue(),
+      ],
+    },
+  );
+  return module.renderTour(true);
+}
+
+export function firstScreen(): Plugin {
+  const source = firstScreenScript();
+  const fileName = `assets/first-screen-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+  return {
+    name: 'vanto:first-screen',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(APP)) throw new Error(`No ${APP} in index.html`);
+        const tour = await renderStaticTour();
+        // The paint waits for this script and the stylesheets, and nothing else: they go first, so that the
+        // server sends them ahead of the modules.
+        const stylesheets = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        let page = html.replace(APP, `<div id="app">${tour}</div>`);
+        for (const link of stylesheets) page = page.replace(link, '');
+        const first = page.search(/<(script|link)\b/);
+        if (first < 0) throw new Error('No script or link in index.html');
+        const indent = '\n    ';
+        const head = [
+          // Classic and blocking: it must run before the body paints.
+          `<script src="./${fileName}"></script>`,
+          ...stylesheets.map((link) => link.trim()),
+          `<style>${FIRST_SCREEN_STYLE}</style>`,
+        ].join(indent);
+        return page.slice(0, first) + head + indent + page.slice(first);
+      },
+    },
+  };
+}
