@@ -161,6 +161,9 @@ describe('the reset link', () => {
 
   it('sets the password once, voids the other links and signs every device out', async () => {
     const session = await signIn(app, username);
+    // Used before the reset, so the token is one the server has seen and may remember.
+    const before = await app.inject({ url: '/api/bot_main_tags/', headers: bearer(session.accessToken) });
+    expect(before.statusCode).toBe(200);
     const older = await link();
     const token = await link();
 

@@ -16,6 +16,9 @@ export interface Grant {
   revoked: boolean;
 }
 
+/** How many live access tokens the repository keeps in memory; the oldest found goes first. */
+export const MAX_CACHED_ACCESS = 1000;
+
 export function createGrantRepository(db: Db) {
   const insertGrant = db.prepare<{
     userId: number;
@@ -53,6 +56,23 @@ export function createGrantRepository(db: Db) {
   const purgeGrants = db.prepare<[number]>('DELETE FROM grants WHERE expires_at <= ?');
   const purgeAccessTokens = db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?');
 
+  // Every API request looks its token up. The live ones found are kept here; every write that can end
+  // a token's life goes through this repository and drops them all, so a sign-out or a password reset
+  // holds from the next request on, and the expiry is still checked against the clock by the caller.
+  // What is kept from the user's row (the code and the publisher flag) is never changed while the
+  // server runs.
+  const access = new Map<string, AccessGrant>();
+  const forgetting = <A extends unknown[]>(write: (...args: A) => void) => {
+    const inTransaction = db.transaction(write);
+    return (...args: A): void => {
+      try {
+        inTransaction(...args);
+      } finally {
+        access.clear();
+      }
+    };
+  };
+
   return {
     /** Stores a new grant with its first access token; returns the grant id. */
     create: db.transaction(
@@ -84,16 +104,20 @@ export function createGrantRepository(db: Db) {
     ),
     /** The unrevoked access token with this hash, expired or not. */
     findAccess(tokenHash: string): AccessGrant | undefined {
+      const known = access.get(tokenHash);
+      if (known !== undefined) return known;
       const row = findAccess.get(tokenHash);
-      return (
-        row && {
-          grantId: row.grant_id,
-          userId: row.user_id,
-          employeeNumber: row.employee_number,
-          isPublisher: row.is_publisher === '1',
-          expiresAt: row.expires_at,
-        }
-      );
+      if (row === undefined) return undefined;
+      const grant: AccessGrant = Object.freeze({
+        grantId: row.grant_id,
+        userId: row.user_id,
+        employeeNumber: row.employee_number,
+        isPublisher: row.is_publisher === '1',
+        expiresAt: row.expires_at,
+      });
+      if (access.size >= MAX_CACHED_ACCESS) access.delete(access.keys().next().value as string);
+      access.set(tokenHash, grant);
+      return grant;
     },
     findByRefreshHash(refreshTokenHash: string): Grant | undefined {
       const row = findByRefresh.get(refreshTokenHash);
@@ -102,12 +126,12 @@ export function createGrantRepository(db: Db) {
       );
     },
     /** Revokes the grant's refresh token and every access token issued with it. */
-    revoke: db.transaction((grantId: number): void => {
+    revoke: forgetting((grantId: number): void => {
       revokeGrant.run(grantId);
       revokeAccessTokens.run(grantId);
     }),
     /** Revokes every sign-in of a user, with their access tokens. */
-    revokeAllOf: db.transaction((userId: number): void => {
+    revokeAllOf: forgetting((userId: number): void => {
       revokeUserAccessTokens.run(userId);
       revokeUserGrants.run(userId);
     }),
@@ -115,7 +139,7 @@ export function createGrantRepository(db: Db) {
     liveHolder(grantId: number, now: number): number | undefined {
       return liveHolder.get(grantId, now)?.user_id;
     },
-    purgeExpired: db.transaction((now: number): void => {
+    purgeExpired: forgetting((now: number): void => {
       purgeAccessTokens.run(now);
       purgeGrants.run(now);
     }),
