@@ -21,6 +21,7 @@ const PALETTE = [
 ];
 
 const ID = /^[A-Za-z0-9_-]{22}$/;
+const MAX_SIGNED = 10_000;
 
 const xml = (text: string) =>
   text.replace(
@@ -46,10 +47,22 @@ export function avatarSvg(initials: string, id: string): string {
  * built on first use and again when the number of employees has changed.
  */
 export function createAvatarService(secret: string | Buffer, employees: EmployeeRepository) {
-  const idOf = (employeeNumber: string) =>
+  const sign = (employeeNumber: string) =>
     createHmac('sha256', secret).update(`avatar:${employeeNumber}`).digest('base64url').slice(0, 22);
+  // The profile and the people records make an address on every request: the ids signed so far are
+  // kept, up to a bound (the key never changes while the process runs).
+  const signed = new Map<string, string>();
+  const idOf = (employeeNumber: string) => {
+    let id = signed.get(employeeNumber);
+    if (id === undefined) {
+      if (signed.size >= MAX_SIGNED) signed.clear();
+      id = sign(employeeNumber);
+      signed.set(employeeNumber, id);
+    }
+    return id;
+  };
   let byId: Map<string, string> | undefined;
-  const index = () => new Map(employees.allNumbers().map((number) => [idOf(number), number]));
+  const index = () => new Map(employees.allNumbers().map((number) => [sign(number), number]));
 
   return {
     /** The photo's address, relative to the server's origin. */
