@@ -70,13 +70,28 @@ export const needsBearer = (access: Access | undefined): boolean =>
 
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
 
-const finders: Record<Match, (repos: Repositories, value: string) => Employee | undefined> = {
-  exactly: (repos, code) => repos.employees.findExact(code),
-  byValue: (repos, code) => repos.employees.findByCode(code),
-  userId: (repos, id) => (/^\d{1,15}$/.test(id) ? repos.employees.findByUserId(Number(id)) : undefined),
+/**
+ * The employee a request names: their code, which is all the rules read, and their record when finding
+ * them read it anyway. A handler that reads `request.target` gets the record then.
+ */
+interface Named {
+  code: string;
+  employee?: Employee;
+}
+
+const named = (employee: Employee | undefined): Named | undefined =>
+  employee && { code: employee.EMPLOYEE_NUMBER, employee };
+
+const finders: Record<Match, (repos: Repositories, value: string) => Named | undefined> = {
+  exactly: (repos, code) => named(repos.employees.findExact(code)),
+  byValue: (repos, code) => named(repos.employees.findByCode(code)),
+  userId(repos, id) {
+    const code = /^\d{1,15}$/.test(id) ? repos.employees.codeOfUser(Number(id)) : undefined;
+    return code === undefined ? undefined : { code };
+  },
   reportFile(repos, name) {
     const file = repos.medical.reportFile(name);
-    return file && repos.employees.findExact(file.employeeNumber);
+    return file && named(repos.employees.findExact(file.employeeNumber));
   },
 };
 
@@ -118,7 +133,7 @@ function declarationOf(route: RouteOptions): Access {
   return access;
 }
 
-const resolved = new WeakMap<FastifyRequest, Employee>();
+const resolved = new WeakMap<FastifyRequest, Named>();
 
 /** The preHandler that enforces one declaration. */
 function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
@@ -138,12 +153,12 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
     const value = read(request);
     if (value === '' && target.ifBlank) return answer(reply, target.ifBlank);
     const { repos } = request.server;
-    const employee = value === '' ? undefined : find(repos, value);
-    if (employee === undefined) return target.ifUnknown ? answer(reply, target.ifUnknown) : refuse(reply);
-    if (!rule(request.caller, employee.EMPLOYEE_NUMBER, repos.employees)) {
+    const found = value === '' ? undefined : find(repos, value);
+    if (found === undefined) return target.ifUnknown ? answer(reply, target.ifUnknown) : refuse(reply);
+    if (!rule(request.caller, found.code, repos.employees)) {
       return target.ifDenied ? answer(reply, target.ifDenied) : refuse(reply);
     }
-    resolved.set(request, employee);
+    resolved.set(request, found);
   };
 }
 
@@ -155,9 +170,11 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
 const accessControl: FastifyPluginCallback = (app, _options, done) => {
   app.decorateRequest('target', {
     getter(this: FastifyRequest) {
-      const employee = resolved.get(this);
-      if (employee === undefined) throw new Error('This route names no target in its access declaration.');
-      return employee;
+      const found = resolved.get(this);
+      if (found === undefined) throw new Error('This route names no target in its access declaration.');
+      found.employee ??= this.server.repos.employees.findExact(found.code);
+      if (found.employee === undefined) throw new Error(`The employee ${found.code} has gone.`);
+      return found.employee;
     },
   });
   app.addHook('onRoute', (route) => {

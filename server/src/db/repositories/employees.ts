@@ -72,9 +72,11 @@ export function createEmployeeRepository(db: Db) {
     'SELECT * FROM employees WHERE CAST(employee_number AS INTEGER) = CAST(? AS INTEGER)',
   );
   const exactly = db.prepare<[string], EmployeeRow>('SELECT * FROM employees WHERE employee_number = ?');
-  const byUserId = db.prepare<[number], EmployeeRow>(
-    'SELECT e.* FROM users u JOIN employees e ON e.employee_number = u.employee_number WHERE u.id = ?',
-  );
+  const codeOfUser = db
+    .prepare<[number], string>(
+      'SELECT e.employee_number FROM users u JOIN employees e ON e.employee_number = u.employee_number WHERE u.id = ?',
+    )
+    .pluck();
   const directReports = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE supervisor_number = ? ORDER BY full_name, employee_number',
   );
@@ -105,10 +107,9 @@ export function createEmployeeRepository(db: Db) {
       const row = exactly.get(code);
       return row && toEmployee(row);
     },
-    /** The employee of the portal user with this id. */
-    findByUserId(id: number): Employee | undefined {
-      const row = byUserId.get(id);
-      return row && toEmployee(row);
+    /** The code of the employee of the portal user with this id. */
+    codeOfUser(id: number): string | undefined {
+      return codeOfUser.get(id);
     },
     directReports(code: string): Employee[] {
       return directReports.all(code).map(toEmployee);
