@@ -168,5 +168,6 @@ test("an entry shows the colleague's details; its actions call, text, mail, shar
     .poll(() => app.currentPath())
     .toBe(`/chat/${encodeURIComponent(record.PERSON_ID)}/${encodeURIComponent(record.FULL_NAME)}`);
   await expect(details).toBeHidden();
+  await app.settle();
   await expect(page.locator('ion-title').locator('visible=true')).toHaveText(record.FULL_NAME);
 });

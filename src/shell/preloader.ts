@@ -6,23 +6,43 @@ const TAP_PRELOADER_MS = 2000;
 /** Preloaders asked for and not yet closed, counted from the moment they are asked for. */
 let showing = 0;
 let closedWaiters: (() => void)[] = [];
+/** The one overlay on screen while any preloader is asked for. */
+let overlay: Promise<HTMLIonLoadingElement> | undefined;
 
-/** Shows the preloader and closes it `ms` later; resolves once it has closed. */
+async function presentOverlay(): Promise<HTMLIonLoadingElement> {
+  const { loadingController } = await import('./overlays');
+  // The spinner shows no text, so its dialog is named for assistive technology.
+  const loading = await loadingController.create({ htmlAttributes: { 'aria-label': 'Loading' } });
+  await loading.present();
+  return loading;
+}
+
+/**
+ * Shows the preloader and closes it `ms` later; resolves once it has closed. Requests that overlap (the tap
+ * on "Sign In" and home's own start) share one overlay, which closes when the last of them is over: Ionic
+ * leaves the screens hidden from assistive technology when two overlays finish closing at once.
+ */
 export async function openPreloader(ms: number): Promise<void> {
   showing++;
   try {
-    const { loadingController } = await import('./overlays');
-    // The spinner shows no text, so its dialog is named for assistive technology.
-    const loading = await loadingController.create({ htmlAttributes: { 'aria-label': 'Loading' } });
-    await loading.present();
+    overlay ??= presentOverlay();
+    await overlay;
     await new Promise((resolve) => window.setTimeout(resolve, ms));
-    await loading.dismiss();
   } finally {
     showing--;
     if (showing === 0) {
-      const waiters = closedWaiters;
-      closedWaiters = [];
-      for (const resolve of waiters) resolve();
+      const closing = overlay;
+      overlay = undefined;
+      try {
+        await (await closing)?.dismiss();
+      } finally {
+        // A request made while this one closed has its own overlay; the waiters wait for that too.
+        if (showing === 0) {
+          const waiters = closedWaiters;
+          closedWaiters = [];
+          for (const resolve of waiters) resolve();
+        }
+      }
     }
   }
 }

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const events: string[] = [];
+vi.mock('../../src/shell/overlays', () => ({
+  loadingController: {
+    create: async () => {
+      const id = events.filter((event) => event.startsWith('present')).length + 1;
+      return {
+        present: async () => {
+          events.push(`present ${id}`);
+        },
+        dismiss: async () => {
+          events.push(`dismiss ${id}`);
+        },
+      };
+    },
+  },
+}));
+
+import { openPreloader, preloaderClosed } from '../../src/shell/preloader';
+
+describe('preloader', () => {
+  beforeEach(() => {
+    events.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one overlay for requests that overlap, closed when the last of them is over', async () => {
+    const tap = openPreloader(2000);
+    await vi.advanceTimersByTimeAsync(800);
+    const home = openPreloader(1500);
+    let closed = false;
+    void preloaderClosed().then(() => (closed = true));
+
+    await vi.advanceTimersByTimeAsync(1200);
+    await tap;
+    expect(events).toEqual(['present 1']);
+    expect(closed).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(300);
+    await home;
+    expect(events).toEqual(['present 1', 'dismiss 1']);
+    expect(closed).toBe(true);
+  });
+
+  it('shows a new overlay for a request made after the last one closed', async () => {
+    const first = openPreloader(100);
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    const second = openPreloader(100);
+    await vi.advanceTimersByTimeAsync(100);
+    await second;
+    expect(events).toEqual(['present 1', 'dismiss 1', 'present 2', 'dismiss 2']);
+  });
+});
