@@ -89,10 +89,11 @@ test('Enter in the password field signs in as "Sign In" does', async ({ app, pag
 for (const persona of PERSONAS) {
   test(`${persona} signs in to the home screen`, async ({ app, page }, testInfo) => {
     const reply = await app.signIn(persona);
-    if (persona === 'demo.manager') {
-      await app.settle();
-      await snap(testInfo, page, 'home');
-    }
+    // Once the preloaders are gone, home's controls are there for assistive technology too.
+    await app.settle();
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: 'People Directory' })).toBeVisible();
+    if (persona === 'demo.manager') await snap(testInfo, page, 'home');
     await app.openSideMenu();
     await expect(page.locator('#userFullName')).toHaveText(reply.user.name);
     const expected = persona === 'demo.publisher' ? [...MENU, 'Send Notification'] : MENU;
