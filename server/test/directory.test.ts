@@ -280,6 +280,55 @@ describe('the people directory', () => {
   });
 });
 
+describe('a keyword that many or few employees match', () => {
+  // Over a hundred share a word, so it is looked for along the directory's order; a word of every
+  // tenth one's address narrows it to a few, which are looked up and sorted instead. Both must give the
+  // pages the other would.
+  let app: TestApp;
+  let session: TokenReply;
+  beforeAll(async () => {
+    app = await createTestApp();
+    for (let n = 1; n <= 130; n++) {
+      addEmployee(app.db, {
+        code: String(910_000 + n),
+        name: `Quill Taster ${n}`,
+        email: `quill.${n}.${n % 10 === 0 ? 'tenth' : 'other'}@tea.example`,
+        designation: n % 3 === 0 ? 'Quill Master' : 'Taster',
+      });
+    }
+    session = await signIn(app, PERSONAS.employee);
+  });
+  afterAll(() => app.close());
+
+  async function pages(query: Record<string, string>, limit: number): Promise<DirectoryEntry[]> {
+    const all: DirectoryEntry[] = [];
+    for (let after: string | undefined; ;) {
+      const reply = await app.inject({
+        url: '/api/employees',
+        query: { ...query, limit: String(limit), ...(after === undefined ? {} : { after }) },
+        headers: bearer(session.accessToken),
+      });
+      const page = reply.json<DirectoryEntry[]>();
+      all.push(...page);
+      if (page.length < limit) return all;
+      after = page[page.length - 1]?.EMPLOYEE_NUMBER;
+    }
+  }
+
+  it.each([
+    ['the word alone', {}],
+    ['with a designation', { designation: 'master' }],
+  ])('pages the same either way: %s', async (_case, filters) => {
+    const many = await pages({ keyword: 'quill', ...filters }, 7);
+    expect(many.length).toBeGreaterThan(40);
+    const everyone = (await pages(filters, 100)).filter((entry) => entry.FULL_NAME.startsWith('Quill '));
+    expect(many).toEqual(everyone);
+    const few = await pages({ keyword: 'quill tenth', ...filters }, 3);
+    expect(few.length).toBeGreaterThan(3);
+    expect(few).toEqual(many.filter((entry) => entry.FULL_NAME.endsWith('0')));
+  });
+});
+
 describe('the directory step on a database that has its employees already', () => {
   it('indexes them and copies their locations', () => {
     const db = openDatabase(':memory:');

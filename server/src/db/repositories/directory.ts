@@ -32,13 +32,15 @@ export interface DirectorySearch {
 // become an empty prefix, which matches everything.
 const INDEXED_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 
+const keywordWords = (keyword: string) => keyword.split(/\s+/).filter((word) => INDEXED_CHARACTER.test(word));
+
 /**
  * The user's keyword as an FTS5 query: each word a string literal (quotes doubled) marked as a prefix,
  * all of them required. Nothing typed is query syntax, so quotes, "*", "-", NEAR, OR, column names or
  * parentheses only ever match as text. Undefined when there is no word to look for.
  */
 export function keywordQuery(keyword: string): string | undefined {
-  const words = keyword.split(/\s+/).filter((word) => INDEXED_CHARACTER.test(word));
+  const words = keywordWords(keyword);
   if (words.length === 0) return undefined;
   return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND ');
 }
@@ -57,6 +59,13 @@ interface PageParams {
   department: string | null;
   designation: string | null;
 }
+
+/**
+ * Up to this many matches of a keyword, a page is made from the matches themselves. A keyword with a
+ * word of one or two characters matches too many to be worth counting first.
+ */
+const FEW_MATCHES = 100;
+const SHORT_WORD = 2;
 
 export function createDirectoryRepository(db: Db) {
   // Every page walks the directory index (named, so the plan cannot drift) in its order from the
@@ -80,6 +89,17 @@ export function createDirectoryRepository(db: Db) {
     WHERE +CAST(e.employee_number AS INTEGER) IN
         (SELECT rowid FROM employees_fts WHERE employees_fts MATCH @keyword)
       AND ${filters}
+    ${order}`);
+  // A keyword that few employees match is cheaper the other way round: its matches looked up, sorted
+  // and cut, instead of the walk through the whole directory index that finds them one by one (for a
+  // surname, most of the index). Same filters and order, so the same page either way.
+  const matches = db
+    .prepare<[string, number], number>('SELECT rowid FROM employees_fts WHERE employees_fts MATCH ? LIMIT ?')
+    .pluck();
+  const pageOfMatches = db.prepare<PageParams & { matches: string }, DirectoryRow>(`
+    SELECT e.employee_number, e.full_name, e.directory_location, e.designation, e.department
+    FROM json_each(@matches) m JOIN employees e ON CAST(e.employee_number AS INTEGER) = m.value
+    WHERE ${filters}
     ${order}`);
   const position = db.prepare<[string], { full_name: string; employee_number: string }>(
     'SELECT full_name, employee_number FROM employees WHERE employee_number = ?',
@@ -107,7 +127,14 @@ export function createDirectoryRepository(db: Db) {
         department: blankToNull(search.department),
         designation: blankToNull(search.designation),
       };
-      return (keyword === null ? page : pageWithKeyword).all(params).map(toDirectoryEntry);
+      if (keyword === null) return page.all(params).map(toDirectoryEntry);
+      const short = keywordWords(search.keyword ?? '').some((word) => [...word].length <= SHORT_WORD);
+      const found = short ? undefined : matches.all(keyword, FEW_MATCHES + 1);
+      const rows =
+        found !== undefined && found.length <= FEW_MATCHES
+          ? pageOfMatches.all({ ...params, matches: JSON.stringify(found) })
+          : pageWithKeyword.all(params);
+      return rows.map(toDirectoryEntry);
     },
   };
 }
