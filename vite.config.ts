@@ -6,6 +6,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './scripts/first-screen';
+import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
 
 // main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
 // preloads that chunk (and what it imports) from the start page, so the first screen waits for no second round
@@ -199,6 +200,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
+    ionicTreeShaking(),
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     preloadHomeWhenSignedIn('/src/pages/HomePage.vue'),

@@ -1,5 +1,4 @@
-// Lets the bundler drop the parts of Ionic that the app does not use, so the start-up chunk holds only what
-// the first screen draws.
+// Lets the bundler drop the parts of Ionic that nothing calls, which otherwise ride in the start-up chunk.
 //
 // @ionic/core's components index re-exports every shared helper (both page transitions, the gesture and
 // overlay controllers, the menu controller, the sanitiser), and its shared chunks declare no side effects, so
@@ -24,7 +23,8 @@ export function ionicTreeShaking(): Plugin {
     apply: 'build',
     transform(code, id) {
       // Pure definitions only: classes, functions, constants and the proxied element classes.
-      if (IONIC_SHARED.test(id) || ICON_ELEMENT.test(id)) return { code, moduleSideEffects: false, map: null };
+      if (IONIC_SHARED.test(id) || ICON_ELEMENT.test(id))
+        return { code, moduleSideEffects: false, map: null };
       if (IONIC_VUE.test(id)) {
         if (!code.includes(TAB_BAR_WRAPPER)) {
           this.warn(
