@@ -58,6 +58,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The employee the route's access declaration names, found and allowed by the access check. */
     readonly target: Employee;
+    /** Their code as stored, without reading their record. */
+    readonly targetCode: string;
   }
 }
 
@@ -83,7 +85,10 @@ const named = (employee: Employee | undefined): Named | undefined =>
   employee && { code: employee.EMPLOYEE_NUMBER, employee };
 
 const finders: Record<Match, (repos: Repositories, value: string) => Named | undefined> = {
-  exactly: (repos, code) => named(repos.employees.findExact(code)),
+  exactly(repos, code) {
+    const exact = repos.employees.exactCode(code);
+    return exact === undefined ? undefined : { code: exact };
+  },
   byValue: (repos, code) => named(repos.employees.findByCode(code)),
   userId(repos, id) {
     const code = /^\d{1,15}$/.test(id) ? repos.employees.codeOfUser(Number(id)) : undefined;
@@ -168,6 +173,13 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
  * and marks which routes need the bearer token in the API's description.
  */
 const accessControl: FastifyPluginCallback = (app, _options, done) => {
+  app.decorateRequest('targetCode', {
+    getter(this: FastifyRequest) {
+      const found = resolved.get(this);
+      if (found === undefined) throw new Error('This route names no target in its access declaration.');
+      return found.code;
+    },
+  });
   app.decorateRequest('target', {
     getter(this: FastifyRequest) {
       const found = resolved.get(this);

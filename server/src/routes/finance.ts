@@ -16,16 +16,16 @@ const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     ({ params: codeParams, response: { 200: listOf(record), ...apiErrorResponses } }) as const;
 
   app.get('/npsinfo/:code', { schema: schema(npsRecordSchema), config }, async (request) =>
-    finance.pension(request.target.EMPLOYEE_NUMBER),
+    finance.pension(request.targetCode),
   );
   app.get('/reimbursements/:code', { schema: schema(reimbursementRecordSchema), config }, async (request) =>
-    finance.reimbursements(request.target.EMPLOYEE_NUMBER),
+    finance.reimbursements(request.targetCode),
   );
   app.get('/loans/:code', { schema: schema(loanRecordSchema), config }, async (request) =>
-    finance.loans(request.target.EMPLOYEE_NUMBER),
+    finance.loans(request.targetCode),
   );
   app.get('/tarules/:code', { schema: schema(taRuleRecordSchema), config }, async (request) =>
-    finance.taRules(request.target.EMPLOYEE_NUMBER),
+    finance.taRules(request.targetCode),
   );
 };
 

@@ -16,7 +16,7 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: { rule: 'self', target: { param: 'code', match: 'exactly' } } },
     },
     async (request) => {
-      const numbers = identity.find(request.target.EMPLOYEE_NUMBER);
+      const numbers = identity.find(request.targetCode);
       return numbers ? [numbers] : [];
     },
   );

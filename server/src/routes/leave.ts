@@ -96,7 +96,7 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: { access: ownCode },
     },
-    async (request) => holidays.ofEmployee(request.target.EMPLOYEE_NUMBER, request.params.year),
+    async (request) => holidays.ofEmployee(request.targetCode, request.params.year),
   );
 };
 

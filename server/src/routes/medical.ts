@@ -25,7 +25,7 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       path,
       { schema: { params: codeParams, response: amcReply }, config: { access: ownOrAbove } },
       // An unmarried employee's spouse check-ups are an empty array.
-      async (request) => medical.checkups(request.target.EMPLOYEE_NUMBER, patient),
+      async (request) => medical.checkups(request.targetCode, patient),
     );
   checkupRoute('/amcselfrecords/:code', 'Self');
   checkupRoute('/amcspouserecords/:code', 'Spouse');
@@ -39,7 +39,7 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: { access: ownOrAbove },
     },
-    async (request) => medical.prescriptions(request.target.EMPLOYEE_NUMBER),
+    async (request) => medical.prescriptions(request.targetCode),
   );
 
   app.post(

@@ -19,8 +19,8 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     // Ordered by name; an employee without reportees gets an empty array.
     async (request) =>
       employees
-        .directReports(request.target.EMPLOYEE_NUMBER)
-        .map((r): ReporteeRecord => ({ NAME: r.FULL_NAME, EMPLOYEE_NUMBER: r.EMPLOYEE_NUMBER })),
+        .reportees(request.targetCode)
+        .map((r): ReporteeRecord => ({ NAME: r.name, EMPLOYEE_NUMBER: r.code })),
   );
 
   app.get(

@@ -62,7 +62,7 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { id } = request.params;
-      const code = request.target.EMPLOYEE_NUMBER;
+      const code = request.targetCode;
       const questionnaire = questionnaires.find(id, code, today());
       if (!questionnaire) return refuse(reply, 404, 'not_found', NO_SUCH);
       if (questionnaire.DONE) {
@@ -102,7 +102,7 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: ownCode,
     },
     async (request, reply) =>
-      questionnaires.submission(request.params.id, request.target.EMPLOYEE_NUMBER) ??
+      questionnaires.submission(request.params.id, request.targetCode) ??
       refuse(reply, 404, 'not_found', 'You have not answered this questionnaire.'),
   );
 };

@@ -72,6 +72,12 @@ export function createEmployeeRepository(db: Db) {
     'SELECT * FROM employees WHERE CAST(employee_number AS INTEGER) = CAST(? AS INTEGER)',
   );
   const exactly = db.prepare<[string], EmployeeRow>('SELECT * FROM employees WHERE employee_number = ?');
+  const exactCode = db
+    .prepare<[string], string>('SELECT employee_number FROM employees WHERE employee_number = ?')
+    .pluck();
+  const reportees = db.prepare<[string], { full_name: string; employee_number: string }>(
+    'SELECT full_name, employee_number FROM employees WHERE supervisor_number = ? ORDER BY full_name, employee_number',
+  );
   const codeOfUser = db
     .prepare<[number], string>(
       'SELECT e.employee_number FROM users u JOIN employees e ON e.employee_number = u.employee_number WHERE u.id = ?',
@@ -106,6 +112,14 @@ export function createEmployeeRepository(db: Db) {
     findExact(code: string): Employee | undefined {
       const row = exactly.get(code);
       return row && toEmployee(row);
+    },
+    /** Whether an employee has exactly this code: the code, or undefined. */
+    exactCode(code: string): string | undefined {
+      return exactCode.get(code);
+    },
+    /** The names and codes of an employee's direct reports, in the order of `directReports`. */
+    reportees(code: string): { name: string; code: string }[] {
+      return reportees.all(code).map((row) => ({ name: row.full_name, code: row.employee_number }));
     },
     /** The code of the employee of the portal user with this id. */
     codeOfUser(id: number): string | undefined {
