@@ -19,8 +19,10 @@ function remember<K, V>(table: Map<K, V>, key: K, work: (key: K) => V): V {
   table.set(key, value);
   return value;
 }
-const parseDay = (date: string) => remember(parsed, date, (d) => Date.parse(`${d}T00:00:00Z`));
-const dayText = (ms: number) => remember(texts, ms, (m) => new Date(m).toISOString().slice(0, 10));
+const parse = (date: string) => Date.parse(`${date}T00:00:00Z`);
+const write = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const parseDay = (date: string) => remember(parsed, date, parse);
+const dayText = (ms: number) => remember(texts, ms, write);
 
 /** The months as the HR texts abbreviate them, January first. */
 export const MONTHS = [
@@ -81,4 +83,5 @@ export function lastDayOf(month: string): string {
 }
 
 /** The day of the week of a date text: 0 for Sunday to 6 for Saturday. */
-export const weekdayOf = (date: string): number => new Date(parseDay(date)).getUTCDay();
+// The epoch's first day was a Thursday; counting days from it is what `getUTCDay` does, without a Date.
+export const weekdayOf = (date: string): number => (((parseDay(date) / DAY_MS + 4) % 7) + 7) % 7;

@@ -52,7 +52,10 @@ export const monthOf = (date: string) => date.slice(0, 7);
 /** The fixed company holidays, the same every year. */
 export const companyHolidays: HolidayCalendar = (date) => COMPANY_HOLIDAYS.has(date.slice(5));
 
-const isWeekend = (date: string) => weekdayOf(date) === 0 || weekdayOf(date) === 6;
+const isWeekend = (date: string) => {
+  const weekday = weekdayOf(date);
+  return weekday === 0 || weekday === 6;
+};
 
 const time = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
