@@ -51,16 +51,18 @@ async function start(): Promise<void> {
   // The cover for the app switcher, and in a browser the offline worker, once the first screen is up: the
   // first screen's code stays as it was.
   void import('./shell/privacy').then((privacy) => privacy.installPrivacyCover());
-  // Only the active look's page transition, which Ionic would otherwise fetch on the first page change.
-  void (document.documentElement.getAttribute('mode') === 'ios'
-    ? import('./shell/ionic/ios-transition')
-    : import('./shell/ionic/md-transition'));
   if (import.meta.env.PROD && !isNative()) {
     void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
   }
   // The map service loads once the first screen is up, so that screen never waits for it.
   const startMap = () => import('./shell/map').then((map) => map.startMapService());
   window.setTimeout(() => void startMap().catch(() => undefined), 1000);
+  // So does the active look's page transition, which Ionic would otherwise fetch on the first page change.
+  const loadTransition = () =>
+    document.documentElement.getAttribute('mode') === 'ios'
+      ? import('./shell/ionic/ios-transition')
+      : import('./shell/ionic/md-transition');
+  window.setTimeout(() => void loadTransition().catch(() => undefined), 1000);
 
   if (isNative()) {
     const { DeviceIntegration } = await import('./shell/device');
