@@ -48,21 +48,22 @@ async function start(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
-  // The cover for the app switcher, and in a browser the offline worker, once the first screen is up: the
-  // first screen's code stays as it was.
+  // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.
   void import('./shell/privacy').then((privacy) => privacy.installPrivacyCover());
-  if (import.meta.env.PROD && !isNative()) {
-    void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
-  }
-  // The map service loads once the first screen is up, so that screen never waits for it.
-  const startMap = () => import('./shell/map').then((map) => map.startMapService());
-  window.setTimeout(() => void startMap().catch(() => undefined), 1000);
-  // So does the active look's page transition, which Ionic would otherwise fetch on the first page change.
-  const loadTransition = () =>
-    document.documentElement.getAttribute('mode') === 'ios'
-      ? import('./shell/ionic/ios-transition')
-      : import('./shell/ionic/md-transition');
-  window.setTimeout(() => void loadTransition().catch(() => undefined), 1000);
+  // A second later, so that the first screen neither waits for them nor shares its requests with them: in a
+  // browser the offline worker, the map service, and the active look's page transition, which Ionic would
+  // otherwise fetch on the first page change.
+  window.setTimeout(() => {
+    if (import.meta.env.PROD && !isNative()) {
+      void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
+    }
+    void import('./shell/map').then((map) => map.startMapService()).catch(() => undefined);
+    void (
+      document.documentElement.getAttribute('mode') === 'ios'
+        ? import('./shell/ionic/ios-transition')
+        : import('./shell/ionic/md-transition')
+    ).catch(() => undefined);
+  }, 1000);
 
   if (isNative()) {
     const { DeviceIntegration } = await import('./shell/device');
