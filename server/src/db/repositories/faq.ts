@@ -1,5 +1,6 @@
 import type { TagItem } from '../../../../contract/faq';
 import type { Db } from '../database';
+import { writeWatch } from '../write-stamp';
 import type { FaqCategoryNode, FaqNode } from '../faq-data';
 
 export interface FaqCategoryRow {
@@ -48,6 +49,9 @@ export function flattenFaq(root: FaqCategoryNode): FaqRows {
 export const categoryPath = (id: number) => `/BOT_SUB_CATEGORIES/${id}`;
 export const answerPath = (id: number) => `/BOT_ANSWER/${id}`;
 
+/** Levels kept at most; the FAQ has a few dozen categories. */
+const MAX_LEVELS = 1000;
+
 export function createFaqRepository(db: Db) {
   const insertCategory = db.prepare<FaqCategoryRow>(
     'INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (@id, @parent_id, @position, @caption)',
@@ -71,6 +75,11 @@ export function createFaqRepository(db: Db) {
     .prepare<[number], string>('SELECT body FROM faq_answer_parts WHERE answer_id = ? ORDER BY seq')
     .pluck();
 
+  // Every signed-in start of the bot asks for the same first level: the levels read are kept until
+  // anything is written to the database.
+  const written = writeWatch(db);
+  const levels = new Map<number, TagItem[] | undefined>();
+
   return {
     insert(rows: FaqRows): void {
       for (const row of rows.categories) insertCategory.run(row);
@@ -80,12 +89,19 @@ export function createFaqRepository(db: Db) {
 
     /** The topics of one category as "listing" items; undefined when there is no such category. */
     level(id: number): TagItem[] | undefined {
-      if (categoryExists.get(id) === undefined) return undefined;
-      return level.all({ id }).map((row) => ({
-        CAPTION: row.caption,
-        API: row.kind === 'category' ? categoryPath(row.id) : answerPath(row.id),
-        API_TYPE: 'listing',
-      }));
+      if (written()) levels.clear();
+      if (levels.has(id)) return levels.get(id);
+      const items =
+        categoryExists.get(id) === undefined
+          ? undefined
+          : level.all({ id }).map((row): TagItem => ({
+              CAPTION: row.caption,
+              API: row.kind === 'category' ? categoryPath(row.id) : answerPath(row.id),
+              API_TYPE: 'listing',
+            }));
+      if (levels.size >= MAX_LEVELS) levels.clear();
+      levels.set(id, items);
+      return items;
     },
 
     /** An answer's parts as "details" items; undefined when there is no such answer. */
