@@ -55,21 +55,28 @@ export function firstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         if (!html.includes(APP)) throw new Error(`No ${APP} in index.html`);
         const tour = await renderStaticTour();
-        // The paint waits for this script and the stylesheets, and nothing else: they go first, so that the
-        // server sends them ahead of the modules.
-        const stylesheets = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
         let page = html.replace(APP, `<div id="app">${tour}</div>`);
+        // The paint waits for this script and the entry's stylesheet (Ionic's rules and the tour's), and nothing
+        // else: they go first, so that the server sends them ahead of the modules. The other stylesheets, which
+        // the first screen does not use, move to the end of the body: there they hold up the app's modules, which
+        // run once the page is parsed, but not the paint of the tour above them.
+        const entry = Object.values(ctx.bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry);
+        const entryCss = new Set(entry?.type === 'chunk' ? (entry.viteMetadata?.importedCss ?? []) : []);
+        const stylesheets = page.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
         for (const link of stylesheets) page = page.replace(link, '');
+        const ofEntry = (link: string) => [...entryCss].some((file) => link.includes(`"./${file}"`));
+        const later = stylesheets.filter((link) => !ofEntry(link)).map((link) => `  ${link.trim()}\n`);
+        page = page.replace('</body>', `${later.join('')}  </body>`);
         const first = page.search(/<(script|link)\b/);
         if (first < 0) throw new Error('No script or link in index.html');
         const indent = '\n    ';
         const head = [
           // Classic and blocking: it must run before the body paints.
           `<script src="./${fileName}"></script>`,
-          ...stylesheets.map((link) => link.trim()),
+          ...stylesheets.filter(ofEntry).map((link) => link.trim()),
           `<style>${FIRST_SCREEN_STYLE}</style>`,
         ].join(indent);
         return page.slice(0, first) + head + indent + page.slice(first);
