@@ -27,8 +27,10 @@ const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, upl
 const CPU_SLOWDOWN = 4;
 
 // The main element of each screen: the tour's first slide; the sign-in screen's bottom toolbar ("Help",
-// "Login"), which lies under the tour; the home screen's "My Information" list.
+// "Login"), which lies under the tour; the home screen's "My Information" list. The page paints a static copy
+// of the tour before the app runs; the app's own tour, which answers taps, is the one inside ion-app.
 const TOUR_MAIN = '#slide0';
+const TOUR_MOUNTED = 'ion-app #slide0';
 const SIGN_IN_MAIN = 'ion-router-outlet > .ion-page ion-footer';
 const HOME_MAIN = '#media-list_home';
 
@@ -42,10 +44,18 @@ interface Case {
   selector: string;
   storage: Storage;
   countBytes?: boolean;
+  /** Its first contentful paint is reported too. */
+  paint?: boolean;
+  /** The element that shows once the app has mounted the screen, when the page painted it before. */
+  mounted?: string;
 }
 
 interface Sample {
   ms: number;
+  /** The browser's first contentful paint, from navigation start. */
+  fcp: number;
+  /** When the case's `mounted` element first counted as visible. */
+  mountedMs?: number;
   bytes?: ByteCount;
 }
 
@@ -234,17 +244,20 @@ const SHOWN = `const parentOf = (node) => node.assignedSlot || node.parentElemen
  * opacity 0 (Ionic keeps a page at opacity 0 until it is shown and starts its fades at 0.01). Plain script
  * text, because the TypeScript loader rewrites functions with helpers the page does not have.
  */
-function watchForShown(selector: string): string {
+function watchForShown(selector: string, mounted?: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
+    const mounted = ${JSON.stringify(mounted ?? null)};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntriesByName('first-contentful-paint')) window.__fcpAt = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
     ${SHOWN}
     const tick = () => {
-      const el = document.querySelector(selector);
-      if (el && shown(el)) {
-        window.__shownAt = performance.now();
-        return;
-      }
-      requestAnimationFrame(tick);
+      const el = window.__shownAt === undefined && document.querySelector(selector);
+      if (el && shown(el)) window.__shownAt = performance.now();
+      const app = mounted && window.__mountedAt === undefined && document.querySelector(mounted);
+      if (app && shown(app)) window.__mountedAt = performance.now();
+      if (window.__shownAt === undefined || (mounted && window.__mountedAt === undefined)) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })();`;
@@ -286,7 +299,7 @@ async function measure(
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, storage);
     }
-    await context.addInitScript({ content: watchForShown(c.selector) });
+    await context.addInitScript({ content: watchForShown(c.selector, c.mounted) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -305,16 +318,22 @@ async function measure(
     }
     await page.goto(c.url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt,
-      null,
+      (mounted) => {
+        const w = window as unknown as { __shownAt?: number; __fcpAt?: number; __mountedAt?: number };
+        if (w.__shownAt === undefined || w.__fcpAt === undefined) return null;
+        if (mounted && w.__mountedAt === undefined) return null;
+        return [w.__shownAt, w.__fcpAt, w.__mountedAt ?? null];
+      },
+      c.mounted ?? null,
       {
         timeout: RUN_TIMEOUT_MS,
         polling: 50,
       },
     );
-    const ms = (await handle.jsonValue()) as number;
-    const bytes = c.countBytes ? await countBytes(page, bodies, ms) : undefined;
-    return { ms, bytes };
+    const [ms, fcp, mountedMs] = (await handle.jsonValue()) as [number, number, number | null];
+    // What the screen needs before it answers taps: up to the app's mount where the page painted it first.
+    const bytes = c.countBytes ? await countBytes(page, bodies, mountedMs ?? ms) : undefined;
+    return { ms, fcp, mountedMs: mountedMs ?? undefined, bytes };
   } finally {
     await browser.close();
   }
@@ -454,6 +473,8 @@ async function main(): Promise<void> {
         selector: TOUR_MAIN,
         storage: 'empty',
         countBytes: true,
+        paint: true,
+        mounted: TOUR_MOUNTED,
       },
       {
         label: 'sign-in (returning, signed out)',
@@ -467,6 +488,7 @@ async function main(): Promise<void> {
         url: floorServer.url,
         selector: '#floor',
         storage: 'empty',
+        paint: true,
       },
     ];
     const conditionSets: Conditions[] = ['slow 4G + 4x CPU', '4x CPU only'];
@@ -518,6 +540,30 @@ async function main(): Promise<void> {
         rows.push([conditions, c.label, s.median.toFixed(0), s.min.toFixed(0), s.max.toFixed(0)]);
       }
     }
+    for (const conditions of conditionSets) {
+      for (const c of cases.filter((item) => item.mounted)) {
+        const s = stats((samples.get(`${conditions}\u0000${c.label}`) ?? []).map((x) => x.mountedMs ?? NaN));
+        rows.push([
+          conditions,
+          `${c.label}, app mounted`,
+          s.median.toFixed(0),
+          s.min.toFixed(0),
+          s.max.toFixed(0),
+        ]);
+      }
+    }
+    for (const conditions of conditionSets) {
+      for (const c of cases.filter((item) => item.paint)) {
+        const s = stats((samples.get(`${conditions}\u0000${c.label}`) ?? []).map((x) => x.fcp));
+        rows.push([
+          conditions,
+          `${c.label}, first contentful paint`,
+          s.median.toFixed(0),
+          s.min.toFixed(0),
+          s.max.toFixed(0),
+        ]);
+      }
+    }
     const search = stats(searchSamples);
     rows.push([
       SEARCH_CONDITIONS,
@@ -547,8 +593,20 @@ async function main(): Promise<void> {
     console.log(
       '\ntargets: first screen within 1500 ms, within 500 ms on 4x CPU only, at most 150 KiB gzip of JS',
     );
+    // The issue's targets for the first screen are ratios against the floor measured in this run.
+    const median = (conditions: Conditions, label: string, of: 'ms' | 'fcp') =>
+      stats((samples.get(`${conditions}\u0000${label}`) ?? []).map((x) => x[of])).median;
+    const [first, floorCase] = [cases[0]!.label, cases[cases.length - 1]!.label];
+    const ratio = (conditions: Conditions, of: 'ms' | 'fcp') =>
+      (median(conditions, first, of) / median(conditions, floorCase, of)).toFixed(2);
+    console.log(
+      `first screen visible, slow 4G + 4x CPU: ${ratio('slow 4G + 4x CPU', 'ms')}x the floor (target at most 2.5x)`,
+    );
+    console.log(
+      `first screen first contentful paint, 4x CPU only: ${ratio('4x CPU only', 'fcp')}x the floor's (target at most 2x)`,
+    );
     if (bytes) {
-      console.log(`\nloaded before the first screen shows:`);
+      console.log(`\nloaded before the app has mounted the first screen:`);
       console.log(`  JS   ${bytes.js.files} files, ${kib(bytes.js.raw)} raw, ${kib(bytes.js.gzip)} gzip`);
       console.log(`  CSS  ${bytes.css.files} files, ${kib(bytes.css.raw)} raw, ${kib(bytes.css.gzip)} gzip`);
     }
