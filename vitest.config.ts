@@ -12,6 +12,8 @@ export default defineConfig({
         plugins: [vue()],
         test: {
           name: 'unit',
+          // Projects do not inherit the root's test settings.
+          testTimeout: 20_000,
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
@@ -20,6 +22,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          testTimeout: 20_000,
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           pool: 'forks',
