@@ -39,6 +39,27 @@ export default [
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/ionic/**'],
+    rules: {
+      // @ionic/vue's icon wrapper shares a module with the app's root elements, which would carry the icon
+      // element and its runtime into the first screen.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: ['IonIcon'],
+              message:
+                'Import IonIcon from src/shell/ionic, so that it loads with the first screen showing one.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Imports run one way: pages → bot → popups → ui → api → session → config, with shell above them all; the
   // bot's transcript is a leaf that popups append to. The contract is imported by both programs and imports
   // neither; the server and the app never import each other.
