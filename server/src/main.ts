@@ -11,6 +11,7 @@ import { migrate } from './db/migrations';
 import { createUserRepository } from './db/repositories/users';
 import { PERSONA_ROLES, PERSONAS } from './db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from './db/seed';
+import { mergeSearchIndexes } from './db/search-indexes';
 
 const say = (line = '') => process.stdout.write(`${line}\n`);
 
@@ -40,6 +41,7 @@ if (users.count() === 0) {
   say(`Seeding a company of ${config.seedEmployees} employees…`);
   seedDatabase(db, generateCompany(config.seedEmployees, new Date()), await hashPassword(password));
 } else if (seedMissingRecords(db, new Date())) {
+  mergeSearchIndexes(db);
   say('Added the records (HR, medical, FAQ) that this database was seeded without.');
 }
 const manager = users.findByUsername(PERSONAS.manager);

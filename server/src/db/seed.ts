@@ -27,6 +27,7 @@ import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medi
 import { seedMessaging } from './seed-messaging';
 import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
 import { seedSelfService } from './seed-self-service';
+import { mergeSearchIndexes } from './search-indexes';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
 
@@ -281,6 +282,7 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     seedSelfService(db, new Date());
     seedMessaging(db, Date.now());
   })();
+  mergeSearchIndexes(db);
 }
 
 /** Sites and holidays need no employees; a new year's holidays arrive this way too. */

@@ -7,6 +7,7 @@ import directoryAndCelebrations from './005-directory-and-celebrations';
 import mpinResets from './006-mpin-resets';
 import messaging from './007-messaging';
 import selfServiceRecords from './008-self-service-records';
+import mergedSearchIndexes from './009-merged-search-indexes';
 
 /**
  * The schema, one file per step, in order; step n brings the database to `PRAGMA user_version` n.
@@ -22,6 +23,7 @@ const STEPS: readonly string[] = [
   mpinResets,
   messaging,
   selfServiceRecords,
+  mergedSearchIndexes,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
