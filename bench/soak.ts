@@ -1,0 +1,357 @@
+// Soak of the built app: signed in as the manager (who sees the most screens), every screen of the route table
+// is opened from home and left with "back", round after round. After round 10 and round 100 the page's
+// garbage is collected and its JS heap and DOM nodes are read: what round 100 holds beyond round 10 is what
+// the visits leak. A heap snapshot at both points splits the heap into the engine's compiled code, which
+// grows while functions get hot, and the objects the app keeps. Run with `npm run bench` (which builds
+// first); every request goes to 127.0.0.1 and the run ends by itself. SOAK_SNAPSHOTS=<dir> keeps the two
+// snapshots for a diff in the browser's memory tools; SOAK_ROUNDS=<n> (over 10) shortens the run.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
+import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+
+const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 100);
+const BASELINE_ROUND = 10;
+const TARGET_GROWTH = 0.03;
+const PERSONA = 'demo.manager';
+const PARTNER = 'demo.employee';
+const SERVER_START_TIMEOUT_MS = 60_000;
+/** A bound on the whole soak, so a screen that never settles cannot hold the bench up. */
+const SOAK_TIMEOUT_MS = 15 * 60_000;
+const SCREEN_TIMEOUT_MS = 15_000;
+const READ_PAUSE_MS = 1_000;
+
+/**
+ * Route names the soak does not open, and why; every other route of the table must be in `screens` below,
+ * which the soak checks against the running app's router.
+ */
+const NOT_VISITED: Record<string, string> = {
+  root: 'the start, which shows home',
+  home: 'where the sign-in lands and every visit returns to',
+  login: 'the signed-out screen',
+  sendfcmnotifications: "the publisher's screen, which the manager cannot open",
+};
+
+/** Every screen the manager can open, as a path of the route table (the route's name, for the coverage check). */
+function screens(partner: { personId: string; name: string }): { name: string; path: string }[] {
+  return [
+    { name: 'profiledata', path: '/profiledata/' },
+    { name: 'people', path: '/people/' },
+    { name: 'birthday', path: '/birthday/' },
+    { name: 'workanniversary', path: '/workanniversary/' },
+    { name: 'marriageanniversary', path: '/marriageanniversary/' },
+    { name: 'chatlist', path: '/chatlist/' },
+    {
+      name: 'chat',
+      path: `/chat/${encodeURIComponent(partner.personId)}/${encodeURIComponent(partner.name)}`,
+    },
+    { name: 'notifications', path: '/notifications/' },
+    { name: 'attendanceinfo', path: '/attendanceinfo/' },
+    { name: 'leaveholidayinfo', path: '/leaveholidayinfo/' },
+    { name: 'amcrecords', path: '/amcrecords/' },
+    { name: 'prescriptions', path: '/prescriptions/' },
+    { name: 'myreportees', path: '/myreportees/' },
+    { name: 'locations', path: '/locations/' },
+    { name: 'faqbot', path: '/faqbot/' },
+    { name: 'tarules', path: '/tarules/' },
+    { name: 'npsinfo', path: '/npsinfo/' },
+    { name: 'loaninfo', path: '/loaninfo/' },
+    { name: 'reimbursementsbalance', path: '/reimbursementsbalance/' },
+    { name: 'itemonhand', path: '/itemonhand/' },
+    { name: 'connectwithus', path: '/connectwithus/' },
+    { name: 'pellora', path: '/pellora/' },
+    { name: 'questionnaire', path: '/questionnaire/' },
+    { name: 'brandlogoads', path: '/brandlogoads/' },
+    { name: 'about', path: '/about/' },
+    { name: 'form', path: '/form/' },
+    { name: 'left-page-1', path: '/left-page-1/' },
+    { name: 'left-page-2', path: '/left-page-2/' },
+    { name: 'dynamic-route', path: '/dynamic-route/blog/1/post/2/' },
+    { name: 'request-and-load', path: '/request-and-load/user/1/' },
+    { name: 'notfound', path: '/no/such/screen/' },
+  ];
+}
+
+/**
+ * Installed before any page script. Counts the app's requests in flight (the push stream, which stays open,
+ * aside), so that a screen counts as shown once what it asked for has arrived; and defines one round of the
+ * soak as a user taps through it: each screen pushed from home, shown until its requests have arrived and its
+ * transition has ended, then left with "back" to home. (A script, not a function, so that what the bench's
+ * own compiler adds to functions never reaches the page.)
+ */
+const IN_PAGE = `(() => {
+  let inFlight = 0;
+  const original = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (/\\/events(\\?|$)/.test(url)) return original(input, init);
+    inFlight++;
+    return original(input, init).finally(() => inFlight--);
+  };
+  const router = () => document.getElementById('app').__vue_app__.config.globalProperties.$router;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const shown = () => {
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return pages.length === 1 ? pages[0] : null;
+  };
+  // Shown means: the one page on display is the expected one (or, after a push, no longer the one before),
+  // its requests have arrived and no preloader covers it, at a frame and still a task later, since a reply
+  // can start another request.
+  async function settle(what, done, timeoutMs) {
+    const until = performance.now() + timeoutMs;
+    for (let calm = 0; calm < 2; ) {
+      if (performance.now() > until) throw new Error(what + ' did not settle');
+      await (calm === 0 ? frame() : tick());
+      const page = shown();
+      const quiet = page !== null && done(page) && inFlight === 0 && !document.querySelector('ion-loading');
+      calm = quiet ? calm + 1 : 0;
+    }
+  }
+  window.__soakRoutes = () => router().getRoutes().map((route) => String(route.name ?? ''));
+  window.__soakRound = async (paths, timeoutMs) => {
+    for (const path of paths) {
+      const home = shown();
+      await router().push(path);
+      await settle(path, (page) => page !== home, timeoutMs);
+      const back = new Promise((resolve) => {
+        const stop = router().afterEach(() => {
+          stop();
+          resolve();
+        });
+      });
+      router().back();
+      await back;
+      await settle('back from ' + path, (page) => page === home, timeoutMs);
+    }
+  };
+})();`;
+
+type SoakWindow = Window & {
+  __soakRoutes(): string[];
+  __soakRound(paths: string[], timeoutMs: number): Promise<void>;
+};
+
+const routeNames = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as SoakWindow).__soakRoutes());
+
+const round = (page: Page, paths: string[]): Promise<void> =>
+  page.evaluate(([paths, timeoutMs]) => (window as unknown as SoakWindow).__soakRound(paths, timeoutMs), [
+    paths,
+    SCREEN_TIMEOUT_MS,
+  ] as const);
+
+interface Reading {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** Collects the garbage until the heap stops shrinking, then reads the heap and the DOM. */
+async function read(cdp: CDPSession): Promise<Reading> {
+  // A moment's rest first: what the last screen left in flight (timers, a transition's end) is over by then.
+  await new Promise((resolve) => setTimeout(resolve, READ_PAUSE_MS));
+  let heap = Number.POSITIVE_INFINITY;
+  for (let pass = 0; pass < 8; pass++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    if (pass >= 3 && usedSize >= heap * 0.999) {
+      heap = Math.min(heap, usedSize);
+      break;
+    }
+    heap = Math.min(heap, usedSize);
+  }
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { heap, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+interface Split {
+  /** Bytecode, machine code and their tables: the engine's, and it grows as more functions are optimised. */
+  code: number;
+  /** Everything else on the JS heap: what the app and the framework keep. */
+  objects: number;
+  /** Self sizes of the objects by constructor, for the biggest growers. */
+  byName: Map<string, number>;
+}
+
+/** Takes a heap snapshot and adds up its JS heap's self sizes; the DOM's native side is not on that heap. */
+async function split(cdp: CDPSession, file: string | undefined): Promise<Split> {
+  const chunks: string[] = [];
+  const add = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
+  const text = chunks.join('');
+  if (file) writeFileSync(file, text);
+  const heap = JSON.parse(text) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [type, name, size] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const result: Split = { code: 0, objects: 0, byName: new Map() };
+  for (let at = 0; at < heap.nodes.length; at += width) {
+    const kind = types[heap.nodes[at + type]!];
+    const label = heap.strings[heap.nodes[at + name]!] ?? '';
+    const bytes = heap.nodes[at + size]!;
+    if (kind === 'native' || label.startsWith('blink::') || label.startsWith('cppgc::')) continue;
+    if (kind === 'code') {
+      result.code += bytes;
+      continue;
+    }
+    result.objects += bytes;
+    const key = kind === 'object' || kind === 'closure' ? label : `(${kind})`;
+    result.byName.set(key, (result.byName.get(key) ?? 0) + bytes);
+  }
+  return result;
+}
+
+type Measured = Reading & { split: Split };
+
+async function soak(
+  origin: string,
+  password: string,
+): Promise<{ at10: Measured; at100: Measured; ms: number; screens: number }> {
+  const partner = await signIn(origin, PARTNER, password);
+  const list = screens({ personId: String(partner.user.person_id), name: partner.user.name });
+  const snapshots = process.env.SOAK_SNAPSHOTS;
+  if (snapshots) mkdirSync(snapshots, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    await context.addInitScript({ content: IN_PAGE });
+    const page = await context.newPage();
+    page.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+
+    // Signed in through the sign-in screen, as a person does. Page transitions are off: with them, a round
+    // takes five times as long (20 s) for the same heap curve.
+    await page.goto(`${origin}/?ionic:mode=md&ionic:animated=false`);
+    await page.locator('#slide0').waitFor();
+    await page.locator('.tutorial-close-btn').first().click();
+    await page.locator('#slide0').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('#userLoginEmail input').fill(PERSONA);
+    await page.locator('#userLoginPassword input').fill(password);
+    await page.locator('.signInApp').click();
+    await page.locator('#media-list_home').locator('visible=true').first().waitFor();
+
+    const names = new Set(await routeNames(page));
+    const covered = new Set([...list.map((s) => s.name), ...Object.keys(NOT_VISITED)]);
+    const missing = [...names].filter((name) => !covered.has(name));
+    if (missing.length > 0) throw new Error(`The soak does not visit the routes ${missing.join(', ')}`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const paths = list.map((s) => s.path);
+    const started = Date.now();
+    let at10: Measured | undefined;
+    for (let at = 1; at <= ROUNDS; at++) {
+      await round(page, paths);
+      if (at % 10 !== 0 && at !== ROUNDS) continue;
+      // Every tenth round, a reading: the progress line shows whether the heap levels off or keeps growing.
+      const reading = await read(cdp);
+      const elapsed = (Date.now() - started) / 1000;
+      process.stderr.write(
+        `round ${at}/${ROUNDS} of ${paths.length} screens, ${elapsed.toFixed(0)} s: ` +
+          `heap ${(reading.heap / 1024 / 1024).toFixed(2)} MB, ${reading.nodes} DOM nodes\n`,
+      );
+      if (at !== BASELINE_ROUND && at !== ROUNDS) continue;
+      const file = snapshots ? join(snapshots, `round-${at}.heapsnapshot`) : undefined;
+      const taken = { ...reading, split: await split(cdp, file) };
+      if (at === BASELINE_ROUND) at10 = taken;
+      else return { at10: at10!, at100: taken, ms: Date.now() - started, screens: paths.length };
+    }
+    throw new Error('The soak ended before its last round');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!(ROUNDS > BASELINE_ROUND)) throw new Error(`SOAK_ROUNDS must be over ${BASELINE_ROUND}`);
+  if (!existsSync('dist/index.html'))
+    throw new Error('No build in dist/: run `npm run bench`, which builds first.');
+  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-soak-'));
+  cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  const password = randomBytes(12).toString('base64url');
+  const port = await freePort();
+  const origin = `http://${HOST}:${port}`;
+  let server: ChildProcess | undefined;
+  const deadline = setTimeout(() => {
+    console.error(`The soak took over ${SOAK_TIMEOUT_MS / 60_000} minutes.`);
+    void stopNode(server).finally(() => process.exit(1));
+  }, SOAK_TIMEOUT_MS);
+  try {
+    ({ child: server } = await startServer(
+      {
+        PORT: String(port),
+        DATA_DIR: join(workDir, 'data'),
+        STATIC_DIR: join(workDir, 'dist'),
+        SEED_PASSWORD: password,
+        // Hundreds of screens a minute from one phone is what the soak is; the server must not shed them.
+        SHED_LAG_MS: '0',
+      },
+      SERVER_START_TIMEOUT_MS,
+    ));
+    const { at10, at100, ms, screens: screenCount } = await soak(origin, password);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    const growth = (from: number, to: number) => (to - from) / from;
+    const percent = (ratio: number) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
+    const row = (label: string, from: number, to: number, show: (value: number) => string) => [
+      label,
+      show(from),
+      show(to),
+      percent(growth(from, to)),
+    ];
+    const count = (value: number) => String(value);
+    const rows = [
+      row('JS heap (after GC)', at10.heap, at100.heap, mb),
+      row('  compiled code (snapshot)', at10.split.code, at100.split.code, mb),
+      row('  objects (snapshot)', at10.split.objects, at100.split.objects, mb),
+      row('DOM nodes', at10.nodes, at100.nodes, count),
+      row('JS event listeners', at10.listeners, at100.listeners, count),
+    ];
+    console.log(
+      `\nSoak: ${ROUNDS} rounds of all ${screenCount} screens as ${PERSONA} (push, then back), ` +
+        `${(ms / 1000).toFixed(0)} s; round ${BASELINE_ROUND} against round ${ROUNDS}, ` +
+        `target < ${TARGET_GROWTH * 100} %:`,
+    );
+    const header = ['', `round ${BASELINE_ROUND}`, `round ${ROUNDS}`, 'growth'];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+    for (const cells of [header, ...rows])
+      console.log(
+        `  ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('   ')}`,
+      );
+    const growers = [...at100.split.byName]
+      .map(([name, bytes]) => [name, bytes - (at10.split.byName.get(name) ?? 0)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5);
+    console.log(
+      `  objects that grew most: ${growers.map(([n, b]) => `${n} +${(b / 1024).toFixed(0)} KiB`).join(', ')}`,
+    );
+    const missed = [
+      ['JS heap', growth(at10.heap, at100.heap)],
+      ['DOM nodes', growth(at10.nodes, at100.nodes)],
+    ].filter(([, ratio]) => (ratio as number) >= TARGET_GROWTH);
+    if (missed.length > 0) console.log(`  Over the target: ${missed.map(([what]) => what).join(', ')}.`);
+  } finally {
+    clearTimeout(deadline);
+    await stopNode(server);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
