@@ -21,6 +21,12 @@ import { isNative } from './shell/platform';
 import { registerPreloader } from './shell/preloader';
 import { installTour, registerTourClose } from './shell/tour';
 
+/**
+ * Ends the current task. The page paints its static first screen before the app runs, so the start-up's work
+ * falls after the first paint: in pieces, it keeps the page answering in between.
+ */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
 async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
@@ -33,6 +39,7 @@ async function start(): Promise<void> {
     void import('./pages/HomePage.vue');
   }
   const { router } = await import('./shell/router');
+  await nextTask();
 
   const snapshot = readSignInSnapshot();
   if (!snapshotHasValidToken(snapshot)) installTour();
@@ -47,6 +54,7 @@ async function start(): Promise<void> {
   // The home and sender screens run their initialisation when each instance is created.
 
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.
   void import('./shell/privacy').then((privacy) => privacy.installPrivacyCover());
