@@ -10,6 +10,7 @@ import { restoreSession } from '../session/restore';
 import { readPersistent, readSession } from '../session/store';
 import { gateOutcome, rootGate, senderGate, type Gate, type GateOutcome } from './gates';
 import { PAGE, type PageName } from './pages';
+import { releaseUnmountedPages } from './page-instances';
 import { openPreloader } from './preloader';
 
 export const startToken = restoreSession();
@@ -251,6 +252,7 @@ export function createRouteTable(): Router {
   router.beforeEach(async (to) => {
     if (to.meta.gate) await enterGate(to.meta.gate);
   });
+  releaseUnmountedPages(router);
   return router;
 }
 
