@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
-import { basic, createTestApp, form, PASSWORD, requestToken, type TestApp } from './helper';
+import { CACHED_ACCESS_MS } from '../src/db/repositories/grants';
+import { basic, bearer, createTestApp, form, PASSWORD, requestToken, signIn, type TestApp } from './helper';
 
 const grant = (username: string, password = PASSWORD) => ({ username, password, grant_type: 'password' });
 
@@ -235,5 +236,30 @@ describe('repeated sign-in failures', () => {
     expect((await fail('someone.else', '10.0.0.4')).statusCode).toBe(429);
     expect((await requestToken(app, grant(PERSONAS.employee), {}, '10.0.0.4')).statusCode).toBe(429);
     expect((await fail('someone.else', '10.0.0.5')).statusCode).toBe(400);
+  });
+});
+
+describe('a token revoked by another process sharing the database', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp();
+  });
+  afterAll(() => app.close());
+
+  it('is refused here once the few seconds a token found is remembered have passed', async () => {
+    const { accessToken, user } = await signIn(app, PERSONAS.employee);
+    const profile = () =>
+      app.inject({ method: 'GET', url: `/api/myprofile/${user.id}`, headers: bearer(accessToken) });
+    expect((await profile()).statusCode).toBe(200);
+    // Written past this process's repository, as a second instance's sign-out would be.
+    app.db.prepare('UPDATE access_tokens SET revoked = 1').run();
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now');
+    try {
+      clock.mockReturnValue(start + CACHED_ACCESS_MS + 1);
+      expect((await profile()).statusCode).toBe(401);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -18,6 +18,11 @@ export interface Grant {
 
 /** How many live access tokens the repository keeps in memory; the oldest found goes first. */
 export const MAX_CACHED_ACCESS = 1000;
+/**
+ * How long a token found stays remembered. Writes through this process forget at once; this bounds how long
+ * a revocation made by another process sharing the database (a second instance) goes unseen here.
+ */
+export const CACHED_ACCESS_MS = 5000;
 
 export function createGrantRepository(db: Db) {
   const insertGrant = db.prepare<{
@@ -61,7 +66,7 @@ export function createGrantRepository(db: Db) {
   // holds from the next request on, and the expiry is still checked against the clock by the caller.
   // What is kept from the user's row (the code and the publisher flag) is never changed while the
   // server runs.
-  const access = new Map<string, AccessGrant>();
+  const access = new Map<string, { grant: AccessGrant; until: number }>();
   const forgetting = <A extends unknown[]>(write: (...args: A) => void) => {
     const inTransaction = db.transaction(write);
     return (...args: A): void => {
@@ -105,7 +110,9 @@ export function createGrantRepository(db: Db) {
     /** The unrevoked access token with this hash, expired or not. */
     findAccess(tokenHash: string): AccessGrant | undefined {
       const known = access.get(tokenHash);
-      if (known !== undefined) return known;
+      const now = Date.now();
+      if (known !== undefined && known.until > now) return known.grant;
+      access.delete(tokenHash);
       const row = findAccess.get(tokenHash);
       if (row === undefined) return undefined;
       const grant: AccessGrant = Object.freeze({
@@ -116,7 +123,7 @@ export function createGrantRepository(db: Db) {
         expiresAt: row.expires_at,
       });
       if (access.size >= MAX_CACHED_ACCESS) access.delete(access.keys().next().value as string);
-      access.set(tokenHash, grant);
+      access.set(tokenHash, { grant, until: now + CACHED_ACCESS_MS });
       return grant;
     },
     findByRefreshHash(refreshTokenHash: string): Grant | undefined {
