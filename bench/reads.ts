@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../contract/auth';
-import { freePort, HELLO_WORLD, HOST, signIn, startNode, startServer, stopNode } from './support/processes';
+import { signIn, startServerBesideHello, stopNode } from './support/processes';
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
@@ -68,35 +68,23 @@ async function measure(label: string, options: autocannon.Options): Promise<Resu
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-reads-'));
   const password = randomBytes(12).toString('base64url');
-  const [serverPort, helloPort] = [await freePort(), await freePort()];
-  const origin = `http://${HOST}:${serverPort}`;
   let server: ChildProcess | undefined;
   let hello: ChildProcess | undefined;
   try {
-    process.stderr.write('starting the server (seeding its database) and the hello-world…\n');
-    ({ child: server } = await startServer(
+    let origin: string;
+    let helloUrl: string;
+    ({ server, hello, origin, helloUrl } = await startServerBesideHello(
+      workDir,
+      password,
       {
-        PORT: String(serverPort),
-        DATA_DIR: join(workDir, 'data'),
-        STATIC_DIR: join(workDir, 'no-build'),
-        SEED_PASSWORD: password,
-        LOG_LEVEL: 'info',
         // Shedding would cap the reads below what they can do; this measures what each read costs.
         SHED_LAG_MS: '0',
       },
       START_TIMEOUT_MS,
     ));
-    hello = (
-      await startNode(
-        ['--input-type=module', '-e', HELLO_WORLD],
-        { ...process.env, PORT: String(helloPort) },
-        /hello-world ready/,
-        START_TIMEOUT_MS,
-      )
-    ).child;
     const cases = await reads(origin, join(workDir, 'data'), password);
 
-    const helloRun = await measure('hello-world', { url: `http://${HOST}:${helloPort}/` });
+    const helloRun = await measure('hello-world', { url: helloUrl });
     const results: [Read, Result][] = [];
     for (const read of cases) {
       results.push([
@@ -105,7 +93,7 @@ async function main() {
       ]);
     }
     // Again at the end, so drift of the machine during the run shows.
-    const helloAgain = await measure('hello-world again', { url: `http://${HOST}:${helloPort}/` });
+    const helloAgain = await measure('hello-world again', { url: helloUrl });
 
     const reference = (helloRun.requests.average + helloAgain.requests.average) / 2;
     const header = ['read', 'reply', 'req/s', 'p50 ms', 'p99 ms', 'vs hello'];

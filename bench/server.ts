@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../contract/auth';
-import { freePort, HELLO_WORLD, HOST, signIn, startNode, startServer, stopNode } from './support/processes';
+import { signIn, startServerBesideHello, stopNode } from './support/processes';
 
 const CONNECTIONS = 50;
 const OVERLOAD_CONNECTIONS = 2000;
@@ -98,30 +98,17 @@ const percentile = (values: number[], p: number) => {
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-server-'));
   const password = randomBytes(12).toString('base64url');
-  const [serverPort, helloPort] = [await freePort(), await freePort()];
-  const origin = `http://${HOST}:${serverPort}`;
   let server: ChildProcess | undefined;
   let hello: ChildProcess | undefined;
   try {
-    process.stderr.write('starting the server (seeding its database) and the hello-world…\n');
-    ({ child: server } = await startServer(
-      {
-        PORT: String(serverPort),
-        DATA_DIR: join(workDir, 'data'),
-        STATIC_DIR: join(workDir, 'no-build'),
-        SEED_PASSWORD: password,
-        LOG_LEVEL: 'info',
-      },
+    let origin: string;
+    let helloUrl: string;
+    ({ server, hello, origin, helloUrl } = await startServerBesideHello(
+      workDir,
+      password,
+      {},
       START_TIMEOUT_MS,
     ));
-    hello = (
-      await startNode(
-        ['--input-type=module', '-e', HELLO_WORLD],
-        { ...process.env, PORT: String(helloPort) },
-        /hello-world ready/,
-        START_TIMEOUT_MS,
-      )
-    ).child;
     const reads = await mixedReads(origin, join(workDir, 'data'), password);
 
     const measure = async (label: string, options: autocannon.Options) => {
@@ -130,7 +117,7 @@ async function main() {
       return run(options);
     };
     const helloRun = await measure('hello-world', {
-      url: `http://${HOST}:${helloPort}/`,
+      url: helloUrl,
       connections: CONNECTIONS,
       duration: DURATION_S,
     });

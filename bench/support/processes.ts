@@ -2,6 +2,7 @@
 // another Node program started and stopped, a signed-in user. Everything stays on 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { TokenReply } from '../../contract/auth';
 
 export const HOST = '127.0.0.1';
@@ -107,5 +108,47 @@ export async function signIn(origin: string, username: string, password: string)
     }
     if (!response.ok) throw new Error(`The sign-in of ${username} failed with status ${response.status}`);
     return (await response.json()) as TokenReply;
+  }
+}
+
+/**
+ * The reference server on a temporary database seeded with `password`, beside a bare hello-world, both on
+ * free ports: what a benchmark that sets a read against the framework's ceiling starts with.
+ */
+export async function startServerBesideHello(
+  workDir: string,
+  password: string,
+  env: NodeJS.ProcessEnv,
+  timeoutMs: number,
+): Promise<{ server: ChildProcess; hello: ChildProcess; origin: string; helloUrl: string }> {
+  const [serverPort, helloPort] = [await freePort(), await freePort()];
+  process.stderr.write('starting the server (seeding its database) and the hello-world…\n');
+  const { child: server } = await startServer(
+    {
+      PORT: String(serverPort),
+      DATA_DIR: join(workDir, 'data'),
+      STATIC_DIR: join(workDir, 'no-build'),
+      SEED_PASSWORD: password,
+      LOG_LEVEL: 'info',
+      ...env,
+    },
+    timeoutMs,
+  );
+  try {
+    const { child: hello } = await startNode(
+      ['--input-type=module', '-e', HELLO_WORLD],
+      { ...process.env, PORT: String(helloPort) },
+      /hello-world ready/,
+      timeoutMs,
+    );
+    return {
+      server,
+      hello,
+      origin: `http://${HOST}:${serverPort}`,
+      helloUrl: `http://${HOST}:${helloPort}/`,
+    };
+  } catch (error) {
+    await stopNode(server);
+    throw error;
   }
 }
