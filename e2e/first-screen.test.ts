@@ -122,3 +122,37 @@ test.describe('the static tour shows only when the app will open the tour', () =
     });
   }
 });
+
+test('the page policy runs the inline script by the hash of its exact text, and no other text', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+  });
+  const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+  await withoutApp(page);
+  await app.open();
+  await expect(app.tourSlide(0)).toBeVisible();
+  expect(await violations()).toEqual([]);
+
+  // The same page and headers, with one space added to the script's text.
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script>([\s\S]*?)<\/script>/, '<script>$1 </script>');
+      const headers = { ...response.headers() };
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await route.fulfill({ status: response.status(), headers, body });
+    },
+  );
+  await app.open();
+  await expect(page.locator('#app > .welcome-tour')).toHaveCount(1);
+  await expect(app.tourSlide(0)).toBeHidden();
+  expect(await page.locator('html').getAttribute('class')).toBeNull();
+  expect(await violations()).toEqual(['script-src-elem']);
+});

@@ -1,6 +1,6 @@
 // Decides, before the page paints, whether the static copy of the tour shows and under which look. It runs as
-// the page's one blocking script (the policy allows no inline script), so it stays small and self-contained:
-// the build writes its source text as it is. It mirrors three decisions made later by the app:
+// the page's one inline script, allowed by the hash of its text, so it stays small and self-contained: the
+// build writes its source text as it is. It mirrors three decisions made later by the app:
 // - the tour shows unless a valid token is held (snapshotHasValidToken after restoreSession);
 // - on the phone the keys live in secure storage, which a page script cannot read, and the splash screen
 //   covers the start anyway: no static copy there;

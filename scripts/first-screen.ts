@@ -1,8 +1,8 @@
 // Paints the first screen before any script runs: the page carries a static copy of the welcome tour's first
-// slide, rendered at build time from the tour component itself, and a tiny blocking script that shows it only
-// when the app will open the tour, under the look the app will choose. The tour's styles are in the page's
+// slide, rendered at build time from the tour component itself, and a tiny inline script that shows it only
+// when the app will open the tour, under the look the app will choose. Inline, the paint waits for no request
+// for it; the server's page policy allows it by the hash of its text, which it reads from the built page. The tour's styles are in the page's
 // own stylesheet, which blocks the first paint anyway; the app's mount replaces the copy with the same markup.
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -46,21 +46,19 @@ export async function renderStaticTour(): Promise<string> {
 
 export function firstScreen(): Plugin {
   const source = firstScreenScript();
-  const fileName = `assets/first-screen-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+  // The text goes into the page as it is (and is hashed as it is): nothing in it may end or bend the element.
+  if (/<\/script|<!--/i.test(source)) throw new Error('The first screen script cannot be inlined');
   return {
     name: 'vanto:first-screen',
     apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source });
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         if (!html.includes(APP)) throw new Error(`No ${APP} in index.html`);
         const tour = await renderStaticTour();
         let page = html.replace(APP, `<div id="app">${tour}</div>`);
-        // The paint waits for this script and the entry's stylesheet (Ionic's rules and the tour's), and nothing
-        // else: they go first, so that the server sends them ahead of the modules. The other stylesheets, which
+        // The paint waits for the entry's stylesheet (Ionic's rules and the tour's) and nothing else: it goes
+        // first, after the script, so that the server sends it ahead of the modules. The other stylesheets, which
         // the first screen does not use, move to the end of the body: there they hold up the app's modules, which
         // run once the page is parsed, but not the paint of the tour above them.
         const entry = Object.values(ctx.bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry);
@@ -74,8 +72,8 @@ export function firstScreen(): Plugin {
         if (first < 0) throw new Error('No script or link in index.html');
         const indent = '\n    ';
         const head = [
-          // Classic and blocking: it must run before the body paints.
-          `<script src="./${fileName}"></script>`,
+          // Classic and ahead of the stylesheets, so it runs at once and before the body paints.
+          `<script>${source}</script>`,
           ...stylesheets.filter(ofEntry).map((link) => link.trim()),
           `<style>${FIRST_SCREEN_STYLE}</style>`,
         ].join(indent);

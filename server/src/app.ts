@@ -70,24 +70,29 @@ export const BASES = { api: '/api', auth: '/auth', reports: '/reports' } as cons
  * The security headers of every reply: the page policy and three fixed headers, and none of the other
  * headers of that kind. Set on the raw reply before any route runs, so streams, static files and
  * refusals carry them too.
+ *
+ * Scripts are external, except those the built page carries inline, which the policy of that page allows by
+ * the hash of their exact text (see webApp).
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // Ionic sets inline styles on its components; scripts stay external.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  // The installable web build: its offline worker and its manifest.
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join(';');
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
+    // Ionic sets inline styles on its components.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    // The installable web build: its offline worker and its manifest.
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join(';');
+}
 const SECURITY_HEADERS: readonly (readonly [name: string, value: string])[] = [
-  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['Content-Security-Policy', contentSecurityPolicy()],
   ['Referrer-Policy', 'no-referrer'],
   ['X-Content-Type-Options', 'nosniff'],
   ['X-Frame-Options', 'DENY'],
@@ -184,7 +189,7 @@ export async function buildApp(options: AppOptions) {
 
   // Routes.
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
-    await app.register(webApp, { root: config.staticDir });
+    await app.register(webApp, { root: config.staticDir, pagePolicy: contentSecurityPolicy });
   } else {
     app.log.warn({ staticDir: config.staticDir }, 'no built app to serve (run npm run build)');
   }
