@@ -13,6 +13,8 @@ import { startOwnServer } from '../e2e/support/own-server';
 
 const RUNS = 3;
 const TARGET = 95;
+/** The first screen's performance aims higher than the floor every category must clear. */
+const TARGETS: Record<string, number> = { performance: 99 };
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TIMINGS = [
   'first-contentful-paint',
@@ -122,8 +124,9 @@ async function main(): Promise<void> {
   let below = false;
   for (const category of CATEGORIES) {
     const score = median(results.map((r) => Math.round((r.categories[category]?.score ?? 0) * 100)));
-    below ||= score < TARGET;
-    console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}   (target ${TARGET})`);
+    const target = TARGETS[category] ?? TARGET;
+    below ||= score < target;
+    console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}   (target ${target})`);
   }
   for (const id of TIMINGS) {
     const value = median(results.map((r) => r.audits[id]?.numericValue ?? Number.NaN));
@@ -136,7 +139,7 @@ async function main(): Promise<void> {
     const failed = shortfalls(middle, category);
     if (failed.length > 0) console.log(`  ${category} short of full marks: ${failed.join('; ')}`);
   }
-  if (below) console.log(`  Below the target of ${TARGET}.`);
+  if (below) console.log('  Below a target.');
 }
 
 main().catch((error: unknown) => {
