@@ -591,7 +591,8 @@ async function main(): Promise<void> {
         ` max ${Math.max(...chatDelays).toFixed(0)} ms`,
     );
     console.log(
-      '\ntargets: first screen within 1500 ms, within 500 ms on 4x CPU only, at most 150 KiB gzip of JS',
+      '\ntargets: home (signed in) within 1200 ms, within 300 ms on 4x CPU only; at most 90 KiB gzip of JS' +
+        ' in the entry and the chunks the page preloads',
     );
     // The issue's targets for the first screen are ratios against the floor measured in this run.
     const median = (conditions: Conditions, label: string, of: 'ms' | 'fcp') =>
