@@ -4,7 +4,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrations';
+import { PERSONAS } from '../src/db/personas';
 import { createFaqRepository, flattenFaq } from '../src/db/repositories/faq';
+import { createProfileRepository } from '../src/db/repositories/profiles';
+import { createUserRepository } from '../src/db/repositories/users';
+import { generateCompany, seedDatabase } from '../src/db/seed';
 
 // The FAQ's levels are kept between requests: every write must show at once, whoever makes it.
 describe('what is kept until the database is written', () => {
@@ -60,5 +64,47 @@ describe('what is kept until the database is written', () => {
       .prepare("INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (99, 1, 9, 'New')")
       .run();
     expect(faq.level(99)).toEqual([]);
+  });
+});
+
+// The profile is kept too: an MPIN or an address changed anywhere shows on the next read.
+describe('a kept profile', () => {
+  let dir: string;
+  let db: Db;
+  let other: Db;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
+    db = openDatabase(path.join(dir, 'vanto.db'));
+    migrate(db);
+    seedDatabase(db, generateCompany(20, new Date()), 'not a password hash');
+    other = openDatabase(path.join(dir, 'vanto.db'));
+  });
+  afterAll(() => {
+    other.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['this connection', () => db],
+    ['another connection, as another process would', () => other],
+  ])('follows a write by %s', (writerName, writer) => {
+    const profiles = createProfileRepository(db);
+    const user = createUserRepository(db).findByUsername(PERSONAS.employee);
+    if (!user) throw new Error('The employee persona is missing');
+    const read = () => profiles.find(user.employeeNumber, user.id, new Date());
+    const before = read();
+    expect(before?.MPIN_FLAG).toBe(0);
+    expect(read()).toEqual(before);
+    writer()
+      .prepare("INSERT INTO mpins (user_id, mpin_hash, set_at) VALUES (?, 'hash', 0)")
+      .run(user.id);
+    expect(read()?.MPIN_FLAG).toBe(1);
+    writer()
+      .prepare('UPDATE profiles SET address = ? WHERE employee_number = ?')
+      .run(`Plot 7, ${writerName}`, user.employeeNumber);
+    expect(read()?.ADDRESS).toBe(`Plot 7, ${writerName}`);
+    writer().prepare('DELETE FROM mpins WHERE user_id = ?').run(user.id);
+    expect(read()?.MPIN_FLAG).toBe(0);
   });
 });

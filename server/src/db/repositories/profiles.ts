@@ -1,5 +1,6 @@
 import type { ProfileRecord } from '../../../../contract/profile';
 import type { Db } from '../database';
+import { writeWatch } from '../write-stamp';
 
 export interface ProfileRow {
   employee_number: string;
@@ -101,6 +102,17 @@ export function serviceLength(joined: string, today: Date): { years: number; mon
 }
 
 const DOCUMENT_NUMBERS = [1, 2, 3, 4, 5] as const;
+
+/** Profiles read and kept at most, before the kept ones are all let go. */
+const MAX_KEPT_PROFILES = 10_000;
+
+interface KeptProfile {
+  /** What the query read; undefined when there is no such employee. */
+  row: ProfileQueryRow | undefined;
+  /** The local day `record` was made for, as a number. */
+  day: number;
+  record: ProfileWithoutPhoto | undefined;
+}
 
 /** The record from the one row of the profile query, which packs the child tables' rows itself. */
 export function toProfileRecord(row: ProfileQueryRow, today: Date): ProfileWithoutPhoto {
@@ -210,6 +222,12 @@ export function createProfileRepository(db: Db) {
   );
   const pan = db.prepare<[string], { pan: string }>('SELECT pan FROM profiles WHERE employee_number = ?');
 
+  // Home asks for the profile at every start. What the query read is kept until anything is written to the
+  // database (an MPIN set or cleared included), and the record made from it for as long as the day asked
+  // for stays the same, since the service length counts from that day.
+  const written = writeWatch(db);
+  const kept = new Map<string, KeptProfile>();
+
   return {
     insert(profile: ProfileRow): void {
       insertProfile.run(profile);
@@ -228,9 +246,22 @@ export function createProfileRepository(db: Db) {
     },
 
     /** The profile of the employee `employeeNumber` (exact code), signed in as `userId`. */
-    find(employeeNumber: string, userId: number, today: Date): ProfileWithoutPhoto | undefined {
-      const row = profile.get({ employeeNumber, userId });
-      return row && toProfileRecord(row, today);
+    find(employeeNumber: string, userId: number, today: Date): Readonly<ProfileWithoutPhoto> | undefined {
+      if (written()) kept.clear();
+      const key = `${userId}\u0000${employeeNumber}`;
+      let entry = kept.get(key);
+      if (entry === undefined) {
+        entry = { row: profile.get({ employeeNumber, userId }), day: Number.NaN, record: undefined };
+        if (kept.size >= MAX_KEPT_PROFILES) kept.clear();
+        kept.set(key, entry);
+      }
+      if (entry.row === undefined) return undefined;
+      const day = today.getFullYear() * 512 + today.getMonth() * 32 + today.getDate();
+      if (entry.day !== day || entry.record === undefined) {
+        entry.record = toProfileRecord(entry.row, today);
+        entry.day = day;
+      }
+      return entry.record;
     },
     document(employeeNumber: string, number: number): ReferenceDocument | undefined {
       const row = document.get(employeeNumber, number);
