@@ -5,7 +5,7 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest, RouteOptions 
 import fp from 'fastify-plugin';
 import type { Repositories } from '../db/repositories';
 import type { Employee } from '../db/repositories/employees';
-import { rules, type RuleName } from './rules';
+import { rules, type Principal, type RuleName } from './rules';
 
 /** The rules about one employee; the others are about no one in particular. */
 const TARGET_RULES = ['self', 'aboveInLine', 'ownOrAboveInLine'] as const satisfies readonly RuleName[];
@@ -84,14 +84,17 @@ interface Named {
 const named = (employee: Employee | undefined): Named | undefined =>
   employee && { code: employee.EMPLOYEE_NUMBER, employee };
 
-const finders: Record<Match, (repos: Repositories, value: string) => Named | undefined> = {
+const finders: Record<Match, (repos: Repositories, value: string, caller: Principal) => Named | undefined> = {
   exactly(repos, code) {
     const exact = repos.employees.exactCode(code);
     return exact === undefined ? undefined : { code: exact };
   },
   byValue: (repos, code) => named(repos.employees.findByCode(code)),
-  userId(repos, id) {
-    const code = /^\d{1,15}$/.test(id) ? repos.employees.codeOfUser(Number(id)) : undefined;
+  userId(repos, id, caller) {
+    if (!/^\d{1,15}$/.test(id)) return undefined;
+    // The caller's own id, which is what these routes are asked with: the code came with the token.
+    if (Number(id) === caller.userId) return { code: caller.employeeNumber };
+    const code = repos.employees.codeOfUser(Number(id));
     return code === undefined ? undefined : { code };
   },
   reportFile(repos, name) {
@@ -158,7 +161,7 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
     const value = read(request);
     if (value === '' && target.ifBlank) return answer(reply, target.ifBlank);
     const { repos } = request.server;
-    const found = value === '' ? undefined : find(repos, value);
+    const found = value === '' ? undefined : find(repos, value, request.caller);
     if (found === undefined) return target.ifUnknown ? answer(reply, target.ifUnknown) : refuse(reply);
     if (!rule(request.caller, found.code, repos.employees)) {
       return target.ifDenied ? answer(reply, target.ifDenied) : refuse(reply);
