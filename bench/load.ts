@@ -18,6 +18,9 @@ import { freePort, HOST, signIn as signInAs, startServer, stopNode } from './sup
 const RUNS = 5;
 const RUN_TIMEOUT_MS = 30_000;
 const SERVER_START_TIMEOUT_MS = 60_000;
+// The directory search is timed against a company of this size; seeding it takes a while on a slow machine.
+const SEARCH_EMPLOYEES = 100_000;
+const SEARCH_SERVER_START_TIMEOUT_MS = 300_000;
 const PERSONA = 'demo.employee';
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
@@ -342,7 +345,7 @@ async function measure(
 // ---------------------------------------------------------------------------------------------------------
 // A search in the people directory
 
-const SEARCH_LABEL = 'search → first row (throttled)';
+const SEARCH_LABEL = `search → first row (throttled, ${SEARCH_EMPLOYEES.toLocaleString('en')} employees)`;
 const SEARCH_CONDITIONS: Conditions = 'slow 4G + 4x CPU';
 const SEARCH_BUTTON = '#TelePhoneSearchButton';
 
@@ -451,6 +454,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const origin = `http://${HOST}:${port}`;
   let app: ChildProcess | undefined;
+  let directoryApp: ChildProcess | undefined;
   let floor: Server | undefined;
   try {
     ({ child: app } = await startServer(
@@ -461,6 +465,21 @@ async function main(): Promise<void> {
         SEED_PASSWORD: password,
       },
       SERVER_START_TIMEOUT_MS,
+    ));
+    // A second server, with a large company, for the directory search only: seeded before any round runs.
+    process.stderr.write(`Seeding ${SEARCH_EMPLOYEES} employees for the directory search…\n`);
+    const directoryPort = await freePort();
+    const directoryOrigin = `http://${HOST}:${directoryPort}`;
+    ({ child: directoryApp } = await startServer(
+      {
+        PORT: String(directoryPort),
+        DATA_DIR: join(workDir, 'directory-data'),
+        STATIC_DIR: join(workDir, 'dist'),
+        SEED_PASSWORD: password,
+        SEED_EMPLOYEES: String(SEARCH_EMPLOYEES),
+        LOG_LEVEL: 'error',
+      },
+      SEARCH_SERVER_START_TIMEOUT_MS,
     ));
     const floorServer = await startFloor();
     floor = floorServer.server;
@@ -494,7 +513,7 @@ async function main(): Promise<void> {
     const conditionSets: Conditions[] = ['slow 4G + 4x CPU', '4x CPU only'];
 
     const samples = new Map<string, Sample[]>();
-    const keyword = await searchKeyword(origin, password);
+    const keyword = await searchKeyword(directoryOrigin, password);
     const searchSamples: number[] = [];
     let bytes: ByteCount | undefined;
     // Rounds interleave the cases so that drift of the machine spreads over all of them.
@@ -519,9 +538,9 @@ async function main(): Promise<void> {
           );
         }
       }
-      const reply = await signIn(origin, password);
+      const reply = await signIn(directoryOrigin, password);
       const searchMs = await measureSearch(
-        origin,
+        directoryOrigin,
         persistentKeys(reply, reply.accessTokenExpiresAt),
         keyword,
       );
@@ -614,6 +633,7 @@ async function main(): Promise<void> {
   } finally {
     floor?.close();
     if (app) await stopNode(app, 5000);
+    if (directoryApp) await stopNode(directoryApp, 5000);
     rmSync(workDir, { recursive: true, force: true });
   }
 }
