@@ -156,3 +156,24 @@ test('the page policy runs the inline script by the hash of its exact text, and 
   expect(await page.locator('html').getAttribute('class')).toBeNull();
   expect(await violations()).toEqual(['script-src-elem']);
 });
+
+test('the entry stylesheet is in the page, and a lazy screen never applies it a second time', async ({
+  app,
+  page,
+}) => {
+  await app.signIn('demo.employee');
+  await app.navigate('/people/');
+  await app.settle();
+  const sheets = await page.evaluate(() => {
+    const entry = document.querySelector<HTMLLinkElement>('head link[rel="stylesheet"][disabled]');
+    const href = entry?.href ?? '';
+    return {
+      inline: [...document.querySelectorAll('head style')].some((s) => s.textContent?.includes('--ion-')),
+      links: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+        .filter((link) => link.href === href)
+        .map((link) => link.disabled),
+      applied: [...document.styleSheets].filter((sheet) => sheet.href === href).length,
+    };
+  });
+  expect(sheets).toEqual({ inline: true, links: [true], applied: 0 });
+});

@@ -1,10 +1,11 @@
 // Paints the first screen before any script runs: the page carries a static copy of the welcome tour's first
 // slide, rendered at build time from the tour component itself, and a tiny inline script that shows it only
 // when the app will open the tour, under the look the app will choose. Inline, the paint waits for no request
-// for it; the server's page policy allows it by the hash of its text, which it reads from the built page. The tour's styles are in the page's
-// own stylesheet, which blocks the first paint anyway; the app's mount replaces the copy with the same markup.
+// for it; the server's page policy allows it by the hash of its text, which it reads from the built page. The
+// tour's styles come with the app's entry stylesheet, which the page carries inline too; the app's mount
+// replaces the copy with the same markup.
 import { fileURLToPath } from 'node:url';
-import { runnerImport, type Plugin } from 'vite';
+import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { firstScreenScript } from './first-screen-look';
 
@@ -44,6 +45,24 @@ export async function renderStaticTour(): Promise<string> {
   return module.renderTour(true);
 }
 
+/**
+ * A stylesheet link of the page as the stylesheet's text in a style element, followed by the link disabled:
+ * a disabled link is neither fetched nor applied, but the bundle's loader of lazy screens looks for it before
+ * it adds the entry's stylesheet again (which would put its rules after the screens' own).
+ */
+function inlined(link: string, bundle: IndexHtmlTransformContext['bundle']): string[] {
+  const file = /href="\.\/([^"]+)"/.exec(link)?.[1] ?? '';
+  const asset = bundle?.[file];
+  if (asset?.type !== 'asset') throw new Error(`The stylesheet ${file} is not in the bundle`);
+  const text = (
+    typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+  ).trim();
+  if (/<\/style/i.test(text)) throw new Error(`The stylesheet ${file} cannot be inlined`);
+  // Addresses in it would resolve against the page instead of the stylesheet's folder.
+  if (/url\(\s*['"]?(?!data:|#)/i.test(text)) throw new Error(`The stylesheet ${file} refers to other files`);
+  return [`<style>${text}</style>`, link.trim().replace(/^<link /, '<link disabled ')];
+}
+
 export function firstScreen(): Plugin {
   const source = firstScreenScript();
   // The text goes into the page as it is (and is hashed as it is): nothing in it may end or bend the element.
@@ -57,8 +76,8 @@ export function firstScreen(): Plugin {
         if (!html.includes(APP)) throw new Error(`No ${APP} in index.html`);
         const tour = await renderStaticTour();
         let page = html.replace(APP, `<div id="app">${tour}</div>`);
-        // The paint waits for the entry's stylesheet (Ionic's rules and the tour's) and nothing else: it goes
-        // first, after the script, so that the server sends it ahead of the modules. The other stylesheets, which
+        // The paint needs the entry's stylesheet (Ionic's rules and the tour's) and nothing else: it goes into
+        // the page itself, where its link stood, so the paint waits for no request. The other stylesheets, which
         // the first screen does not use, move to the end of the body: there they hold up the app's modules, which
         // run once the page is parsed, but not the paint of the tour above them.
         const entry = Object.values(ctx.bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry);
@@ -74,7 +93,7 @@ export function firstScreen(): Plugin {
         const head = [
           // Classic and ahead of the stylesheets, so it runs at once and before the body paints.
           `<script>${source}</script>`,
-          ...stylesheets.filter(ofEntry).map((link) => link.trim()),
+          ...stylesheets.filter(ofEntry).flatMap((link) => inlined(link, ctx.bundle)),
           `<style>${FIRST_SCREEN_STYLE}</style>`,
         ].join(indent);
         return page.slice(0, first) + head + indent + page.slice(first);
