@@ -96,9 +96,7 @@ describe('a kept profile', () => {
     const before = read();
     expect(before?.MPIN_FLAG).toBe(0);
     expect(read()).toEqual(before);
-    writer()
-      .prepare("INSERT INTO mpins (user_id, mpin_hash, set_at) VALUES (?, 'hash', 0)")
-      .run(user.id);
+    writer().prepare("INSERT INTO mpins (user_id, mpin_hash, set_at) VALUES (?, 'hash', 0)").run(user.id);
     expect(read()?.MPIN_FLAG).toBe(1);
     writer()
       .prepare('UPDATE profiles SET address = ? WHERE employee_number = ?')
