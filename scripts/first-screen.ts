@@ -90,13 +90,14 @@ export function firstScreen(): Plugin {
         const first = page.search(/<(script|link)\b/);
         if (first < 0) throw new Error('No script or link in index.html');
         const indent = '\n    ';
-        const head = [
-          // Classic and ahead of the stylesheets, so it runs at once and before the body paints.
-          `<script>${source}</script>`,
+        // Classic and first, so it runs at once and before the body paints.
+        page = page.slice(0, first) + `<script>${source}</script>` + indent + page.slice(first);
+        // The styles close the head: the parser reaches the module and preload tags above them first.
+        const styles = [
           ...stylesheets.filter(ofEntry).flatMap((link) => inlined(link, ctx.bundle)),
           `<style>${FIRST_SCREEN_STYLE}</style>`,
         ].join(indent);
-        return page.slice(0, first) + head + indent + page.slice(first);
+        return page.replace(/\s*<\/head>/, `${indent}${styles}\n  </head>`);
       },
     },
   };
