@@ -4,16 +4,15 @@
 import { chromium, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { TokenReply } from '../contract/auth';
 import type { DirectoryEntry } from '../contract/directory';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
-import { freePort, HOST, signIn as signInAs, startServer, stopNode } from './support/processes';
+import { copyOfBuild, freePort, HOST, signIn as signInAs, startServer, stopNode } from './support/processes';
 
 const RUNS = 5;
 const RUN_TIMEOUT_MS = 30_000;
@@ -445,11 +444,7 @@ function stats(values: number[]) {
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html'))
-    throw new Error('No build in dist/: run `npm run bench`, which builds first.');
-  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-'));
-  // A copy of the build, so that a rebuild during the run cannot change what is measured.
-  cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  const workDir = copyOfBuild('vanto-bench-');
   const password = randomBytes(12).toString('base64url');
   const port = await freePort();
   const origin = `http://${HOST}:${port}`;

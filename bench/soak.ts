@@ -8,11 +8,10 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
-import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+import { copyOfBuild, freePort, HOST, signIn, startServer, stopNode } from './support/processes';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 100);
 const BASELINE_ROUND = 10;
@@ -279,10 +278,7 @@ async function soak(
 
 async function main(): Promise<void> {
   if (!(ROUNDS > BASELINE_ROUND)) throw new Error(`SOAK_ROUNDS must be over ${BASELINE_ROUND}`);
-  if (!existsSync('dist/index.html'))
-    throw new Error('No build in dist/: run `npm run bench`, which builds first.');
-  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-soak-'));
-  cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  const workDir = copyOfBuild('vanto-bench-soak-');
   const password = randomBytes(12).toString('base64url');
   const port = await freePort();
   const origin = `http://${HOST}:${port}`;

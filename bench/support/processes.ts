@@ -1,11 +1,25 @@
 // What every benchmark needs around the code it measures: a free loopback port, the reference server or
 // another Node program started and stopped, a signed-in user. Everything stays on 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../../contract/auth';
 
 export const HOST = '127.0.0.1';
+
+/**
+ * A new temporary folder holding a copy of the build in `dist/` (its `dist` folder), so that a rebuild
+ * during the run cannot change what is measured.
+ */
+export function copyOfBuild(prefix: string): string {
+  if (!existsSync('dist/index.html'))
+    throw new Error('No build in dist/: run `npm run bench`, which builds first.');
+  const workDir = mkdtempSync(join(tmpdir(), prefix));
+  cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  return workDir;
+}
 
 export async function freePort(): Promise<number> {
   const probe = createServer();
