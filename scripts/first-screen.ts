@@ -47,8 +47,9 @@ export async function renderStaticTour(): Promise<string> {
 
 /**
  * A stylesheet link of the page as the stylesheet's text in a style element, followed by the link disabled:
- * a disabled link is neither fetched nor applied, but the bundle's loader of lazy screens looks for it before
- * it adds the entry's stylesheet again (which would put its rules after the screens' own).
+ * a disabled link is never applied (the browser may still fetch it, off the paint's path), but the bundle's
+ * loader of lazy screens looks for it before it adds the entry's stylesheet again, which would put its rules
+ * after the screens' own.
  */
 function inlined(link: string, bundle: IndexHtmlTransformContext['bundle']): string[] {
   const file = /href="\.\/([^"]+)"/.exec(link)?.[1] ?? '';
@@ -77,9 +78,9 @@ export function firstScreen(): Plugin {
         const tour = await renderStaticTour();
         let page = html.replace(APP, `<div id="app">${tour}</div>`);
         // The paint needs the entry's stylesheet (Ionic's rules and the tour's) and nothing else: it goes into
-        // the page itself, where its link stood, so the paint waits for no request. The other stylesheets, which
-        // the first screen does not use, move to the end of the body: there they hold up the app's modules, which
-        // run once the page is parsed, but not the paint of the tour above them.
+        // the page itself, so the paint waits for no request. The other stylesheets, which the first screen does
+        // not use, move to the end of the body: there they hold up the app's modules, which run once the page is
+        // parsed, but not the paint of the tour above them.
         const entry = Object.values(ctx.bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry);
         const entryCss = new Set(entry?.type === 'chunk' ? (entry.viteMetadata?.importedCss ?? []) : []);
         const stylesheets = page.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
