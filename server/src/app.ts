@@ -22,6 +22,7 @@ import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
 import tileRoutes from './tiles';
+import { createUserLimits } from './user-limits';
 import webApp from './web';
 
 declare module 'fastify' {
@@ -150,6 +151,7 @@ export async function buildApp(options: AppOptions) {
   app.decorate('clock', now);
   app.decorate('tokens', createTokenService(repos.grants, config, now));
   app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
+  app.decorate('userLimits', createUserLimits(config.userLimits, now));
   // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
   app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
   const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');
@@ -162,12 +164,16 @@ export async function buildApp(options: AppOptions) {
   const housekeeping = () => {
     app.tokens.purgeExpired();
     app.limiter.purge();
+    app.userLimits.purge();
     repos.passwordResets.purgeExpired(now());
   };
   const timer = setInterval(housekeeping, 60 * 60_000).unref();
+  // A minute refills any bucket: the spent ones are kept no longer than that.
+  const bucketTimer = setInterval(() => app.userLimits.purge(), 60_000).unref();
   app.addHook('onReady', async () => housekeeping());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    clearInterval(bucketTimer);
     db.close();
   });
 

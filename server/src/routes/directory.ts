@@ -8,6 +8,7 @@ import {
 } from '../../../contract/directory';
 import { dateText } from '../dates';
 import type { Occasion } from '../db/repositories/celebrations';
+import { userLimitedResponse } from '../user-limits';
 
 const UNKNOWN_CURSOR = {
   error: 'invalid_request',
@@ -20,7 +21,8 @@ const UNKNOWN_CURSOR = {
  */
 const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { directory, celebrations } = app.repos;
-  const anyone = { access: { rule: 'signedIn' } } as const;
+  // Both list many people at a time: each user may ask only so often.
+  const anyone = { access: { rule: 'signedIn' }, userLimit: 'directory' } as const;
 
   // The bare path is the first page. /employees/:code, one employee's details, lives with the people routes.
   app.get(
@@ -28,7 +30,7 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       schema: {
         querystring: directoryQuerySchema,
-        response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses },
+        response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses, ...userLimitedResponse },
       },
       config: anyone,
     },
@@ -45,7 +47,7 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       {
         schema: {
           querystring: celebrationQuerySchema,
-          response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses },
+          response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses, ...userLimitedResponse },
         },
         config: anyone,
       },

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
 import push from '../push';
+import { limitPerUser } from '../user-limits';
 import announcementRoutes from './announcements';
 import attendanceRoutes from './attendance';
 import brandRoutes from './brands';
@@ -37,6 +38,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(accessControl);
   await app.register(swagger, openapiOptions);
   app.addHook('onRequest', requireBearer);
+  app.addHook('onRequest', limitPerUser);
   // A POST without a body is a form without fields, not a malformed request.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReplyObject } from '../../../contract/common';
 import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
 import type { Person } from '../db/repositories/messaging';
+import { userLimitedResponse } from '../user-limits';
 import { apiErrorResponses, errorSchema, replyObjectSchema } from '../../../contract/common';
 import {
   clearChatBodySchema,
@@ -35,6 +36,8 @@ const refusal = (reply: FastifyReply, status: 400 | 403 | 404 | 409 | 429, error
  */
 const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { messaging } = app.repos;
+  // Reads page through a user's whole history: each user may ask only so often.
+  const reads = { access: { rule: 'signedIn' }, userLimit: 'messagingReads' } as const;
 
   /** The caller as messaging knows them; every bearer token names an existing user. */
   const me = (request: FastifyRequest): Person => {
@@ -79,9 +82,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       schema: {
         querystring: conversationQuerySchema,
-        response: { 200: conversationListSchema, ...apiErrorResponses },
+        response: { 200: conversationListSchema, ...apiErrorResponses, ...userLimitedResponse },
       },
-      config: { access: { rule: 'signedIn' } },
+      config: reads,
     },
     async (request) => messaging.conversations(me(request).userId, request.query.limit),
   );
@@ -92,9 +95,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       schema: {
         params: personParams,
         querystring: messagesQuerySchema,
-        response: { 200: messageListSchema, ...responsesWith404 },
+        response: { 200: messageListSchema, ...responsesWith404, ...userLimitedResponse },
       },
-      config: { access: { rule: 'signedIn' } },
+      config: reads,
     },
     async (request, reply) => {
       const caller = me(request);
@@ -127,8 +130,8 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/unread',
     {
-      schema: { response: { 200: unreadCountsSchema, ...apiErrorResponses } },
-      config: { access: { rule: 'signedIn' } },
+      schema: { response: { 200: unreadCountsSchema, ...apiErrorResponses, ...userLimitedResponse } },
+      config: reads,
     },
     async (request) => messaging.unread(me(request).userId),
   );
