@@ -14,7 +14,7 @@ import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
-import { loggerOptions, RequestLog } from './logger';
+import { loggerOptions, RefusalCount, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
@@ -64,6 +64,9 @@ export interface AppOptions {
   passwordCost?: PasswordCost;
 }
 
+/** Refusals for load or rate are logged as one line per this interval, with the callers refused most. */
+const REFUSAL_LOG_MS = 10_000;
+
 /** One process, four bases, each mountable on an origin of its own. */
 export const BASES = { api: '/api', auth: '/auth', reports: '/reports' } as const;
 
@@ -104,11 +107,13 @@ export async function buildApp(options: AppOptions) {
   const now = options.now ?? Date.now;
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
+  const refusals = new RefusalCount();
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(level, options.logger?.stream),
     logController: new RequestLog(
       config.accessLog || level === 'debug' || level === 'trace',
       config.slowRequestMs,
+      refusals,
     ),
     bodyLimit: 64 * 1024,
     // A client that trickles its headers or body holds a socket: the whole request must arrive in time.
@@ -170,10 +175,17 @@ export async function buildApp(options: AppOptions) {
   const timer = setInterval(housekeeping, 60 * 60_000).unref();
   // A minute refills any bucket: the spent ones are kept no longer than that.
   const bucketTimer = setInterval(() => app.userLimits.purge(), 60_000).unref();
+  const logRefusals = () => {
+    const summary = refusals.take();
+    if (summary) app.log.warn(summary, 'requests refused');
+  };
+  const refusalTimer = setInterval(logRefusals, REFUSAL_LOG_MS).unref();
   app.addHook('onReady', async () => housekeeping());
   app.addHook('onClose', async () => {
     clearInterval(timer);
     clearInterval(bucketTimer);
+    clearInterval(refusalTimer);
+    logRefusals();
     db.close();
   });
 
