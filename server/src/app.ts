@@ -5,6 +5,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { SIGN_IN_SLOWED_HEADER } from '../../contract/auth';
 import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/crypto';
 import { createLimiter, defaultLimiterSettings, type Limiter, type LimiterSettings } from './auth/limiter';
 import tokenServer from './auth/token-server';
@@ -143,7 +144,13 @@ export async function buildApp(options: AppOptions) {
     done();
   });
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      maxAge: 600,
+      // The app reads these to tell its user why a request was refused or slow.
+      exposedHeaders: ['Retry-After', SIGN_IN_SLOWED_HEADER],
+    });
   }
 
   // Our services.
