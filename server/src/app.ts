@@ -23,7 +23,7 @@ import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
 import tileRoutes from './tiles';
-import { createUserLimits } from './user-limits';
+import { createTurnGate, createUserLimits } from './user-limits';
 import webApp from './web';
 
 declare module 'fastify' {
@@ -164,6 +164,7 @@ export async function buildApp(options: AppOptions) {
   app.decorate('tokens', createTokenService(repos.grants, config, now));
   app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
   app.decorate('userLimits', createUserLimits(config.userLimits, now));
+  app.decorate('heavyGate', createTurnGate());
   // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
   app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
   const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');

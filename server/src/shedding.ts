@@ -53,33 +53,19 @@ export interface SheddingOptions {
 }
 
 /**
- * Which share of each caller's requests to refuse so that `share` of the whole cost is saved, taken from
- * the costliest callers first: every caller is cut down to one level, those below it not at all (water
- * filling). A caller who costs little is refused only when everyone else costs as little.
+ * Which share of each caller's requests to refuse when `share` of the load is to be shed: `share` times
+ * the caller's cost against the mean caller's, at most all. Callers who cost alike are refused alike
+ * (`share` each); one who costs ten times the mean is refused ten times as often, and one who costs
+ * a tenth of it a tenth as often, so a user who sends little keeps being served beside a heavy one
+ * even when nearly everything is to be shed.
  */
 export function refusalShares(costs: ReadonlyMap<string, number>, share: number): Map<string, number> {
   const refused = new Map<string, number>();
   if (share <= 0 || costs.size === 0) return refused;
-  const sorted = [...costs].sort((a, b) => b[1] - a[1]);
-  const total = sorted.reduce((sum, [, cost]) => sum + cost, 0);
-  const toSave = Math.min(1, share) * total;
-  // Lower the level past one caller after another while the costs above it do not cover the saving.
-  let level = 0;
-  let above = 0;
-  for (let i = 0; i < sorted.length; i++) {
-    above += (sorted[i] as [string, number])[1];
-    const next = i + 1 < sorted.length ? (sorted[i + 1] as [string, number])[1] : 0;
-    // With the first i+1 callers cut to `next`, this much is saved.
-    const saved = above - (i + 1) * next;
-    if (saved >= toSave) {
-      level = (above - toSave) / (i + 1);
-      break;
-    }
-  }
-  for (const [key, cost] of sorted) {
-    if (cost <= level) break;
-    refused.set(key, (cost - level) / cost);
-  }
+  let total = 0;
+  for (const cost of costs.values()) total += cost;
+  const mean = total / costs.size;
+  for (const [key, cost] of costs) refused.set(key, Math.min(1, (Math.min(1, share) * cost) / mean));
   return refused;
 }
 
@@ -91,7 +77,7 @@ export function refusalShares(costs: ReadonlyMap<string, number>, share: number)
  *
  * The refusals fall on the callers who cost the most: each request's time is added to its caller
  * (the user of its token, else its address), decaying over seconds, and each caller's share of refusals
- * is set at every reading so that the costliest are cut down first (see `refusalShares`). A refusal is
+ * is set every few readings so that the costliest are refused most (see `refusalShares`). A refusal is
  * written straight to the socket, before any other hook: it must cost far less than the work it saves.
  */
 const loadShedding: FastifyPluginAsync<SheddingOptions> = async (

@@ -16,6 +16,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     userLimits: UserLimits;
+    heavyGate: TurnGate;
   }
 }
 
@@ -73,18 +74,81 @@ export function createUserLimits(settings: UserLimitSettings, now: () => number)
 
 export type UserLimits = ReturnType<typeof createUserLimits>;
 
-/** The onRequest hook behind the bearer check: a route that declares a group draws on it. */
+/** Requests of one user that may wait at the gate at once; more are refused. */
+const WAITING_PER_USER = 4;
+/** Requests of everyone that may wait at the gate at once. */
+const WAITING_IN_ALL = 512;
+
+/**
+ * Lets the handlers of the heavy routes run one per turn of the event loop. Their work is synchronous
+ * (SQLite), so twenty requests read in one turn would otherwise all run before any other reply went
+ * out: everyone else's requests are answered between them. Each user may have only a few waiting, so
+ * one user on many connections is refused rather than queued ahead of everybody.
+ */
+export function createTurnGate(perUser = WAITING_PER_USER, inAll = WAITING_IN_ALL) {
+  const queue: { user: string; go: () => void }[] = [];
+  const waiting = new Map<string, number>();
+  let open = true;
+  const closeForThisTurn = () => {
+    open = false;
+    setImmediate(next);
+  };
+  function next() {
+    const first = queue.shift();
+    if (first === undefined) {
+      open = true;
+      return;
+    }
+    const left = (waiting.get(first.user) ?? 1) - 1;
+    if (left === 0) waiting.delete(first.user);
+    else waiting.set(first.user, left);
+    closeForThisTurn();
+    first.go();
+  }
+  return {
+    /** Resolves when the request may run; 'busy' when its user, 'full' when everyone has too many waiting. */
+    enter(user: string): Promise<void> | 'busy' | 'full' {
+      if (open && queue.length === 0) {
+        closeForThisTurn();
+        return Promise.resolve();
+      }
+      const mine = waiting.get(user) ?? 0;
+      if (mine >= perUser) return 'busy';
+      if (queue.length >= inAll) return 'full';
+      waiting.set(user, mine + 1);
+      return new Promise((go) => queue.push({ user, go }));
+    },
+    get waiting() {
+      return queue.length;
+    },
+  };
+}
+
+export type TurnGate = ReturnType<typeof createTurnGate>;
+
+const refuse = (reply: FastifyReply, status: 429 | 503, wait: number, text: string) =>
+  reply
+    .code(status)
+    .header('Retry-After', String(wait))
+    .header('Cache-Control', 'no-store')
+    .send({ error: status === 429 ? 'slow_down' : 'temporarily_unavailable', error_description: text });
+
+/**
+ * The onRequest hook behind the bearer check: a route that declares a group draws on that allowance,
+ * then waits its turn at the gate.
+ */
 export async function limitPerUser(request: FastifyRequest, reply: FastifyReply) {
   const group = request.routeOptions.config.userLimit;
   if (group === undefined || request.caller === null) return;
-  const wait = request.server.userLimits.take(group, String(request.caller.userId));
-  if (wait === undefined) return;
-  return reply
-    .code(429)
-    .header('Retry-After', String(wait))
-    .header('Cache-Control', 'no-store')
-    .send({
-      error: 'slow_down',
-      error_description: `Too many requests. Please wait ${wait} s and try again.`,
-    });
+  const user = String(request.caller.userId);
+  const wait = request.server.userLimits.take(group, user);
+  if (wait !== undefined) {
+    return refuse(reply, 429, wait, `Too many requests. Please wait ${wait} s and try again.`);
+  }
+  const turn = request.server.heavyGate.enter(user);
+  if (turn === 'busy') {
+    return refuse(reply, 429, 1, 'Too many requests at once. Please wait a moment and try again.');
+  }
+  if (turn === 'full') return refuse(reply, 503, 1, 'The server is busy. Please try again in a moment.');
+  await turn;
 }

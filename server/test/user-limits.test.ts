@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERSONAS } from '../src/db/personas';
-import { createUserLimits } from '../src/user-limits';
+import { createTurnGate, createUserLimits } from '../src/user-limits';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
 const LIMIT = 3;
@@ -108,5 +108,69 @@ describe('the buckets', () => {
     now += 1000;
     limits.purge();
     expect(limits.size).toBe(0);
+  });
+});
+
+describe('the gate of the heavy routes', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('lets one request through per turn of the event loop, in the order they came', async () => {
+    const gate = createTurnGate(4, 100);
+    const order: string[] = [];
+    const entered = ['a', 'b', 'a', 'c'].map((user, i) => {
+      const turnOf = gate.enter(user);
+      if (typeof turnOf === 'string') throw new Error(turnOf);
+      return turnOf.then(() => order.push(`${user}${i}`));
+    });
+    await Promise.resolve();
+    expect(order).toEqual(['a0']);
+    await turn();
+    expect(order).toEqual(['a0', 'b1']);
+    await Promise.all(entered);
+    expect(order).toEqual(['a0', 'b1', 'a2', 'c3']);
+    expect(gate.waiting).toBe(0);
+  });
+
+  it('refuses a user with too many waiting, and anyone once too many wait in all', async () => {
+    const gate = createTurnGate(2, 3);
+    expect(gate.enter('heavy')).toBeInstanceOf(Promise);
+    expect(gate.enter('heavy')).toBeInstanceOf(Promise);
+    expect(gate.enter('heavy')).toBeInstanceOf(Promise);
+    expect(gate.enter('heavy')).toBe('busy');
+    expect(gate.enter('light')).toBeInstanceOf(Promise);
+    expect(gate.enter('other')).toBe('full');
+    await turn();
+    // One let through: the heavy user may queue again.
+    expect(gate.enter('heavy')).toBeInstanceOf(Promise);
+  });
+});
+
+describe('many heavy requests of one user at once', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp();
+  });
+  afterAll(() => app.close());
+
+  it('are refused past the few that may wait, while another user’s request waits its turn', async () => {
+    const heavy = (await signIn(app, PERSONAS.manager)).accessToken;
+    const light = (await signIn(app, PERSONAS.employee)).accessToken;
+    const ask = (token: string) =>
+      app.inject({ url: '/api/employees?keyword=e%20e%20e', headers: bearer(token) });
+    const [mine, ...theirs] = await Promise.all([
+      ask(light),
+      ...Array.from({ length: 20 }, () => ask(heavy)),
+    ]);
+    expect(mine?.statusCode).toBe(200);
+    const statuses = theirs.map((reply) => reply.statusCode);
+    // The light request went through at once; four of the heavy ones could wait their turn.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(4);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(16);
+    const refused = theirs.find((reply) => reply.statusCode === 429);
+    expect(refused?.headers['retry-after']).toBe('1');
+    expect(refused?.json()).toEqual({
+      error: 'slow_down',
+      error_description: expect.stringMatching(/at once/),
+    });
   });
 });
