@@ -6,14 +6,13 @@
 // got. Twice: with the default settings, and again on the same database with the per-user limits lifted,
 // so that only the load shedding stands between them. Targets: ≥ 95 % answered, p99 ≤ 50 ms (defaults).
 // Run by `npm run bench`; all traffic on 127.0.0.1, every phase bounded in time.
-import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+import { employeeCodeOf } from './support/records';
 
 const EMPLOYEES = 100_000;
 const HEAVY_CONNECTIONS = 20;
@@ -70,21 +69,40 @@ async function lightUser(origin: string, token: string, paths: string[], seconds
   return run;
 }
 
+/** The heavy user, in a process of their own, so that their load does not slow the light user's client. */
 function heavyUser(origin: string, token: string, seconds: number) {
-  const statuses = new Map<number, number>();
-  return new Promise<{ statuses: Map<number, number>; rps: number }>((resolve, reject) => {
-    const instance = autocannon(
-      {
-        url: origin,
-        connections: HEAVY_CONNECTIONS,
-        duration: seconds,
-        timeout: REQUEST_TIMEOUT_MS / 1000,
-        requests: [{ method: 'GET', path: COSTLIEST, headers: { authorization: `Bearer ${token}` } }],
-      },
-      (error, result) => (error ? reject(error) : resolve({ statuses, rps: result.requests.average })),
-    );
-    instance.on('response', (_client, status) => statuses.set(status, (statuses.get(status) ?? 0) + 1));
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      'node_modules/autocannon/autocannon.js',
+      '--json',
+      '-c',
+      String(HEAVY_CONNECTIONS),
+      '-d',
+      String(seconds),
+      '-t',
+      String(REQUEST_TIMEOUT_MS / 1000),
+      '-H',
+      `authorization=Bearer ${token}`,
+      `${origin}${COSTLIEST}`,
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise<{ statuses: Map<number, number>; rps: number }>((resolve, reject) =>
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
+      const result = JSON.parse(output) as {
+        requests: { average: number };
+        statusCodeStats?: Record<string, { count: number }>;
+      };
+      const statuses = new Map(
+        Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => [Number(status), count]),
+      );
+      resolve({ statuses, rps: result.requests.average });
+    }),
+  );
 }
 
 const statusText = (statuses: Map<number, number>) =>
@@ -153,12 +171,7 @@ async function main(): Promise<void> {
   try {
     process.stderr.write(`Seeding ${EMPLOYEES} employees and starting the server…\n`);
     let origin = await start({});
-    const db = new Database(join(dataDir, 'vanto.db'), { readonly: true });
-    const code = db
-      .prepare<[string], string>('SELECT employee_number FROM users WHERE username = ?')
-      .pluck()
-      .get('demo.employee') as string;
-    db.close();
+    const code = employeeCodeOf(dataDir, 'demo.employee');
     const month = new Date().toISOString().slice(0, 7);
     // Reads a person makes, and a directory search one time in twenty (once a second: within one
     // user's directory allowance, as a person's typing is).

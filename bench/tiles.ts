@@ -6,13 +6,13 @@
 // and what the tile callers got. Targets: the API keeps ≥ 50 % of its rate, ≥ 99 % answered.
 // Run by `npm run bench`; all traffic on loopback, every phase bounded in time.
 import autocannon, { type Request } from 'autocannon';
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+import { employeeCodeOf } from './support/records';
 
 const CONNECTIONS = 50;
 const ADDRESSES = 50;
@@ -90,12 +90,7 @@ async function main(): Promise<void> {
     ));
     const origin = `http://${HOST}:${port}`;
     const employee = await signIn(origin, 'demo.employee', password);
-    const db = new Database(join(dataDir, 'vanto.db'), { readonly: true });
-    const code = db
-      .prepare<[string], string>('SELECT employee_number FROM users WHERE username = ?')
-      .pluck()
-      .get('demo.employee') as string;
-    db.close();
+    const code = employeeCodeOf(dataDir, 'demo.employee');
     const headers = {
       authorization: `Bearer ${employee.accessToken}`,
       'accept-encoding': 'gzip, deflate, br',

@@ -57,6 +57,11 @@ export function createUserLimits(settings: UserLimitSettings, now: () => number)
       }
       return Math.max(1, Math.ceil(((1 - bucket.tokens) * 60_000) / perMinute / 1000));
     },
+    /** Gives back a request taken that was refused after all. */
+    giveBack(group: UserLimitGroup, user: string): void {
+      const bucket = buckets.get(`${group}:${user}`);
+      if (bucket) bucket.tokens = Math.min(settings[group], bucket.tokens + 1);
+    },
     /** Forgets the full buckets, which hold nothing a new one would not. */
     purge(): void {
       const at = now();
@@ -146,9 +151,11 @@ export async function limitPerUser(request: FastifyRequest, reply: FastifyReply)
     return refuse(reply, 429, wait, `Too many requests. Please wait ${wait} s and try again.`);
   }
   const turn = request.server.heavyGate.enter(user);
+  // Refused at the gate, the request did none of the work it was charged for.
+  if (turn !== 'busy' && turn !== 'full') return turn;
+  request.server.userLimits.giveBack(group, user);
   if (turn === 'busy') {
     return refuse(reply, 429, 1, 'Too many requests at once. Please wait a moment and try again.');
   }
-  if (turn === 'full') return refuse(reply, 503, 1, 'The server is busy. Please try again in a moment.');
-  await turn;
+  return refuse(reply, 503, 1, 'The server is busy. Please try again in a moment.');
 }

@@ -96,6 +96,11 @@ describe('the buckets', () => {
     expect(limits.take('directory', 'u')).toBe(1);
     expect(limits.take('search', 'u')).toBeUndefined();
     expect(limits.take('search', 'u')).toBe(60);
+    // A request refused after all gives its share back, never past the bucket's depth.
+    limits.giveBack('search', 'u');
+    limits.giveBack('search', 'u');
+    expect(limits.take('search', 'u')).toBeUndefined();
+    expect(limits.take('search', 'u')).toBe(60);
   });
 
   it('are forgotten once full again', () => {

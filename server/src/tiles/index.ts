@@ -18,6 +18,15 @@ const index = { type: 'integer', minimum: 0 } as const;
 const CACHE_CONTROL = 'public, max-age=86400';
 
 /**
+ * A refused tile request (429, 503) is answered this much later: a map asks again as soon as it is
+ * answered, so many addresses refused at once would otherwise ask thousands of times a second, and
+ * even a cheap refusal then takes the event loop from the API. Past MAX_HELD held at once, a refusal
+ * goes at once and closes its connection.
+ */
+const HOLD_MS = 1000;
+const MAX_HELD = 2000;
+
+/**
  * Map tiles in the usual z/x/y scheme, outside the API: the map loads them as images, which cannot send
  * a bearer header, and they show nothing of anyone's. Drawing one takes milliseconds of CPU, so drawn
  * tiles are kept, revalidated by ETag, each client address may ask only so often, and new tiles are
@@ -27,6 +36,21 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(rateLimit, perAddress(app.config.rateLimits.tiles));
   const cache = createTileCache(app.config.tileCacheBytes);
   const budget = createDrawBudget(app.config.tileDrawBudgetMs);
+  let held = 0;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode !== 429 && reply.statusCode !== 503) return payload;
+    if (held >= MAX_HELD) {
+      reply.header('Connection', 'close');
+      return payload;
+    }
+    held++;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+    } finally {
+      held--;
+    }
+    return payload;
+  });
   const busy = {
     error: 'temporarily_unavailable',
     error_description: 'The map is busy drawing. Please try again in a moment.',
