@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE } from '../src/db/personas';
-import { seedHolidays } from '../src/db/seed-holidays';
+import { seedHolidays } from '../src/db/seed/holidays';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
 import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
 import { bearer, createTestApp, form, ownRecordCallers, type TestApp } from './helper';

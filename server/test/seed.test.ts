@@ -4,7 +4,7 @@ import { migrate, SCHEMA_VERSION } from '../src/db/migrations';
 import { createRepositories } from '../src/db/repositories';
 import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
-import { lastFinancialYear } from '../src/db/seed-profiles';
+import { lastFinancialYear } from '../src/db/seed/profiles';
 import type { CheckupRow } from '../src/db/repositories/medical';
 
 const DAY = new Date(2026, 5, 15);

@@ -4,6 +4,7 @@ import { renderPdf } from '../documents/pdf';
 import { apiErrorResponses, errorSchema } from '../../../contract/common';
 import { documentTicketSchema } from '../../../contract/profile';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
+import { defineDomain } from '../domain';
 
 const documentParams = {
   type: 'object',
@@ -99,4 +100,4 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default documentRoutes;
+export default defineDomain({ routes: documentRoutes });
