@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/auth/crypto';
 import { PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, form, PASSWORD, requestToken, signIn, type TestApp } from './helper';
+import {
+  bearer,
+  createTestApp,
+  form,
+  PASSWORD,
+  requestToken,
+  signIn,
+  TEST_DAY,
+  type TestApp,
+} from './helper';
 
 const SENT = {
   replyCode: 'success',
@@ -91,7 +100,7 @@ describe('POST /auth/password-reset', () => {
 
 describe('the reset link', () => {
   let app: TestApp;
-  let time = Date.now();
+  let time = Date.parse(TEST_DAY);
   let username: string;
   let email: string;
 
