@@ -3,7 +3,15 @@ import type { TokenReply } from '../../contract/auth';
 import { PINNED_DAYS } from '../../tests/days';
 import { PERSONAS } from '../src/db/personas';
 import { TICKET_TTL_MS } from '../src/documents/tickets';
-import { bearer, createTestApp, postForm, signIn, useZoneOf, type TestApp } from './helper';
+import {
+  bearer,
+  createTestApp,
+  firstDocumentPath,
+  newestResetToken,
+  signIn,
+  useZoneOf,
+  type TestApp,
+} from './helper';
 
 const ACCESS_MS = 28_800_000;
 const RESET_LINK_MS = 30 * 60_000;
@@ -36,29 +44,18 @@ describe.each(PINNED_DAYS)('what expires, from $name', (day) => {
 
   it('a document ticket after its two minutes', async () => {
     from(0);
-    session = await signIn(app, PERSONAS.employee);
-    const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-    const n = app.db
-      .prepare<[string], number>('SELECT min(number) FROM documents WHERE employee_number = ?')
-      .pluck()
-      .get(code as string) as number;
-    const ticket = await postForm(app, `/api/mydocuments/${n}/ticket`, session.accessToken, {});
-    const path = ticket.json<{ path: string }>().path;
+    const path = await firstDocumentPath(app, await signIn(app, PERSONAS.employee));
     from(TICKET_TTL_MS - 1000);
-    expect((await app.inject({ url: `/api${path}` })).statusCode).toBe(200);
+    expect((await app.inject({ url: path })).statusCode).toBe(200);
     from(TICKET_TTL_MS + 1000);
-    expect((await app.inject({ url: `/api${path}` })).statusCode).toBe(403);
+    expect((await app.inject({ url: path })).statusCode).toBe(403);
   });
 
   it('a password reset link after its 30 minutes', async () => {
     from(0);
     const email = app.repos.users.findByUsername(PERSONAS.manager)?.email ?? '';
     await app.inject({ method: 'POST', url: '/auth/password-reset', payload: { email } });
-    const body = app.db
-      .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as string;
-    const token = /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
+    const token = newestResetToken(app);
     from(RESET_LINK_MS - 1000);
     expect((await app.inject({ url: `/auth/password-reset/${token}` })).statusCode).toBe(200);
     from(RESET_LINK_MS + 1000);

@@ -129,3 +129,23 @@ export async function ownRecordCallers(app: TestApp) {
   const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
   return { employee, zero, code, managerCode };
 }
+
+/** The token of the newest password reset link in the outbox. */
+export function newestResetToken(app: TestApp): string {
+  const body = app.db
+    .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get() as string;
+  return /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
+}
+
+/** The address of a fresh download ticket of the caller's first reference document, under /api. */
+export async function firstDocumentPath(app: TestApp, session: TokenReply): Promise<string> {
+  const code = app.repos.users.findById(session.user.id)?.employeeNumber ?? '';
+  const n = app.db
+    .prepare<[string], number>('SELECT min(number) FROM documents WHERE employee_number = ?')
+    .pluck()
+    .get(code) as number;
+  const ticket = await postForm(app, `/api/mydocuments/${n}/ticket`, session.accessToken, {});
+  return `/api${ticket.json<{ path: string }>().path}`;
+}

@@ -5,6 +5,7 @@ import {
   bearer,
   createTestApp,
   form,
+  newestResetToken,
   PASSWORD,
   requestToken,
   signIn,
@@ -124,11 +125,7 @@ describe('the reset link', () => {
       payload: { email },
       remoteAddress: `10.9.0.${seen.size}`,
     });
-    const body = app.db
-      .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as string;
-    const token = /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
+    const token = newestResetToken(app);
     if (seen.has(token)) throw new Error('no new link was sent');
     seen.add(token);
     return token;
