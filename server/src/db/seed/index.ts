@@ -9,7 +9,7 @@ import { insertCelebrations } from './celebrations';
 import type { Company } from './company';
 import { insertRecords } from './profiles';
 
-export { generateCompany, type Company, type Directory, type SeedUser } from './company';
+export { generateCompany, type Company } from './company';
 
 /** Each domain's step, in the order of the domains: a step may read what an earlier one wrote. */
 const STEPS = DOMAINS.flatMap((domain) => domain.seed ?? []);
