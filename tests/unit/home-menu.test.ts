@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mainMenu, menuEntries, publisherEntryAllowed } from '../../src/pages/home/menu';
+import { setClock } from '../../src/platform/clock';
 
 const NOW = new Date('2026-06-06T10:00:00Z');
 const ahead = (seconds: number) => new Date(NOW.getTime() + seconds * 1000).toISOString();
 
-beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
-afterEach(() => vi.useRealTimers());
+beforeEach(() => setClock(NOW));
 
 describe('the publisher entry', () => {
   it.each([
