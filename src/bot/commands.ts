@@ -18,7 +18,7 @@ type Action = () => unknown;
 
 /** Shows an alert dialog; a module of its own so tests can watch it. */
 export async function showAlert(message: string): Promise<void> {
-  const { alertController } = await import('../shell/overlays');
+  const { alertController } = await import('../platform/overlays');
   const alert = await alertController.create({ message, buttons: ['OK'] });
   await alert.present();
 }

@@ -1,17 +1,18 @@
 // The route table. Loading this module restores a still-valid sign-in into the session scope and keeps the
 // persistent token it read (the start token) for the "/" gate; main.ts imports it once the persistent scope
 // has loaded.
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
+import { createRouter } from '@ionic/vue-router';
+import type { Router, RouteRecordRaw } from 'vue-router';
 import type { CelebrationKind } from '../api/directory';
 import LoginPage from '../pages/LoginPage.vue';
-import GatedPage from '../pages/GatedPage.vue';
+import GatedPage from './GatedPage.vue';
 import { restoreSession } from '../session/restore';
 import { readPersistent, readSession } from '../session/store';
 import { gateOutcome, rootGate, senderGate, type Gate, type GateOutcome } from './gates';
 import { PAGE, type PageName } from './pages';
-import { releaseUnmountedPages } from './page-instances';
-import { openPreloader } from './preloader';
+import { createMainHistory } from '../platform/history';
+import { releaseUnmountedPages } from '../platform/page-instances';
+import { openPreloader } from '../platform/preloader';
 
 export const startToken = restoreSession();
 
@@ -219,34 +220,6 @@ export const routes: RouteRecordRaw[] = [
   },
 ];
 
-/**
- * The main view's history: the address's hash, so a reload keeps the screen, a typed or bookmarked address
- * opens through the gates and the browser's back button steps back, with no server route per screen (the
- * phone's web view works the same way). Each entry also records how many of the app's own entries lie behind
- * it, which the browser's position cannot tell once a tab has other pages behind the app; a reload keeps it.
- */
-export function createMainHistory(): RouterHistory {
-  const hash = createWebHashHistory();
-  const depth = (): number => Number(hash.state.depth ?? 0);
-  return {
-    get base() {
-      return hash.base;
-    },
-    get location() {
-      return hash.location;
-    },
-    get state() {
-      return hash.state;
-    },
-    push: (to, state) => hash.push(to, { ...state, depth: depth() + 1 }),
-    replace: (to, state) => hash.replace(to, { ...state, depth: depth() }),
-    go: (delta, triggerListeners) => hash.go(delta, triggerListeners),
-    listen: (callback) => hash.listen(callback),
-    createHref: (location) => hash.createHref(location),
-    destroy: () => hash.destroy(),
-  };
-}
-
 export function createRouteTable(): Router {
   const router = createRouter({ history: createMainHistory(), routes });
   router.beforeEach(async (to) => {
@@ -257,23 +230,3 @@ export function createRouteTable(): Router {
 }
 
 export const router = createRouteTable();
-
-/**
- * Shows "/" anew with nothing of the app behind it: back to the app's first entry, which becomes "/" unless it
- * is "/" already; when "/" is the current screen, it is entered again in place so its gate decides once more.
- */
-export async function returnToStart(): Promise<void> {
-  const depth = Number(router.options.history.state.depth ?? 0);
-  if (depth > 0) {
-    const landed = new Promise<void>((resolve) => {
-      const stop = router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
-    router.go(-depth);
-    await landed;
-    if (router.currentRoute.value.path === '/') return;
-  }
-  await router.replace({ path: '/', force: true });
-}
