@@ -5,7 +5,6 @@
 import { useBackButton, useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { PAGE, type PageName } from './pages';
 import {
   enabledSearchbar,
   homeHandlerInstalled,
@@ -14,6 +13,7 @@ import {
 } from '../platform/back-handlers';
 import { endApp } from '../platform/native';
 import { pageNameOf } from './gates';
+import type { PageName } from './screens';
 
 /** What is open at the moment of a press. `popup` says whether the top popup's own view can step back. */
 export interface BackPressState {
@@ -60,8 +60,8 @@ export function decideBackAction(state: BackPressState): BackAction {
   if (state.searchbar) return 'disableSearchbar';
   if (state.sideMenu) return 'closeSideMenu';
   if (state.canGoBack) return 'goBack';
-  if (state.page === PAGE.login) return 'exitApp';
-  if (state.page === PAGE.home && state.homeHandler) return 'homeHandler';
+  if (state.page === 'login') return 'exitApp';
+  if (state.page === 'home' && state.homeHandler) return 'homeHandler';
   return 'none';
 }
 
