@@ -77,8 +77,8 @@ export default [
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
-      // Route modules load screens lazily and screens use the router: that loop is how lazy routes work.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // A lazy import counts too: no screen imports the route table, so loading screens lazily makes no loop.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
