@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubRequests, type SentRequest } from './support/api';
 
 const toasts: string[] = [];
-vi.mock('../../src/shell/overlays', () => ({
+vi.mock('../../src/platform/overlays', () => ({
   toastController: {
     create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }),
   },

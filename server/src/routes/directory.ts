@@ -9,6 +9,10 @@ import {
 import { dateText } from '../dates';
 import type { Occasion } from '../db/repositories/celebrations';
 import { userLimitedResponse } from '../user-limits';
+import { defineDomain } from '../domain';
+import { createCelebrationRepository } from '../db/repositories/celebrations';
+import { createDirectoryRepository } from '../db/repositories/directory';
+import { seedMarriages } from '../db/seed/celebrations';
 
 const UNKNOWN_CURSOR = {
   error: 'invalid_request',
@@ -65,4 +69,11 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   celebrationRoute('/marriageanniversary', 'marriageAnniversary');
 };
 
-export default directoryRoutes;
+export default defineDomain({
+  routes: directoryRoutes,
+  repositories: (db) => ({
+    directory: createDirectoryRepository(db),
+    celebrations: createCelebrationRepository(db),
+  }),
+  seed: seedMarriages,
+});
