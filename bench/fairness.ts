@@ -3,8 +3,9 @@
 // the server answers; the light user, on one connection, makes the reads a person makes (profile, FAQ
 // tags, attendance, now and then a directory search), one every 50 ms. Printed: the light user's share
 // answered and p50/p99, alone (the reference, same run) and beside the heavy one, and what the heavy one
-// got. Twice: with the default settings, and again on the same database with the per-user limits lifted,
-// so that only the load shedding stands between them. Targets: ≥ 95 % answered, p99 ≤ 50 ms (defaults).
+// got. Twice: with the default settings, and again on the same database with the directory allowance
+// lifted, so that only the gate of the heavy routes (one handler per turn) and the load shedding stand
+// between them. Targets: ≥ 95 % answered, p99 ≤ 50 ms (default settings).
 // Run by `npm run bench`; all traffic on 127.0.0.1, every phase bounded in time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -194,7 +195,7 @@ async function main(): Promise<void> {
     await stopNode(server);
     origin = await start({ RATE_LIMIT_DIRECTORY: '1000000' });
     await measure(
-      'per-user limits lifted (only the shedding protects the light user)',
+      'directory allowance lifted (the gate of the heavy routes and the shedding remain)',
       origin,
       password,
       paths,

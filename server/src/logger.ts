@@ -46,6 +46,8 @@ export const redactUrl = (url: string): string => {
 const REFUSALS = new Set([429, 503]);
 /** How many of the callers refused most an interval's line names. */
 const TOP_CALLERS = 5;
+/** Callers counted apart in one interval; the refusals of any more are counted together. */
+const MAX_CALLERS = 10_000;
 
 /**
  * The refusals of an interval: a count per status and per caller. A flood of refusals would otherwise
@@ -57,7 +59,8 @@ export class RefusalCount {
 
   add(status: number, caller: string): void {
     this.statuses.set(status, (this.statuses.get(status) ?? 0) + 1);
-    this.callers.set(caller, (this.callers.get(caller) ?? 0) + 1);
+    const key = this.callers.has(caller) || this.callers.size < MAX_CALLERS ? caller : 'others';
+    this.callers.set(key, (this.callers.get(key) ?? 0) + 1);
   }
 
   /** The interval's summary, undefined when nothing was refused; the next interval starts empty. */

@@ -24,7 +24,7 @@ const WEIGHT = 0.25;
 const CAP = 4;
 /** A caller's cost halves in this time: what they did a few seconds ago still counts, not last hour. */
 const HALF_LIFE_MS = 2000;
-/** The costs are decayed and the refusals set every this many readings (sorting the callers costs). */
+/** The costs are decayed and the refusals set every this many readings (it walks every caller). */
 const RECKON_EVERY = 4;
 /** What a request costs besides its milliseconds: a flood of quick ones is a load too. */
 const BASE_COST = 0.2;
@@ -127,8 +127,10 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   app.addHook('onRequest', (request, reply, done) => {
     const key = keyOf(request);
     request.costKey = key;
-    // At full overload a caller not seen yet is refused too.
-    const p = refused.get(key) ?? (share() >= 1 ? 1 : 0);
+    // The shares are a few readings old: none once the lag has gone. At full overload a caller not
+    // seen yet is refused too.
+    const current = share();
+    const p = current <= 0 ? 0 : (refused.get(key) ?? (current >= 1 ? 1 : 0));
     // Its cost is charged when it finishes, as every request's is.
     if (p > 0 && random() < p) {
       reply.hijack();
