@@ -166,7 +166,7 @@ export async function buildApp(options: AppOptions) {
   app.decorate('tokens', createTokenService(repos.grants, config, now));
   app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
   app.decorate('userLimits', createUserLimits(config.userLimits, now));
-  app.decorate('heavyGate', createTurnGate());
+  app.decorate('heavyGate', createTurnGate(config.heavyAtOnce));
   // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
   app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
   const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');
