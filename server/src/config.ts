@@ -37,7 +37,7 @@
  * |                       |                         | and the celebrations (429 with Retry-After past it)             |
  * | `RATE_LIMIT_SEARCH`   | 60                      | the same for the FAQ bot's text search                          |
  * | `RATE_LIMIT_MESSAGE_READS` | 240                | the same for the reads of conversations and unread counts       |
- * | `HEAVY_AT_ONCE`       | 4                       | requests of one user to those routes that may wait their turn   |
+ * | `HEAVY_AT_ONCE`       | 8                       | requests of one user to those routes that may wait their turn   |
  * |                       |                         | at once (they run one per turn of the event loop); more get 429 |
  * | `TILE_CACHE_MB`       | 32                      | memory for drawn map tiles (0: draw each time)                  |
  * | `TILE_DRAW_BUDGET_MS` | 200                     | milliseconds a second that drawing new tiles may take, for all  |
@@ -206,7 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
       messagingReads: integer('RATE_LIMIT_MESSAGE_READS', 240, 1, 1_000_000),
     },
     tileCacheBytes: integer('TILE_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
-    heavyAtOnce: integer('HEAVY_AT_ONCE', 4, 1, 10_000),
+    heavyAtOnce: integer('HEAVY_AT_ONCE', 8, 1, 10_000),
     tileDrawBudgetMs: integer('TILE_DRAW_BUDGET_MS', 200, 1, 1000),
     shedLagMs: integer('SHED_LAG_MS', 30, 0, 60_000),
     // Debug logging is for looking at requests, so it brings the access log with it.

@@ -79,18 +79,17 @@ export function createUserLimits(settings: UserLimitSettings, now: () => number)
 
 export type UserLimits = ReturnType<typeof createUserLimits>;
 
-/** Requests of one user that may wait at the gate at once; more are refused. */
-const WAITING_PER_USER = 4;
 /** Requests of everyone that may wait at the gate at once. */
 const WAITING_IN_ALL = 512;
 
 /**
  * Lets the handlers of the heavy routes run one per turn of the event loop. Their work is synchronous
  * (SQLite), so twenty requests read in one turn would otherwise all run before any other reply went
- * out: everyone else's requests are answered between them. Each user may have only a few waiting, so
- * one user on many connections is refused rather than queued ahead of everybody.
+ * out: everyone else's requests are answered between them. Each user may have only `perUser` waiting
+ * (a screen opening asks for a few at once), so one user on many connections is refused rather than
+ * queued ahead of everybody.
  */
-export function createTurnGate(perUser = WAITING_PER_USER, inAll = WAITING_IN_ALL) {
+export function createTurnGate(perUser: number, inAll = WAITING_IN_ALL) {
   const queue: { user: string; go: () => void }[] = [];
   const waiting = new Map<string, number>();
   let open = true;

@@ -25,7 +25,7 @@ describe('loadConfig', () => {
       connectionTimeout: 60,
       rateLimits: { public: 120, tiles: 600, media: 600 },
       userLimits: { directory: 120, search: 60, messagingReads: 240 },
-      heavyAtOnce: 4,
+      heavyAtOnce: 8,
       tileCacheBytes: 32 * 1024 * 1024,
       tileDrawBudgetMs: 200,
       shedLagMs: 30,

@@ -168,9 +168,9 @@ describe('many heavy requests of one user at once', () => {
     ]);
     expect(mine?.statusCode).toBe(200);
     const statuses = theirs.map((reply) => reply.statusCode);
-    // The light request went through at once; four of the heavy ones could wait their turn.
-    expect(statuses.filter((status) => status === 200)).toHaveLength(4);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(16);
+    // The light request went through at once; eight of the heavy ones could wait their turn.
+    expect(statuses.filter((status) => status === 200)).toHaveLength(8);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(12);
     const refused = theirs.find((reply) => reply.statusCode === 429);
     expect(refused?.headers['retry-after']).toBe('1');
     expect(refused?.json()).toEqual({
