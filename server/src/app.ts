@@ -14,6 +14,7 @@ import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
+import jsonBodies from './json-bodies';
 import { loggerOptions, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
@@ -186,6 +187,8 @@ export async function buildApp(options: AppOptions) {
 
   // Numbers in decimal digits only and no NUL in any text, for every route below.
   await app.register(strictInput);
+  // JSON bodies in the kinds their schemas declare, without the conversion forms need.
+  await app.register(jsonBodies);
 
   // Routes.
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
