@@ -7,6 +7,11 @@ export type Wire<S extends JSONSchema> = FromSchema<S>;
 
 /** A text that may be null. */
 export const text = { type: ['string', 'null'] } as const;
+/**
+ * The id of a stored row as a request names it: the server reads at most 15 decimal digits, so the
+ * largest is 15 nines.
+ */
+export const rowId = { type: 'integer', minimum: 1, maximum: 999_999_999_999_999 } as const;
 /** A whole number that may be null. */
 export const count = { type: ['integer', 'null'] } as const;
 /** Decimal degrees that may be null. */
@@ -16,12 +21,28 @@ export const degrees = { type: ['number', 'null'] } as const;
 export const strings = <const K extends string>(...keys: K[]) =>
   Object.fromEntries(keys.map((key) => [key, { type: 'string' }])) as { [P in K]: { type: 'string' } };
 
+/** The error words of the refusals, OAuth 2's and the API's own. */
+export const ERROR_WORDS = [
+  'invalid_request',
+  'invalid_client',
+  'invalid_grant',
+  'unsupported_grant_type',
+  'invalid_token',
+  'forbidden',
+  'not_found',
+  'conflict',
+  'slow_down',
+  'too_many_requests',
+  'server_error',
+  'temporarily_unavailable',
+] as const;
+
 /** Every refusal of the API and the token server: an OAuth 2 style error word and a readable text. */
 export const errorSchema = {
   type: 'object',
   required: ['error', 'error_description'],
   properties: {
-    error: { type: 'string' },
+    error: { type: 'string', enum: ERROR_WORDS },
     error_description: { type: 'string' },
   },
   additionalProperties: false,

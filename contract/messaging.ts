@@ -23,13 +23,13 @@
 //
 // Refusals are `errorSchema` replies: 400 bad input, 401 no valid token, 403 not yours (a sender other
 // than the caller included), 404 unknown person, 409 key reused, 429 posting too fast (`Retry-After`).
-import { listOf, text, type Wire } from './common';
+import { listOf, rowId, text, type Wire } from './common';
 
 /** A person id as stored: digits. */
 export const personIdSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
 /** A moment, ISO 8601 in UTC ("2025-03-01T09:30:00.000Z"). */
-const moment = { type: 'string' } as const;
+const moment = { type: 'string', format: 'date-time' } as const;
 
 export const personParams = {
   type: 'object',
@@ -94,7 +94,7 @@ export const conversationQuerySchema = {
 export const messagesQuerySchema = {
   type: 'object',
   properties: {
-    before: { type: 'integer', minimum: 1 },
+    before: rowId,
     limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
   },
   additionalProperties: false,
@@ -121,7 +121,7 @@ export type SendMessageBody = Wire<typeof sendMessageBodySchema>;
 /** Marks the partner's messages read up to `UP_TO` (a message id), or all of them without it. */
 export const markReadBodySchema = {
   type: 'object',
-  properties: { UP_TO: { type: 'integer', minimum: 1 } },
+  properties: { UP_TO: rowId },
   additionalProperties: false,
 } as const;
 export type MarkReadBody = Wire<typeof markReadBodySchema>;
@@ -175,7 +175,7 @@ export type Announcement = Wire<typeof announcementSchema>;
 export const announcementsQuerySchema = {
   type: 'object',
   properties: {
-    before: { type: 'integer', minimum: 1 },
+    before: rowId,
     limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
   },
   additionalProperties: false,

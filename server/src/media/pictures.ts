@@ -3,7 +3,7 @@
 // an <img> or a <video> sends no bearer header, and none of this is personal.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { readFileSync } from 'node:fs';
-import { errorSchema } from '../../../contract/common';
+import { errorSchema, type ErrorReply } from '../../../contract/common';
 import { FILM_PATH, PICTURES, type Picture } from '../db/self-service-data';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
@@ -88,7 +88,7 @@ const nameParams = {
   properties: { name: { type: 'string', maxLength: 64 } },
 } as const;
 
-const notFound = { error: 'not_found', error_description: 'There is no such file.' };
+const notFound: ErrorReply = { error: 'not_found', error_description: 'There is no such file.' };
 
 const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(rateLimit, perAddress(app.config.rateLimits.media));

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponses, listOf } from '../../../contract/common';
+import { apiErrorResponses, listOf, type ErrorReply } from '../../../contract/common';
 import {
   celebrationQuerySchema,
   celebrationRecordSchema,
@@ -9,7 +9,7 @@ import {
 import { dateText } from '../dates';
 import type { Occasion } from '../db/repositories/celebrations';
 
-const UNKNOWN_CURSOR = {
+const UNKNOWN_CURSOR: ErrorReply = {
   error: 'invalid_request',
   error_description: 'The code in "after" names no employee; start again from the first page.',
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { attachment } from '../documents/attachment';
 import { renderPdf } from '../documents/pdf';
-import { apiErrorResponses, errorSchema } from '../../../contract/common';
+import { apiErrorResponses, errorSchema, type ErrorReply } from '../../../contract/common';
 import { documentTicketSchema } from '../../../contract/profile';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
@@ -11,7 +11,7 @@ const documentParams = {
   properties: { n: { type: 'integer', minimum: 1, maximum: 5 } },
 } as const;
 
-const NOT_YOURS = { error: 'forbidden', error_description: 'You have no such document.' };
+const NOT_YOURS: ErrorReply = { error: 'forbidden', error_description: 'You have no such document.' };
 const BAD_TICKET = 'This download link is invalid or has expired. Open the document again from the app.';
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponsesWith404 } from '../../../contract/common';
+import { apiErrorResponsesWith404, type ErrorReply } from '../../../contract/common';
 import { tagItemSchema } from '../../../contract/faq';
 
 const ROOT_CATEGORY = 1;
@@ -12,7 +12,7 @@ const idParams = {
 
 const tagReply = { 200: { type: 'array', items: tagItemSchema }, ...apiErrorResponsesWith404 } as const;
 
-const NO_TOPIC = { error: 'not_found', error_description: 'There is no such FAQ topic.' };
+const NO_TOPIC: ErrorReply = { error: 'not_found', error_description: 'There is no such FAQ topic.' };
 
 /**
  * The FAQ bot's topic tree. The paths are the app's, case included: the first level in lower case

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ReplyObject } from '../../../contract/common';
+import type { ErrorReply, ReplyObject } from '../../../contract/common';
 import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
 import type { Person } from '../db/repositories/messaging';
 import { apiErrorResponses, errorSchema, replyObjectSchema } from '../../../contract/common';
@@ -25,8 +25,12 @@ export const RATE_WINDOW_MS = 60_000;
 
 const responsesWith404 = { ...apiErrorResponses, 404: errorSchema } as const;
 
-const refusal = (reply: FastifyReply, status: 400 | 403 | 404 | 409 | 429, error: string, text: string) =>
-  reply.code(status).send({ error, error_description: text });
+const refusal = (
+  reply: FastifyReply,
+  status: 400 | 403 | 404 | 409 | 429,
+  error: ErrorReply['error'],
+  text: string,
+) => reply.code(status).send({ error, error_description: text });
 
 /**
  * Conversations between two users. Every route is about the caller's own side: a conversation is named
