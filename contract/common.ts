@@ -106,3 +106,23 @@ type Loose<T> = T extends readonly (infer U)[]
  * the app must also read what other backends send.
  */
 export type Received<S extends JSONSchema> = Loose<FromSchema<S>>;
+
+/** The body of a reply that is not JSON: a file's bytes (no `type`, so any bytes, a Buffer included). */
+export const bytes = { format: 'binary' } as const;
+
+/**
+ * A reply in another media type than JSON, for the route's response schema: the framework then
+ * serialises nothing and the API's description names the media type.
+ */
+export const replyIn = <const M extends string, const S extends object>(
+  mediaType: M,
+  schema: S,
+  description: string,
+) =>
+  ({ description, content: { [mediaType]: { schema } } }) as {
+    description: string;
+    content: Record<M, { schema: S }>;
+  };
+
+/** A reply without a body (304, 416). */
+export const noBody = (description: string) => ({ type: 'null', description }) as const;

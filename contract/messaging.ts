@@ -271,3 +271,39 @@ export const resetEventSchema = { type: 'object', additionalProperties: false } 
 export const conversationListSchema = listOf(conversationSchema);
 export const messageListSchema = listOf(messageSchema);
 export const announcementListSchema = listOf(announcementSchema);
+
+/** Each event's payload, by the name of the event. */
+export const pushEventSchemas = {
+  ready: readyEventSchema,
+  message: messageEventSchema,
+  announcement: announcementEventSchema,
+  read: readEventSchema,
+  reset: resetEventSchema,
+} as const satisfies Record<PushEventName, object>;
+
+/**
+ * The push channel as the API's description gives it: the stream is a sequence of frames, first a
+ * `retry` frame, then events, each with its name in `event`, its JSON payload in `data` and, for the
+ * stored ones and `ready`, its `id`. (How the sequence is read is the Server-Sent Events format's.)
+ */
+export const pushStreamSchema = {
+  type: 'array',
+  items: {
+    oneOf: [
+      {
+        type: 'object',
+        required: ['retry'],
+        properties: { retry: { type: 'integer', description: 'The reconnect delay asked for, in ms.' } },
+      },
+      ...Object.entries(pushEventSchemas).map(([name, payload]) => ({
+        type: 'object',
+        required: ['event', 'data'],
+        properties: {
+          id: { type: 'integer', description: 'Rises; send the last one as Last-Event-ID to resume.' },
+          event: { const: name },
+          data: { type: 'string', contentMediaType: 'application/json', contentSchema: payload },
+        },
+      })),
+    ],
+  },
+} as const;

@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import swagger from '@fastify/swagger';
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError } from 'fastify';
@@ -19,6 +20,7 @@ import { loggerOptions, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
+import { openapiOptions } from './routes/openapi';
 import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
@@ -190,7 +192,8 @@ export async function buildApp(options: AppOptions) {
   // JSON bodies in the kinds their schemas declare, without the conversion forms need.
   await app.register(jsonBodies);
 
-  // Routes.
+  // Routes. The description watches them all as they are added.
+  await app.register(swagger, openapiOptions(config));
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(webApp, { root: config.staticDir, pagePolicy: contentSecurityPolicy });
   } else {

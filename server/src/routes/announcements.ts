@@ -21,6 +21,9 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/announcements',
     {
       schema: {
+        operationId: 'listAnnouncements',
+        summary: 'The announcements, newest first; marks the listed ones seen',
+        tags: ['messaging'],
         querystring: announcementsQuerySchema,
         response: { 200: announcementListSchema, ...apiErrorResponses },
       },
@@ -47,6 +50,9 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/sendfcmnotifications',
     {
       schema: {
+        operationId: 'sendAnnouncement',
+        summary: 'Sends an announcement to all staff (publishers only)',
+        tags: ['messaging'],
         body: sendAnnouncementBodySchema,
         response: { 200: { type: 'string' }, ...apiErrorResponses },
       },

@@ -27,6 +27,9 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/employees',
     {
       schema: {
+        operationId: 'listEmployees',
+        summary: 'A page of the staff directory',
+        tags: ['people'],
         querystring: directoryQuerySchema,
         response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses },
       },
@@ -39,11 +42,14 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  const celebrationRoute = (url: string, occasion: Occasion) =>
+  const celebrationRoute = (url: string, occasion: Occasion, operationId: string, summary: string) =>
     app.get(
       url,
       {
         schema: {
+          operationId,
+          summary,
+          tags: ['people'],
           querystring: celebrationQuerySchema,
           response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses },
         },
@@ -58,9 +64,19 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           request.caller.employeeNumber,
         ),
     );
-  celebrationRoute('/birthday', 'birthday');
-  celebrationRoute('/workanniversary', 'workAnniversary');
-  celebrationRoute('/marriageanniversary', 'marriageAnniversary');
+  celebrationRoute('/birthday', 'birthday', 'listBirthdays', 'Whose birthday it is today');
+  celebrationRoute(
+    '/workanniversary',
+    'workAnniversary',
+    'listWorkAnniversaries',
+    'Whose work anniversary it is today',
+  );
+  celebrationRoute(
+    '/marriageanniversary',
+    'marriageAnniversary',
+    'listMarriageAnniversaries',
+    'Whose marriage anniversary it is today',
+  );
 };
 
 export default directoryRoutes;

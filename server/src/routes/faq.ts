@@ -24,19 +24,61 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const anyone = { access: { rule: 'signedIn' } } as const;
 
   const firstLevel = async () => faq.level(ROOT_CATEGORY) ?? [];
-  app.get('/bot_sub_categories/1', { schema: { response: tagReply }, config: anyone }, firstLevel);
+  app.get(
+    '/bot_sub_categories/1',
+    {
+      schema: {
+        operationId: 'listFaqFirstLevel',
+        summary: 'The FAQ bot’s first level of topics',
+        tags: ['faq'],
+        response: tagReply,
+      },
+      config: anyone,
+    },
+    firstLevel,
+  );
   // The main tags are the first level too.
-  app.get('/bot_main_tags/', { schema: { response: tagReply }, config: anyone }, firstLevel);
+  app.get(
+    '/bot_main_tags/',
+    {
+      schema: {
+        operationId: 'listFaqMainTags',
+        summary: 'The FAQ bot’s main tags (the first level)',
+        tags: ['faq'],
+        response: tagReply,
+      },
+      config: anyone,
+    },
+    firstLevel,
+  );
 
   app.get(
     '/BOT_SUB_CATEGORIES/:n/',
-    { schema: { params: idParams, response: tagReply }, config: anyone },
+    {
+      schema: {
+        operationId: 'listFaqSubtopics',
+        summary: 'The topics under one FAQ topic',
+        tags: ['faq'],
+        params: idParams,
+        response: tagReply,
+      },
+      config: anyone,
+    },
     async (request, reply) => faq.level(request.params.n) ?? reply.code(404).send(NO_TOPIC),
   );
 
   app.get(
     '/BOT_ANSWER/:n/',
-    { schema: { params: idParams, response: tagReply }, config: anyone },
+    {
+      schema: {
+        operationId: 'getFaqAnswer',
+        summary: 'The answer of one FAQ topic',
+        tags: ['faq'],
+        params: idParams,
+        response: tagReply,
+      },
+      config: anyone,
+    },
     async (request, reply) => faq.answer(request.params.n) ?? reply.code(404).send(NO_TOPIC),
   );
 };

@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import swagger from '@fastify/swagger';
 import type { FastifyPluginAsync } from 'fastify';
 import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
@@ -20,7 +19,7 @@ import medicalRoutes from './medical';
 import messagingRoutes from './messaging';
 import mpinRoutes from './mpin';
 import newsRoutes from './news';
-import openapiRoutes, { openapiOptions } from './openapi';
+import openapiRoutes from './openapi';
 import peopleRoutes from './people';
 import profileRoutes from './profile';
 import questionnaireRoutes from './questionnaire';
@@ -33,9 +32,8 @@ import sessionRoutes from './session';
  */
 const api: FastifyPluginAsync = async (app) => {
   await app.register(formbody);
-  // Both watch the routes as they are added, so they come first.
+  // It watches the routes as they are added, so it comes first.
   await app.register(accessControl);
-  await app.register(swagger, openapiOptions);
   app.addHook('onRequest', requireBearer);
   // A POST without a body is a form without fields, not a malformed request.
   app.addHook('preValidation', async (request) => {

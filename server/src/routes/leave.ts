@@ -43,6 +43,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leaveinfo',
     {
       schema: {
+        operationId: 'getLeaveInfo',
+        summary: 'The caller’s leave balances on a day (the bot’s request)',
+        tags: ['leave'],
         body: leaveRequestSchema,
         response: { 200: leaveInfoReplySchema, ...apiErrorResponses },
       },
@@ -58,6 +61,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidayinfo',
     {
       schema: {
+        operationId: 'getHolidayInfo',
+        summary: 'The caller’s holidays of a year (the bot’s request)',
+        tags: ['leave'],
         body: leaveRequestSchema,
         response: { 200: holidayInfoReplySchema, ...apiErrorResponses },
       },
@@ -75,6 +81,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leavebalances/:code',
     {
       schema: {
+        operationId: 'getLeaveBalances',
+        summary: 'The caller’s leave balances',
+        tags: ['leave'],
         params: codeParams,
         response: { 200: { type: 'array', items: leaveBalanceRecordSchema }, ...apiErrorResponses },
       },
@@ -87,6 +96,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidays/:code/:year',
     {
       schema: {
+        operationId: 'listHolidays',
+        summary: 'The caller’s holidays of a year',
+        tags: ['leave'],
         params: {
           type: 'object',
           required: ['code', 'year'],

@@ -82,6 +82,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations',
     {
       schema: {
+        operationId: 'listConversations',
+        summary: 'The caller’s conversations, newest first',
+        tags: ['messaging'],
         querystring: conversationQuerySchema,
         response: { 200: conversationListSchema, ...apiErrorResponses },
       },
@@ -94,6 +97,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations/:personId/messages',
     {
       schema: {
+        operationId: 'listMessages',
+        summary: 'A page of one conversation’s messages, newest first',
+        tags: ['messaging'],
         params: personParams,
         querystring: messagesQuerySchema,
         response: { 200: messageListSchema, ...responsesWith404 },
@@ -112,6 +118,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations/:personId/read',
     {
       schema: {
+        operationId: 'markConversationRead',
+        summary: 'Marks a partner’s messages read',
+        tags: ['messaging'],
         params: personParams,
         body: markReadBodySchema,
         response: { 200: unreadCountsSchema, ...responsesWith404 },
@@ -131,7 +140,12 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/unread',
     {
-      schema: { response: { 200: unreadCountsSchema, ...apiErrorResponses } },
+      schema: {
+        operationId: 'getUnreadCounts',
+        summary: 'What the caller has not read or seen',
+        tags: ['messaging'],
+        response: { 200: unreadCountsSchema, ...apiErrorResponses },
+      },
       config: { access: { rule: 'signedIn' } },
     },
     async (request) => messaging.unread(me(request).userId),
@@ -141,6 +155,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/messages',
     {
       schema: {
+        operationId: 'sendMessage',
+        summary: 'Sends a message; a retry with the same key stores it once',
+        tags: ['messaging'],
         body: sendMessageBodySchema,
         response: {
           201: messageSchema,
@@ -226,7 +243,13 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/clearChat',
     {
-      schema: { body: clearChatBodySchema, response: { 200: replyObjectSchema, ...responsesWith404 } },
+      schema: {
+        operationId: 'clearConversation',
+        summary: 'Clears a conversation for the caller',
+        tags: ['messaging'],
+        body: clearChatBodySchema,
+        response: { 200: replyObjectSchema, ...responsesWith404 },
+      },
       config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {

@@ -30,7 +30,12 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/questionnaires',
     {
-      schema: { response: { 200: listOf(questionnaireSummarySchema), ...apiErrorResponses } },
+      schema: {
+        operationId: 'listQuestionnaires',
+        summary: 'The open questionnaires',
+        tags: ['company'],
+        response: { 200: listOf(questionnaireSummarySchema), ...apiErrorResponses },
+      },
       config: anyone,
     },
     async (request) => questionnaires.open(request.caller.employeeNumber, today()),
@@ -40,6 +45,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id',
     {
       schema: {
+        operationId: 'getQuestionnaire',
+        summary: 'One questionnaire with its questions',
+        tags: ['company'],
         params: questionnaireParams,
         response: { 200: questionnaireSchema, ...apiErrorResponsesWith404 },
       },
@@ -54,6 +62,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id/answers/:code',
     {
       schema: {
+        operationId: 'submitAnswers',
+        summary: 'Submits the caller’s answers, once',
+        tags: ['company'],
         params: answersParams,
         body: submissionBodySchema,
         response: { 200: submissionRecordSchema, ...apiErrorResponsesWith404, 409: errorSchema },
@@ -96,6 +107,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id/answers/:code',
     {
       schema: {
+        operationId: 'getSubmission',
+        summary: 'The caller’s submission and a quiz’s result',
+        tags: ['company'],
         params: answersParams,
         response: { 200: submissionRecordSchema, ...apiErrorResponsesWith404 },
       },
