@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AnnouncementEvent, ReadEvent } from '../../../contract/messaging';
-import { apiErrorResponses } from '../../../contract/common';
+import { apiErrorResponses, replyIn } from '../../../contract/common';
 import {
   ANNOUNCEMENT_MESSAGE_MAX_LENGTH,
   ANNOUNCEMENT_TITLE_MAX_LENGTH,
@@ -54,7 +54,10 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'Sends an announcement to all staff (publishers only)',
         tags: ['messaging'],
         body: sendAnnouncementBodySchema,
-        response: { 200: { type: 'string' }, ...apiErrorResponses },
+        response: {
+          200: replyIn('text/plain', { type: 'string', const: 'success' }, 'Sent: the text "success".'),
+          ...apiErrorResponses,
+        },
       },
       config: { access: { rule: 'publisher' } },
     },
