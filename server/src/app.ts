@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError } from 'fastify';
@@ -20,7 +21,7 @@ import { loggerOptions, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
-import { openapiOptions } from './routes/openapi';
+import { openapiOptions, REFERENCE_PAGE } from './routes/openapi';
 import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
@@ -194,6 +195,8 @@ export async function buildApp(options: AppOptions) {
 
   // Routes. The description watches them all as they are added.
   await app.register(swagger, openapiOptions(config));
+  // The browsable reference beside the document, served from node_modules under the page policy above.
+  await app.register(swaggerUi, { routePrefix: REFERENCE_PAGE, uiConfig: { url: '/api/openapi.json' } });
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(webApp, { root: config.staticDir, pagePolicy: contentSecurityPolicy });
   } else {

@@ -160,4 +160,22 @@ describe('the API description', () => {
     expect(content('/tiles/imagery/{z}/{x}/{y}.png', 'get', '304')).toEqual([]);
     expect(content('/auth/password-reset/{token}', 'get', '200')).toEqual(['text/html']);
   });
+
+  it('serves a browsable reference page from its own files, under the page policy', async () => {
+    const page = await app.inject({ url: '/api/reference/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    // The policy allows no inline script: every script is a file of this server.
+    expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    const files = [...page.body.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]);
+    expect(files).toEqual(
+      expect.arrayContaining(['static/swagger-ui-bundle.js', 'static/swagger-initializer.js']),
+    );
+    for (const file of files) {
+      const reply = await app.inject({ url: `/api/reference/${file}` });
+      expect(reply.statusCode, file).toBe(200);
+    }
+    const initializer = await app.inject({ url: '/api/reference/static/swagger-initializer.js' });
+    expect(initializer.body).toContain('/api/openapi.json');
+  });
 });
