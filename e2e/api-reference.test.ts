@@ -6,7 +6,7 @@ test('the reference page lists the operations of the document, with no script re
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
-  await page.goto('/api/reference/');
+  await page.goto('/reference/');
   await expect(page.getByText('VANTO API').first()).toBeVisible();
   await expect(page.locator('.opblock-summary-path', { hasText: '/auth/oauth/token' })).toBeVisible();
   expect(refused).toEqual([]);

@@ -21,7 +21,7 @@ import { loggerOptions, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
-import { openapiOptions, REFERENCE_PAGE } from './routes/openapi';
+import { openapiOptions, REFERENCE_PAGE, REFERENCE_REPLIES } from './routes/openapi';
 import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
@@ -196,7 +196,16 @@ export async function buildApp(options: AppOptions) {
   // Routes. The description watches them all as they are added.
   await app.register(swagger, openapiOptions(config));
   // The browsable reference beside the document, served from node_modules under the page policy above.
-  await app.register(swaggerUi, { routePrefix: REFERENCE_PAGE, uiConfig: { url: '/api/openapi.json' } });
+  await app.register(async (reference) => {
+    // Its files declare their replies like every other route; they are not in the document.
+    reference.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, hide: true, response: REFERENCE_REPLIES };
+    });
+    await reference.register(swaggerUi, {
+      routePrefix: REFERENCE_PAGE,
+      uiConfig: { url: '/api/openapi.json' },
+    });
+  });
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(webApp, { root: config.staticDir, pagePolicy: contentSecurityPolicy });
   } else {

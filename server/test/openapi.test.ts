@@ -61,9 +61,7 @@ describe('the API description', () => {
   afterAll(() => app.close());
 
   const apiRoutes = () =>
-    routes.filter(
-      (r) => r.url.startsWith('/api/') && !r.url.startsWith('/api/reference') && r.method !== 'HEAD',
-    );
+    routes.filter((r) => r.url.startsWith('/api/') && !r.url.startsWith('/reference') && r.method !== 'HEAD');
 
   it('is OpenAPI 3.1 with the bearer token and the token server’s client as security schemes', () => {
     expect(doc.openapi).toBe('3.1.0');
@@ -79,7 +77,7 @@ describe('the API description', () => {
     const served = routes.filter(
       (r) => /^\/(api|auth|reports|media|tiles)\//.test(r.url) && r.method !== 'HEAD',
     );
-    const documented = served.filter((r) => !r.url.startsWith('/api/reference'));
+    const documented = served.filter((r) => !r.url.startsWith('/reference'));
     expect(documented.length).toBeGreaterThan(apiRoutes().length);
     for (const route of documented) {
       const operation = doc.paths[documentPath(route.url)]?.[route.method.toLowerCase()];
@@ -162,7 +160,7 @@ describe('the API description', () => {
   });
 
   it('serves a browsable reference page from its own files, under the page policy', async () => {
-    const page = await app.inject({ url: '/api/reference/' });
+    const page = await app.inject({ url: '/reference/' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     // The policy allows no inline script: every script is a file of this server.
@@ -172,10 +170,10 @@ describe('the API description', () => {
       expect.arrayContaining(['static/swagger-ui-bundle.js', 'static/swagger-initializer.js']),
     );
     for (const file of files) {
-      const reply = await app.inject({ url: `/api/reference/${file}` });
+      const reply = await app.inject({ url: `/reference/${file}` });
       expect(reply.statusCode, file).toBe(200);
     }
-    const initializer = await app.inject({ url: '/api/reference/static/swagger-initializer.js' });
+    const initializer = await app.inject({ url: '/reference/static/swagger-initializer.js' });
     expect(initializer.body).toContain('/api/openapi.json');
   });
 });

@@ -38,7 +38,7 @@ const ALLOWED: Record<string, readonly Role[]> = {
 };
 
 /** Where routes without a bearer token may live; a route anywhere else fails the suite. */
-const OPEN_BASES = ['/auth/', '/reports/', '/media/', '/tiles/'];
+const OPEN_BASES = ['/auth/', '/reports/', '/media/', '/tiles/', '/reference'];
 /** What may answer when no route did: the router's and the bearer check's refusals. */
 const NO_ROUTE = ['400', '401', '404', '414'];
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
@@ -73,7 +73,11 @@ const keyOf = (route: { method: unknown; url: string }) => `${String(route.metho
 let stamped = false;
 const watch = ({ fastify }: { fastify: FastifyInstance }) => {
   fastify.addHook('onRoute', (route) => {
-    if (route.method !== 'HEAD') routes.set(keyOf(route), route);
+    if (route.method === 'HEAD') return;
+    // A route added for several methods (the reference page's files: HEAD and GET) is probed as its GET.
+    const method = Array.isArray(route.method) && route.method.includes('GET') ? 'GET' : route.method;
+    // Read through to the route itself, whose schema later hooks may still replace.
+    routes.set(keyOf({ method, url: route.url }), Object.create(route, { method: { value: method } }));
   });
   // The first instance announced is the root: its hook reaches every route.
   if (stamped) return;

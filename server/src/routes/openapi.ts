@@ -14,8 +14,17 @@ const JSON_TYPE = 'application/json';
 
 /** The bases the description covers; everything else the server answers is the built app. */
 const DOCUMENTED = /^\/(?:api|auth|reports|media|tiles)\//;
-/** The reference page and its files are not part of the API. */
-export const REFERENCE_PAGE = '/api/reference';
+/** The reference page and its files, beside the API's base: they are not part of the API. */
+export const REFERENCE_PAGE = '/reference';
+/** The replies of the reference page's files: the file, a redirect to the page, unchanged, or none. */
+export const REFERENCE_REPLIES = {
+  200: {},
+  302: {},
+  304: {},
+  400: errorSchema,
+  404: errorSchema,
+  500: errorSchema,
+} as const;
 
 /** What each status means, for the replies that say nothing of their own. */
 const MEANINGS: Readonly<Record<string, string>> = {
