@@ -11,6 +11,7 @@ import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/c
 import { createLimiter, defaultLimiterSettings, type Limiter, type LimiterSettings } from './auth/limiter';
 import tokenServer from './auth/token-server';
 import { createTokenService, type Caller, type TokenService } from './auth/tokens';
+import { systemClock, type Clock } from './clock';
 import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
@@ -39,8 +40,8 @@ declare module 'fastify' {
     tickets: TicketService;
     /** The photo addresses and the employees behind them. */
     avatars: AvatarService;
-    /** Milliseconds since the epoch; tests move it. */
-    clock: () => number;
+    /** The time: the one clock the app reads; tests pin and move it. */
+    clock: Clock;
     /** A hash of no one's password, checked when a user name is unknown. */
     dummyPasswordHash: string;
     /** The scrypt cost of new password hashes. */
@@ -58,7 +59,8 @@ export interface AppOptions {
   db: Db;
   /** `false` turns logging off; a stream receives the log lines instead of stdout. */
   logger?: false | { stream: NodeJS.WritableStream; level?: LogLevel };
-  now?: () => number;
+  /** The clock; the seed of a new database reads the same one. */
+  now?: Clock;
   /** Overrides of the attempt limiter's thresholds and delays. */
   limits?: Partial<LimiterSettings>;
   /** How the limiter waits; tests record the delays instead. */
@@ -104,7 +106,7 @@ const SECURITY_HEADERS: readonly (readonly [name: string, value: string])[] = [
 
 export async function buildApp(options: AppOptions) {
   const { config, db } = options;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
   const app = Fastify({
@@ -146,7 +148,7 @@ export async function buildApp(options: AppOptions) {
 
   // Our services.
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
-  const repos = createRepositories(db, passwordCost);
+  const repos = createRepositories(db, { passwordCost, now });
   const limits = { ...defaultLimiterSettings(config.loginMaxFailures), ...options.limits };
   app.decorate('config', config);
   app.decorate('db', db);

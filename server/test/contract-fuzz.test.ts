@@ -7,7 +7,8 @@ import addFormats from 'ajv-formats';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERSONAS } from '../src/db/personas';
-import { FILM_PATH, PICTURES } from '../src/db/self-service-data';
+import { PICTURES } from '../src/db/seed/pictures';
+import { FILM_PATH } from '../src/db/seed/portal';
 import { basic, createTestApp, PASSWORD, signIn, type TestApp } from './helper';
 
 const NOW = Date.UTC(2026, 2, 11, 9, 30);

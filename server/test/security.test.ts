@@ -10,7 +10,7 @@ import { needsBearer, type Access, type Match, type Target } from '../src/auth/a
 import { newToken, sha256 } from '../src/auth/crypto';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
-import { basic, createTestApp, PASSWORD, requestToken, type TestApp } from './helper';
+import { basic, createTestApp, PASSWORD, requestToken, TEST_DAY, type TestApp } from './helper';
 
 // Every password check, counted: the burst test reads how many the limiter let through.
 const passwordChecks = vi.hoisted(() => ({ count: 0 }));
@@ -97,7 +97,7 @@ function nextAddress(): string {
   return `10.${(addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`;
 }
 
-let time = Date.now();
+let time = Date.parse(TEST_DAY);
 const initialization = channel('fastify.initialization');
 initialization.subscribe(watch as (message: unknown) => void);
 const app: TestApp = await createTestApp({

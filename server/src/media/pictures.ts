@@ -4,7 +4,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { readFileSync } from 'node:fs';
 import { bytes, errorSchema, noBody, replyIn, type ErrorReply } from '../../../contract/common';
-import { FILM_PATH, PICTURES, type Picture } from '../db/self-service-data';
+import { PICTURES } from '../db/seed/pictures';
+import { FILM_PATH, type Picture } from '../db/seed/portal';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 const xml = (text: string) =>

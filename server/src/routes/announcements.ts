@@ -9,6 +9,9 @@ import {
   fitsLength,
   sendAnnouncementBodySchema,
 } from '../../../contract/messaging';
+import { defineDomain } from '../domain';
+import { createAnnouncementRepository } from '../db/repositories/announcements';
+import { seedAnnouncements } from '../db/seed/announcements';
 
 /** The one reply the app's sender counts as sent. */
 const SENT = 'success';
@@ -97,4 +100,8 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default announcementRoutes;
+export default defineDomain({
+  routes: announcementRoutes,
+  repositories: (db) => ({ announcements: createAnnouncementRepository(db) }),
+  seed: seedAnnouncements,
+});

@@ -16,6 +16,7 @@ import {
   timecardRequestSchema,
 } from '../../../contract/attendance';
 import { apiErrorResponses, codeParams, employeeCodeSchema } from '../../../contract/common';
+import { defineDomain } from '../domain';
 
 const later = (a: string, b: string) => (a > b ? a : b);
 const earlier = (a: string, b: string) => (a < b ? a : b);
@@ -138,4 +139,4 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default attendanceRoutes;
+export default defineDomain({ routes: attendanceRoutes });

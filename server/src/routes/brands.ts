@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { brandAdSchema } from '../../../contract/brands';
 import { apiErrorResponses, listOf } from '../../../contract/common';
+import { defineDomain } from '../domain';
+import { createBrandRepository } from '../db/repositories/brands';
+import { seedBrands } from '../db/seed/brands';
 
 /** The brand ads, newest first, for anyone signed in. */
 const brandRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -19,4 +22,8 @@ const brandRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default brandRoutes;
+export default defineDomain({
+  routes: brandRoutes,
+  repositories: (db) => ({ brands: createBrandRepository(db) }),
+  seed: seedBrands,
+});

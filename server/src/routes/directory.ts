@@ -8,6 +8,10 @@ import {
 } from '../../../contract/directory';
 import { dateText } from '../dates';
 import type { Occasion } from '../db/repositories/celebrations';
+import { defineDomain } from '../domain';
+import { createCelebrationRepository } from '../db/repositories/celebrations';
+import { createDirectoryRepository } from '../db/repositories/directory';
+import { seedMarriages } from '../db/seed/celebrations';
 
 const UNKNOWN_CURSOR: ErrorReply = {
   error: 'invalid_request',
@@ -79,4 +83,11 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default directoryRoutes;
+export default defineDomain({
+  routes: directoryRoutes,
+  repositories: (db) => ({
+    directory: createDirectoryRepository(db),
+    celebrations: createCelebrationRepository(db),
+  }),
+  seed: seedMarriages,
+});

@@ -4,6 +4,8 @@ import { bearerToken } from '../auth/bearer';
 import type { PushEvent } from '../push/hub';
 import { apiErrorResponses, replyIn } from '../../../contract/common';
 import { PUSH_EVENTS, pushStreamSchema } from '../../../contract/messaging';
+import { defineDomain } from '../domain';
+import { createPushEventRepository } from '../db/repositories/push-events';
 
 export interface StreamSettings {
   /** A comment line this often keeps proxies and the app's silence watch (45 s) content. */
@@ -144,4 +146,7 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default eventRoutes;
+export default defineDomain({
+  routes: eventRoutes,
+  repositories: (db) => ({ pushEvents: createPushEventRepository(db) }),
+});

@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponsesWith404, type ErrorReply } from '../../../contract/common';
 import { tagItemSchema } from '../../../contract/faq';
+import { defineDomain } from '../domain';
+import { createFaqRepository } from '../db/repositories/faq';
+import { seedFaq } from '../db/seed/faq';
 
 const ROOT_CATEGORY = 1;
 
@@ -83,4 +86,8 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default faqRoutes;
+export default defineDomain({
+  routes: faqRoutes,
+  repositories: (db) => ({ faq: createFaqRepository(db) }),
+  seed: seedFaq,
+});

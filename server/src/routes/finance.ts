@@ -7,6 +7,9 @@ import {
   reimbursementRecordSchema,
   taRuleRecordSchema,
 } from '../../../contract/finance';
+import { defineDomain } from '../domain';
+import { createFinanceRepository } from '../db/repositories/finance';
+import { seedFinance } from '../db/seed/finance';
 
 /** The caller's pension, reimbursements, loans and TA rules; nobody else's, a manager's reportees' neither. */
 const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -53,4 +56,8 @@ const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default financeRoutes;
+export default defineDomain({
+  routes: financeRoutes,
+  repositories: (db) => ({ finance: createFinanceRepository(db) }),
+  seed: seedFinance,
+});

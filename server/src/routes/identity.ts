@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses, codeParams } from '../../../contract/common';
 import { identityRecordSchema } from '../../../contract/identity';
+import { defineDomain } from '../domain';
+import { createIdentityRepository } from '../db/repositories/identity';
 
 /** The caller's identity numbers; nobody else's. */
 const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -25,4 +27,7 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default identityRoutes;
+export default defineDomain({
+  routes: identityRoutes,
+  repositories: (db) => ({ identity: createIdentityRepository(db) }),
+});

@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses, listOf } from '../../../contract/common';
 import { itemOnHandRecordSchema, itemQuerySchema } from '../../../contract/items';
+import { defineDomain } from '../domain';
+import { createItemRepository } from '../db/repositories/items';
+import { seedItems } from '../db/seed/items';
 
 /** Stock on hand by item code, for anyone signed in; a code that names no item is an empty array. */
 const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -22,4 +25,8 @@ const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default itemRoutes;
+export default defineDomain({
+  routes: itemRoutes,
+  repositories: (db) => ({ items: createItemRepository(db) }),
+  seed: seedItems,
+});

@@ -13,6 +13,9 @@ import {
   type HolidayRecord,
   type LeaveBalanceRecord,
 } from '../../../contract/leave';
+import { defineDomain } from '../domain';
+import { createHolidayRepository } from '../db/repositories/holidays';
+import { seedHolidays } from '../db/seed/holidays';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -112,4 +115,8 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default leaveRoutes;
+export default defineDomain({
+  routes: leaveRoutes,
+  repositories: (db) => ({ holidays: createHolidayRepository(db) }),
+  seed: seedHolidays,
+});

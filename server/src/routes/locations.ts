@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
 import { locationRecordSchema } from '../../../contract/locations';
+import { defineDomain } from '../domain';
+import { createLocationRepository } from '../db/repositories/locations';
+import { seedLocations } from '../db/seed/locations';
 
 const sites = { 200: { type: 'array', items: locationRecordSchema }, ...apiErrorResponses } as const;
 
@@ -49,4 +52,8 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default locationRoutes;
+export default defineDomain({
+  routes: locationRoutes,
+  repositories: (db) => ({ locations: createLocationRepository(db) }),
+  seed: seedLocations,
+});

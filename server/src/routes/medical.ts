@@ -8,6 +8,9 @@ import {
   ecgTicketSchema,
   prescriptionRecordSchema,
 } from '../../../contract/medical';
+import { defineDomain } from '../domain';
+import { createMedicalRepository } from '../db/repositories/medical';
+import { seedMedical } from '../db/seed/medical';
 
 const NO_REPORT = { error: 'not_found', error_description: 'No check-up has a report of that name.' };
 
@@ -87,4 +90,8 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default medicalRoutes;
+export default defineDomain({
+  routes: medicalRoutes,
+  repositories: (db) => ({ medical: createMedicalRepository(db) }),
+  seed: seedMedical,
+});

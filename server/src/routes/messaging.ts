@@ -18,6 +18,9 @@ import {
   sendMessageBodySchema,
   unreadCountsSchema,
 } from '../../../contract/messaging';
+import { defineDomain } from '../domain';
+import { createMessagingRepository } from '../db/repositories/messaging';
+import { seedMessaging } from '../db/seed/messaging';
 
 /** The posting rate: so many messages per user in a window, enough for a quick exchange, not for a flood. */
 export const POSTS_PER_WINDOW = 60;
@@ -266,4 +269,8 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default messagingRoutes;
+export default defineDomain({
+  routes: messagingRoutes,
+  repositories: (db) => ({ messaging: createMessagingRepository(db) }),
+  seed: seedMessaging,
+});

@@ -10,6 +10,8 @@ import {
   setMpinBodySchema,
   verifyMpinBodySchema,
 } from '../../../contract/mpin';
+import { defineDomain } from '../domain';
+import { createMpinRepository } from '../db/repositories/mpins';
 
 const reply = (replyCode: 'success' | 'error' | 'locked', replyMsg: string): ReplyObject => ({
   replyCode,
@@ -223,4 +225,9 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default mpinRoutes;
+export default defineDomain({
+  routes: mpinRoutes,
+  repositories: (db, { core, passwordCost }) => ({
+    mpins: createMpinRepository(db, core.mail, passwordCost),
+  }),
+});

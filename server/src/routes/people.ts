@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { EmployeeRecord, ReporteeRecord } from '../../../contract/people';
 import { apiErrorResponses, codeParams } from '../../../contract/common';
 import { employeeRecordSchema, reporteeRecordSchema } from '../../../contract/people';
+import { defineDomain } from '../domain';
 
 /** The reporting line and the directory's record of one employee. Codes match exactly. */
 const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -58,4 +59,4 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default peopleRoutes;
+export default defineDomain({ routes: peopleRoutes });

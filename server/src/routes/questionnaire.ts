@@ -11,6 +11,9 @@ import {
   submissionBodySchema,
   submissionRecordSchema,
 } from '../../../contract/questionnaire';
+import { defineDomain } from '../domain';
+import { createQuestionnaireRepository } from '../db/repositories/questionnaires';
+import { seedQuestionnaires } from '../db/seed/questionnaire';
 
 const refuse = (reply: FastifyReply, status: 400 | 404 | 409, error: string, text: string) =>
   reply.code(status).send({ error, error_description: text });
@@ -121,4 +124,8 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default questionnaireRoutes;
+export default defineDomain({
+  routes: questionnaireRoutes,
+  repositories: (db) => ({ questionnaires: createQuestionnaireRepository(db) }),
+  seed: seedQuestionnaires,
+});

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ReplyObject } from '../../../contract/common';
 import { apiErrorResponses, replyObjectSchema } from '../../../contract/common';
+import { defineDomain } from '../domain';
 
 const SIGNED_OUT: ReplyObject = { replyCode: 'success', replyMsg: 'Signed out.' };
 
@@ -30,4 +31,4 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default sessionRoutes;
+export default defineDomain({ routes: sessionRoutes });

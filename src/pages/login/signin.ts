@@ -3,7 +3,7 @@
 import { passwordGrant, passwordReset, type TokenReply } from '../../api/auth';
 import { RequestFailed } from '../../api/http';
 import { writeBoth, writePersistent, writeSession } from '../../session/store';
-import { preloaderClosed } from '../../shell/preloader';
+import { preloaderClosed } from '../../platform/preloader';
 import { showToast } from '../../ui/toast';
 
 export const signInTexts = {
