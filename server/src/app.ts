@@ -1,4 +1,6 @@
 import compress from '@fastify/compress';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError } from 'fastify';
@@ -16,10 +18,12 @@ import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
+import jsonBodies from './json-bodies';
 import { loggerOptions, RefusalCount, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
+import { openapiOptions, REFERENCE_PAGE, REFERENCE_REPLIES } from './routes/openapi';
 import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
@@ -214,8 +218,22 @@ export async function buildApp(options: AppOptions) {
 
   // Numbers in decimal digits only and no NUL in any text, for every route below.
   await app.register(strictInput);
+  // JSON bodies in the kinds their schemas declare, without the conversion forms need.
+  await app.register(jsonBodies);
 
-  // Routes.
+  // Routes. The description watches them all as they are added.
+  await app.register(swagger, openapiOptions(config));
+  // The browsable reference beside the document, served from node_modules under the page policy above.
+  await app.register(async (reference) => {
+    // Its files declare their replies like every other route; they are not in the document.
+    reference.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, hide: true, response: REFERENCE_REPLIES };
+    });
+    await reference.register(swaggerUi, {
+      routePrefix: REFERENCE_PAGE,
+      uiConfig: { url: '/api/openapi.json' },
+    });
+  });
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(webApp, { root: config.staticDir, pagePolicy: contentSecurityPolicy });
   } else {

@@ -131,9 +131,14 @@ describe('reference documents', () => {
     expect(reply.statusCode).toBe(401);
   });
 
+  it('refuses an address without a ticket as malformed', async () => {
+    const reply = await open('/mydocuments/1/file');
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ error: 'invalid_request' });
+  });
+
   describe('refuses the file with 403', () => {
     const cases: [string, () => Promise<string>][] = [
-      ['without a ticket', async () => '/mydocuments/1/file'],
       ['with an empty ticket', async () => '/mydocuments/1/file?ticket='],
       ['with a garbled ticket', async () => '/mydocuments/1/file?ticket=not-a-ticket'],
       [

@@ -10,7 +10,12 @@ const brandRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/brandads',
     {
-      schema: { response: { 200: listOf(brandAdSchema), ...apiErrorResponses } },
+      schema: {
+        operationId: 'listBrandAds',
+        summary: 'The brand ads',
+        tags: ['company'],
+        response: { 200: listOf(brandAdSchema), ...apiErrorResponses },
+      },
       config: { access: { rule: 'signedIn' } },
     },
     async () => app.repos.brands.list(),

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { dateText } from '../dates';
 import { attachment } from '../documents/attachment';
 import { renderPdf } from '../documents/pdf';
-import { apiErrorResponses, errorSchema } from '../../../contract/common';
+import { apiErrorResponses, bytes, errorSchema, replyIn, type ErrorReply } from '../../../contract/common';
 import { documentTicketSchema } from '../../../contract/profile';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 import { defineDomain } from '../domain';
@@ -13,7 +13,8 @@ const documentParams = {
   properties: { n: { type: 'integer', minimum: 1, maximum: 5 } },
 } as const;
 
-const NOT_YOURS = { error: 'forbidden', error_description: 'You have no such document.' };
+const NOT_YOURS: ErrorReply = { error: 'forbidden', error_description: 'You have no such document.' };
+const BAD_LINK = 'The ticket is invalid or has expired, or its sign-in has ended: a sentence to show.';
 const BAD_TICKET = 'This download link is invalid or has expired. Open the document again from the app.';
 
 /**
@@ -29,6 +30,9 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/mydocuments/:n/ticket',
     {
       schema: {
+        operationId: 'issueDocumentTicket',
+        summary: 'A download link for one of the caller’s documents',
+        tags: ['profile'],
         params: documentParams,
         // Nothing is read from the body; the app sends an empty form.
         body: { type: 'object' },
@@ -53,16 +57,19 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       config: { access: { rule: 'ticket' }, rateLimit: perAddress(app.config.rateLimits.public) },
       schema: {
+        operationId: 'downloadDocument',
+        summary: 'One of the caller’s documents as a PDF, by its signed link',
+        tags: ['profile'],
         params: documentParams,
         querystring: {
           type: 'object',
-          properties: { ticket: { type: 'string', maxLength: 200 } },
+          required: ['ticket'],
+          properties: { ticket: { type: 'string', maxLength: 200, description: 'The signed ticket.' } },
         },
-        // 200 is the PDF itself, sent as bytes.
         response: {
-          200: {},
+          200: replyIn('application/pdf', bytes, 'The document.'),
           400: errorSchema,
-          403: { type: 'string' },
+          403: replyIn('text/plain', { type: 'string' }, BAD_LINK),
           ...rateLimitedResponse,
           500: errorSchema,
         },
@@ -71,7 +78,7 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { n } = request.params;
       // The ticket names the sign-in it was issued to: signed out, its links are dead too.
-      const grantId = tickets.verify(request.query.ticket ?? '', n);
+      const grantId = tickets.verify(request.query.ticket, n);
       const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
       const user = userId === undefined ? undefined : repos.users.findById(userId);
       const employee = user && repos.employees.findByCode(user.employeeNumber);

@@ -12,6 +12,9 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/myids/:code',
     {
       schema: {
+        operationId: 'listIds',
+        summary: 'The caller’s identity documents',
+        tags: ['profile'],
         params: codeParams,
         response: { 200: { type: 'array', items: identityRecordSchema }, ...apiErrorResponses },
       },

@@ -1,12 +1,11 @@
 import formbody from '@fastify/formbody';
-import swagger from '@fastify/swagger';
 import type { FastifyPluginAsync } from 'fastify';
 import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
 import push from '../push';
 import { limitPerUser } from '../user-limits';
 import { DOMAINS } from '../domains';
-import openapiRoutes, { openapiOptions } from './openapi';
+import openapiRoutes from './openapi';
 
 /**
  * The REST API, mounted at `apiBaseUrl`: one bearer check in front of every route, 404s included, and
@@ -14,9 +13,8 @@ import openapiRoutes, { openapiOptions } from './openapi';
  */
 const api: FastifyPluginAsync = async (app) => {
   await app.register(formbody);
-  // Both watch the routes as they are added, so they come first.
+  // It watches the routes as they are added, so it comes first.
   await app.register(accessControl);
-  await app.register(swagger, openapiOptions);
   app.addHook('onRequest', requireBearer);
   app.addHook('onRequest', limitPerUser);
   // A POST without a body is a form without fields, not a malformed request.

@@ -13,6 +13,9 @@ const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/itemonhand',
     {
       schema: {
+        operationId: 'listItemsOnHand',
+        summary: 'The company items the caller holds',
+        tags: ['company'],
         querystring: itemQuerySchema,
         response: { 200: listOf(itemOnHandRecordSchema), ...apiErrorResponses },
       },

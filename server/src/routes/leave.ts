@@ -46,6 +46,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leaveinfo',
     {
       schema: {
+        operationId: 'getLeaveInfo',
+        summary: 'The caller’s leave balances on a day (the bot’s request)',
+        tags: ['leave'],
         body: leaveRequestSchema,
         response: { 200: leaveInfoReplySchema, ...apiErrorResponses },
       },
@@ -61,6 +64,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidayinfo',
     {
       schema: {
+        operationId: 'getHolidayInfo',
+        summary: 'The caller’s holidays of a year (the bot’s request)',
+        tags: ['leave'],
         body: leaveRequestSchema,
         response: { 200: holidayInfoReplySchema, ...apiErrorResponses },
       },
@@ -78,6 +84,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leavebalances/:code',
     {
       schema: {
+        operationId: 'getLeaveBalances',
+        summary: 'The caller’s leave balances',
+        tags: ['leave'],
         params: codeParams,
         response: { 200: { type: 'array', items: leaveBalanceRecordSchema }, ...apiErrorResponses },
       },
@@ -90,6 +99,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidays/:code/:year',
     {
       schema: {
+        operationId: 'listHolidays',
+        summary: 'The caller’s holidays of a year',
+        tags: ['leave'],
         params: {
           type: 'object',
           required: ['code', 'year'],

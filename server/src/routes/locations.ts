@@ -15,12 +15,27 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { locations } = app.repos;
   const anyone = { access: { rule: 'signedIn' } } as const;
 
-  app.get('/locations', { schema: { response: sites }, config: anyone }, async () => locations.list());
+  app.get(
+    '/locations',
+    {
+      schema: {
+        operationId: 'listLocations',
+        summary: 'The company’s sites',
+        tags: ['company'],
+        response: sites,
+      },
+      config: anyone,
+    },
+    async () => locations.list(),
+  );
 
   app.get(
     '/locations/:id',
     {
       schema: {
+        operationId: 'getLocation',
+        summary: 'One site, as a list of one or none',
+        tags: ['company'],
         params: {
           type: 'object',
           required: ['id'],

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ReplyObject } from '../../../contract/common';
+import type { ErrorReply, ReplyObject } from '../../../contract/common';
 import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
 import type { Person } from '../db/repositories/messaging';
 import { userLimitedResponse } from '../user-limits';
@@ -29,8 +29,12 @@ export const RATE_WINDOW_MS = 60_000;
 
 const responsesWith404 = { ...apiErrorResponses, 404: errorSchema } as const;
 
-const refusal = (reply: FastifyReply, status: 400 | 403 | 404 | 409 | 429, error: string, text: string) =>
-  reply.code(status).send({ error, error_description: text });
+const refusal = (
+  reply: FastifyReply,
+  status: 400 | 403 | 404 | 409 | 429,
+  error: ErrorReply['error'],
+  text: string,
+) => reply.code(status).send({ error, error_description: text });
 
 /**
  * Conversations between two users. Every route is about the caller's own side: a conversation is named
@@ -84,6 +88,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations',
     {
       schema: {
+        operationId: 'listConversations',
+        summary: 'The caller’s conversations, newest first',
+        tags: ['messaging'],
         querystring: conversationQuerySchema,
         response: { 200: conversationListSchema, ...apiErrorResponses, ...userLimitedResponse },
       },
@@ -96,6 +103,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations/:personId/messages',
     {
       schema: {
+        operationId: 'listMessages',
+        summary: 'A page of one conversation’s messages, newest first',
+        tags: ['messaging'],
         params: personParams,
         querystring: messagesQuerySchema,
         response: { 200: messageListSchema, ...responsesWith404, ...userLimitedResponse },
@@ -114,6 +124,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations/:personId/read',
     {
       schema: {
+        operationId: 'markConversationRead',
+        summary: 'Marks a partner’s messages read',
+        tags: ['messaging'],
         params: personParams,
         body: markReadBodySchema,
         response: { 200: unreadCountsSchema, ...responsesWith404 },
@@ -133,7 +146,12 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/unread',
     {
-      schema: { response: { 200: unreadCountsSchema, ...apiErrorResponses, ...userLimitedResponse } },
+      schema: {
+        operationId: 'getUnreadCounts',
+        summary: 'What the caller has not read or seen',
+        tags: ['messaging'],
+        response: { 200: unreadCountsSchema, ...apiErrorResponses, ...userLimitedResponse },
+      },
       config: reads,
     },
     async (request) => messaging.unread(me(request).userId),
@@ -143,6 +161,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/messages',
     {
       schema: {
+        operationId: 'sendMessage',
+        summary: 'Sends a message; a retry with the same key stores it once',
+        tags: ['messaging'],
         body: sendMessageBodySchema,
         response: {
           201: messageSchema,
@@ -228,7 +249,13 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/clearChat',
     {
-      schema: { body: clearChatBodySchema, response: { 200: replyObjectSchema, ...responsesWith404 } },
+      schema: {
+        operationId: 'clearConversation',
+        summary: 'Clears a conversation for the caller',
+        tags: ['messaging'],
+        body: clearChatBodySchema,
+        response: { 200: replyObjectSchema, ...responsesWith404 },
+      },
       config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {

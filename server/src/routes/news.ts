@@ -16,6 +16,9 @@ const newsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/pellora',
     {
       schema: {
+        operationId: 'listNews',
+        summary: 'The news feed',
+        tags: ['company'],
         querystring: feedQuerySchema,
         response: { 200: listOf(feedPostSchema), ...apiErrorResponses },
       },

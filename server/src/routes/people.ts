@@ -12,6 +12,9 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/myreportees/:code',
     {
       schema: {
+        operationId: 'listReportees',
+        summary: 'One employee’s direct reportees',
+        tags: ['people'],
         params: codeParams,
         response: { 200: { type: 'array', items: reporteeRecordSchema }, ...apiErrorResponses },
       },
@@ -28,6 +31,9 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/employees/:code',
     {
       schema: {
+        operationId: 'getEmployee',
+        summary: 'One employee’s details',
+        tags: ['people'],
         params: codeParams,
         response: { 200: { type: 'array', items: employeeRecordSchema }, ...apiErrorResponses },
       },

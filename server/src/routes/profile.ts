@@ -11,6 +11,9 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/myprofile/:userId',
     {
       schema: {
+        operationId: 'getProfile',
+        summary: 'The caller’s profile',
+        tags: ['profile'],
         params: {
           type: 'object',
           required: ['userId'],

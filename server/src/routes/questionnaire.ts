@@ -33,7 +33,12 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/questionnaires',
     {
-      schema: { response: { 200: listOf(questionnaireSummarySchema), ...apiErrorResponses } },
+      schema: {
+        operationId: 'listQuestionnaires',
+        summary: 'The open questionnaires',
+        tags: ['company'],
+        response: { 200: listOf(questionnaireSummarySchema), ...apiErrorResponses },
+      },
       config: anyone,
     },
     async (request) => questionnaires.open(request.caller.employeeNumber, today()),
@@ -43,6 +48,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id',
     {
       schema: {
+        operationId: 'getQuestionnaire',
+        summary: 'One questionnaire with its questions',
+        tags: ['company'],
         params: questionnaireParams,
         response: { 200: questionnaireSchema, ...apiErrorResponsesWith404 },
       },
@@ -57,6 +65,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id/answers/:code',
     {
       schema: {
+        operationId: 'submitAnswers',
+        summary: 'Submits the caller’s answers, once',
+        tags: ['company'],
         params: answersParams,
         body: submissionBodySchema,
         response: { 200: submissionRecordSchema, ...apiErrorResponsesWith404, 409: errorSchema },
@@ -99,6 +110,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id/answers/:code',
     {
       schema: {
+        operationId: 'getSubmission',
+        summary: 'The caller’s submission and a quiz’s result',
+        tags: ['company'],
         params: answersParams,
         response: { 200: submissionRecordSchema, ...apiErrorResponsesWith404 },
       },

@@ -20,6 +20,9 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/TEXT_SEARCH/*',
     {
       schema: {
+        operationId: 'searchFaq',
+        summary: 'Searches the FAQ for a typed question',
+        tags: ['faq'],
         params: {
           type: 'object',
           required: ['*'],

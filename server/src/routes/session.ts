@@ -11,6 +11,9 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/logout/:refreshToken',
     {
       schema: {
+        operationId: 'signOut',
+        summary: 'Signs out: revokes the refresh token and its access tokens',
+        tags: ['sign-in'],
         params: {
           type: 'object',
           required: ['refreshToken'],

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { errorSchema } from '../../../contract/common';
+import { bytes, errorSchema, noBody, replyIn } from '../../../contract/common';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 import { createDrawBudget } from './budget';
 import { createTileCache, matchesEtag } from './cache';
@@ -61,15 +61,17 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       `/${layer}/:z/:x/:y.png`,
       {
         schema: {
+          operationId: `get${layer === 'imagery' ? 'Imagery' : 'Labels'}Tile`,
+          summary: `A map tile of the ${layer} layer (256 × 256 PNG)`,
+          tags: ['media'],
           params: {
             type: 'object',
             required: ['z', 'x', 'y'],
             properties: { z: { ...index, maximum: MAX_ZOOM }, x: index, y: index },
           },
-          // A PNG's bytes, which no JSON schema describes.
           response: {
-            200: {},
-            304: {},
+            200: replyIn('image/png', bytes, 'The tile.'),
+            304: noBody('Unchanged since the ETag sent in If-None-Match.'),
             400: errorSchema,
             ...rateLimitedResponse,
             500: errorSchema,
@@ -97,7 +99,7 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           return reply.code(503).header('Retry-After', '1').header('Cache-Control', 'no-store').send(busy);
         }
         reply.header('Cache-Control', CACHE_CONTROL).header('ETag', tile.etag);
-        if (matchesEtag(request.headers['if-none-match'], tile.etag)) return reply.code(304).send();
+        if (matchesEtag(request.headers['if-none-match'], tile.etag)) return reply.code(304).send(null);
         return reply.type('image/png').send(tile.png);
       },
     );
