@@ -1,6 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { sha256 } from './auth/crypto';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -96,10 +97,11 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   const charge = (key: string, cost: number) => costs.set(key, (costs.get(key) ?? 0) + cost);
   let refused = new Map<string, number>();
 
+  // Keyed by the header's digest: no bearer token is kept in memory beyond its request.
   const owners = new Map<string, string>();
   const keyOf = (request: FastifyRequest) => {
     const header = request.headers.authorization;
-    return (header === undefined ? undefined : owners.get(header)) ?? `address ${request.ip}`;
+    return (header === undefined ? undefined : owners.get(sha256(header))) ?? `address ${request.ip}`;
   };
 
   let last = now();
@@ -142,12 +144,13 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   app.addHook('onResponse', (request, reply, done) => {
     const { caller } = request;
     const header = request.headers.authorization;
+    const user = caller === null ? undefined : `user ${caller.userId}`;
     // The bearer check named the token's user: their later requests count against them from the start.
-    if (caller !== null && header !== undefined && !owners.has(header)) {
+    if (user !== undefined && header !== undefined && request.costKey !== user) {
       if (owners.size >= MAX_OWNERS) owners.clear();
-      owners.set(header, `user ${caller.userId}`);
+      owners.set(sha256(header), user);
     }
-    charge(caller === null ? request.costKey : `user ${caller.userId}`, BASE_COST + reply.elapsedTime);
+    charge(user ?? request.costKey, BASE_COST + reply.elapsedTime);
     done();
   });
 };
