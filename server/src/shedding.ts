@@ -50,6 +50,7 @@ export interface SheddingOptions {
   random?: () => number;
   /** Replaces the lag reading (tests). */
   readShare?: () => number;
+  /** Milliseconds on a clock that only runs forward (tests step it). */
   now?: () => number;
 }
 
@@ -66,7 +67,9 @@ export function refusalShares(costs: ReadonlyMap<string, number>, share: number)
   let total = 0;
   for (const cost of costs.values()) total += cost;
   const mean = total / costs.size;
-  for (const [key, cost] of costs) refused.set(key, Math.min(1, (Math.min(1, share) * cost) / mean));
+  // Callers who cost nothing yet cost alike.
+  for (const [key, cost] of costs)
+    refused.set(key, Math.min(1, mean > 0 ? (Math.min(1, share) * cost) / mean : share));
   return refused;
 }
 
@@ -83,7 +86,7 @@ export function refusalShares(costs: ReadonlyMap<string, number>, share: number)
  */
 const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   app,
-  { lagMs, random = Math.random, readShare, now = Date.now },
+  { lagMs, random = Math.random, readShare, now = () => performance.now() },
 ) => {
   // Only as the sampler: with no limits of its own it refuses nothing.
   await app.register(underPressure, { sampleInterval: SAMPLE_MS });
@@ -110,7 +113,8 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
     lag += WEIGHT * (Math.min(app.memoryUsage().eventLoopDelay, CAP * lagMs) - lag);
     if (++samples % RECKON_EVERY !== 0) return;
     const at = now();
-    const factor = 2 ** (-(at - last) / HALF_LIFE_MS);
+    // A clock set back would multiply the costs, past Infinity, and the shares would read NaN.
+    const factor = 2 ** (-Math.max(0, at - last) / HALF_LIFE_MS);
     last = at;
     for (const [key, cost] of costs) {
       // Forgotten once worth less than a request.

@@ -19,6 +19,7 @@ describe('the refusal shares', () => {
     ],
     ['equal callers, refused alike', { a: 10, b: 10, c: 10 }, 0.3, { a: 0.3, b: 0.3, c: 0.3 }],
     ['a share past 1, read as 1', { a: 1, b: 1 }, 3, { a: 1, b: 1 }],
+    ['callers who cost nothing, refused alike', { a: 0, b: 0 }, 0.3, { a: 0.3, b: 0.3 }],
   ])('%s', (_case, entries, share, expected) => {
     const shares = refusalShares(costs(entries), share);
     expect(rounded(shares)).toEqual(expected);
@@ -114,5 +115,28 @@ describe('shedding under overload', () => {
     expect((await from('127.0.1.4', '8')).statusCode).toBe(200);
     expect((await from('127.0.1.5')).statusCode).toBe(200);
     share = 0;
+  });
+});
+
+describe('shedding after the clock is set back', () => {
+  let app: Awaited<ReturnType<typeof shedApp>>;
+  let share = 0;
+  let clock = 1_000_000_000;
+  beforeAll(async () => {
+    app = await shedApp(() => share, { now: () => clock });
+  });
+  afterAll(() => app.close());
+
+  const from = (remoteAddress: string) => app.inject({ url: '/work', remoteAddress });
+
+  it('still refuses the costliest caller', async () => {
+    for (let i = 0; i < 100; i++) await from('127.0.2.1');
+    for (let i = 0; i < 3; i++) await from('127.0.2.2');
+    clock -= 3_600_000;
+    await reckoned();
+    share = 0.5;
+    await reckoned();
+    expect((await from('127.0.2.1')).statusCode).toBe(503);
+    expect((await from('127.0.2.2')).statusCode).toBe(200);
   });
 });
