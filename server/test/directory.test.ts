@@ -170,6 +170,13 @@ describe('the people directory', () => {
       expect(await list({ keyword })).toEqual(everyone.slice(0, 20));
     });
 
+    it.each(['😀', ' 🎉 👍 ', '★', '- 😀 ('])(
+      'matches nobody when it holds symbols and no word: %j',
+      async (keyword) => {
+        expect(await list({ keyword })).toEqual([]);
+      },
+    );
+
     it('is quoted word by word, so nothing typed is query syntax', () => {
       expect(keywordQuery(' a"b  NEAR(c ')).toBe('"a""b"* AND "NEAR(c"*');
       expect(keywordQuery(' * - ')).toBeUndefined();

@@ -32,6 +32,8 @@ export interface DirectorySearch {
 // become an empty prefix, which matches everything.
 const INDEXED_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 
+const SYMBOL = /\p{S}/u;
+
 const keywordWords = (keyword: string) => keyword.split(/\s+/).filter((word) => INDEXED_CHARACTER.test(word));
 
 /**
@@ -118,6 +120,8 @@ export function createDirectoryRepository(db: Db) {
         cursor = found;
       }
       const keyword = keywordQuery(search.keyword ?? '') ?? null;
+      // Emoji or other symbols alone are something to look for that the index never holds: nobody matches.
+      if (keyword === null && SYMBOL.test(search.keyword ?? '')) return [];
       const params: PageParams = {
         afterName: cursor.full_name,
         afterCode: cursor.employee_number,
