@@ -1,8 +1,9 @@
 // A failed load says so and recovers: the offline bar while the device is, the screen's failure text with
 // "Try again", and the screen filling by itself once the network is back, or when "Try again" is tapped.
 import type { Page } from '@playwright/test';
+import type { Message } from '../contract/messaging';
 import { expect, test, type VantoApp } from './support/app';
-import { openFromMenu } from './support/screens';
+import { fromApi, openFromMenu } from './support/screens';
 
 const visible = (page: Page, selector: string) => page.locator(selector).locator('visible=true');
 
@@ -146,4 +147,34 @@ test('an item search that failed offline runs again once back online', async ({ 
   await expect(result.getByText('Sorry, no record found')).toBeVisible();
   await context.setOffline(false);
   await expect(visible(page, '#itemonhand_list ion-accordion').first()).toBeVisible();
+});
+
+test('a message written offline goes out by itself once back online, and is stored once', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.signIn('demo.employee');
+  await openFromMenu(app, 'Message', '/chatlist/', 'Message List');
+  await visible(page, '#chatlist ion-item-sliding ion-item').first().click();
+  await expect.poll(() => app.currentPath()).toMatch(/^\/chat\//);
+  await app.settle();
+  const partner = await page.locator('#receiver_id').inputValue();
+  const text = `Written offline ${Date.now().toString(36)}`;
+
+  await context.setOffline(true);
+  await page.locator('#CHAT_MESSASGE textarea').fill(text);
+  await page.locator('#SendChatMessageBtn').click();
+  const mine = page.locator('#messagesid .message-sent', { hasText: text });
+  await expect(mine.getByRole('button', { name: 'Not sent. Tap to try again' })).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(mine.getByRole('button')).toHaveCount(0);
+  await expect(mine.locator('.message-time')).not.toHaveText('Sending…');
+  const stored = await fromApi<Message[]>(
+    page,
+    () => `/conversations/${encodeURIComponent(partner)}/messages`,
+  );
+  expect(stored.filter((message) => message.TEXT === text)).toHaveLength(1);
+  await expect(mine).toHaveCount(1);
 });
