@@ -37,6 +37,15 @@ test('empty fields are refused with their texts and send nothing', async ({ app,
   page.on('request', (request) => {
     if (isTokenRequest(request.url())) tokenRequests.push(request);
   });
+  // Counts every preloader put on screen, however briefly.
+  await page.addInitScript(() => {
+    const w = window as unknown as { preloaders: number };
+    w.preloaders = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') w.preloaders++;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await app.open();
   await app.closeTour();
   await snap(testInfo, page, 'sign-in');
@@ -53,6 +62,38 @@ test('empty fields are refused with their texts and send nothing', async ({ app,
     await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
   }
   expect(tokenRequests).toHaveLength(0);
+  // The checks need no server: no preloader holds their texts back.
+  expect(await page.evaluate(() => (window as unknown as { preloaders: number }).preloaders)).toBe(0);
+});
+
+test.describe('without an answer from the server, the sign-in says why in words', () => {
+  const cases = [
+    {
+      name: 'the device is offline',
+      cut: (page: Page) => page.context().setOffline(true),
+      text: 'You are offline. Connect to the internet and sign in again.',
+    },
+    {
+      name: 'the server cannot be reached',
+      cut: (page: Page) => page.route('**/auth/oauth/token', (route) => route.abort('connectionrefused')),
+      text: 'The server cannot be reached (Error 0). Please try again later.',
+    },
+  ];
+  for (const { name, cut, text } of cases) {
+    test(`when ${name}, at the first try and again`, async ({ app, page }) => {
+      await app.open();
+      await app.closeTour();
+      await app.openLoginPanel();
+      await cut(page);
+      await app.fillCredentials('demo.employee', SEED_PASSWORD);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await app.tapSignIn();
+        await expect(page.locator('ion-toast').getByText(text, { exact: true })).toBeVisible();
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+      }
+      expect(await app.storedKeys()).toEqual({ session: [], persistent: [] });
+    });
+  }
 });
 
 test('a wrong password is reported and leaves the panel open', async ({ app, page }) => {
@@ -64,7 +105,7 @@ test('a wrong password is reported and leaves the panel open', async ({ app, pag
   const reply = page.waitForResponse((r) => isTokenRequest(r.url()));
   await app.tapSignIn();
   expect((await reply).status()).toBe(400);
-  // The refusal comes back long before the preloader closes; its text waits for it, so it can be read.
+  // The refusal closes the tap's preloader at once; its text shows once that has gone, so it can be read.
   const refusal = page.locator('ion-toast').getByText('Please check username & password!', { exact: true });
   await expect(refusal).toBeVisible();
   // Not a retrying check: the preloader must already be gone when the text first shows.
