@@ -78,6 +78,18 @@ const screens: Screen[] = [
     filled: '#ads .ad',
   },
   {
+    name: 'the reportees',
+    open: fromMenu('My Reportees', '/myreportees/', 'My Reportees'),
+    list: '#user-reportees',
+    filled: '#user-reportees .code',
+  },
+  {
+    name: 'the attendance',
+    open: fromMenu('My Attendance', '/attendanceinfo/', 'Attendance Details'),
+    list: '#attendance_details',
+    filled: '#attendance_details .att-head',
+  },
+  {
     name: 'the bot',
     open: fromMenu('FAQ Bot', '/faqbot/', 'FAQ'),
     list: '#messaging-view',
