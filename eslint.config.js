@@ -41,7 +41,7 @@ export default [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/shell/ionic/**'],
+    ignores: ['src/platform/ionic/**'],
     rules: {
       // @ionic/vue's icon wrapper shares a module with the app's root elements, which would carry the icon
       // element and its runtime into the first screen.
@@ -53,16 +53,17 @@ export default [
               name: '@ionic/vue',
               importNames: ['IonIcon'],
               message:
-                'Import IonIcon from src/shell/ionic, so that it loads with the first screen showing one.',
+                'Import IonIcon from src/platform/ionic, so that it loads with the first screen showing one.',
             },
           ],
         },
       ],
     },
   },
-  // Imports run one way: pages → bot → popups → ui → api → session → config, with shell above them all; the
-  // bot's transcript is a leaf that popups append to. The contract is imported by both programs and imports
-  // neither; the server and the app never import each other.
+  // Imports run one way: shell → pages → bot → popups → ui → api → session → config. The shell (start-up, routes,
+  // gates, back button, tour) is imported by the entry alone; the platform (element wrappers, device services)
+  // by anything, and imports only config. The bot's transcript is a leaf that popups append to. The contract is
+  // imported by both programs and imports neither; the server and the app never import each other.
   {
     files: ['**/*.ts', '**/*.vue'],
     plugins: { 'import-x': importX },
@@ -76,8 +77,8 @@ export default [
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
-      // Route modules load screens lazily and screens use the router: that loop is how lazy routes work.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // A lazy import counts too: no screen imports the route table, so loading screens lazily makes no loop.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -97,8 +98,6 @@ function layerZones() {
     from: layers.slice(0, index + 1).map(at),
     message,
   }));
-  // Shell sits above every layer; the layers below ui use none of it.
-  zones.push({ target: ['./src/api', './src/session', './src/config.ts'], from: './src/shell', message });
   // The transcript is a leaf that popups append to.
   const popups = zones.find((zone) => zone.target === './src/popups');
   popups.from = popups.from.filter((folder) => folder !== './src/bot');
@@ -107,6 +106,17 @@ function layerZones() {
     from: './src/bot',
     except: ['./transcript.ts', './entries.ts'],
     message: 'Popups may only append to the bot transcript.',
+  });
+  const entry = ['./src/main.ts', './src/App.vue'];
+  zones.push({
+    target: [...layers.map(at), './src/platform'],
+    from: ['./src/shell', ...entry],
+    message: 'Only the entry (main.ts, App.vue) imports the shell.',
+  });
+  zones.push({
+    target: './src/platform',
+    from: layers.filter((layer) => layer !== 'config').map(at),
+    message: 'The platform imports only config and packages.',
   });
   zones.push({
     target: './contract',

@@ -1,6 +1,6 @@
 // Server benchmark of the people directory and the celebrations at 100,000 employees: seeds a temporary
 // database, starts the reference server on a free loopback port, signs in and times a few hundred
-// sequential requests per case. Run by `npm run bench` after the load benchmark; stops by itself.
+// sequential requests per case. Run by `npm run bench` after the browser benchmarks; stops by itself.
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -39,7 +39,7 @@ export const attendanceErrorRecordSchema = {
   type: 'object',
   required: ['ERROR_DATE', 'ERROR_TYPE', 'IN_TIME', 'OUT_TIME', 'REMARKS'],
   properties: {
-    ERROR_DATE: { type: 'string' },
+    ERROR_DATE: { type: 'string', format: 'date' },
     ERROR_TYPE: { type: 'string' },
     IN_TIME: text,
     OUT_TIME: text,

@@ -7,6 +7,11 @@ export type Wire<S extends JSONSchema> = FromSchema<S>;
 
 /** A text that may be null. */
 export const text = { type: ['string', 'null'] } as const;
+/**
+ * The id of a stored row as a request names it: the server reads at most 15 decimal digits, so the
+ * largest is 15 nines.
+ */
+export const rowId = { type: 'integer', minimum: 1, maximum: 999_999_999_999_999 } as const;
 /** A whole number that may be null. */
 export const count = { type: ['integer', 'null'] } as const;
 /** Decimal degrees that may be null. */
@@ -16,12 +21,28 @@ export const degrees = { type: ['number', 'null'] } as const;
 export const strings = <const K extends string>(...keys: K[]) =>
   Object.fromEntries(keys.map((key) => [key, { type: 'string' }])) as { [P in K]: { type: 'string' } };
 
+/** The error words of the refusals, OAuth 2's and the API's own. */
+export const ERROR_WORDS = [
+  'invalid_request',
+  'invalid_client',
+  'invalid_grant',
+  'unsupported_grant_type',
+  'invalid_token',
+  'forbidden',
+  'not_found',
+  'conflict',
+  'slow_down',
+  'too_many_requests',
+  'server_error',
+  'temporarily_unavailable',
+] as const;
+
 /** Every refusal of the API and the token server: an OAuth 2 style error word and a readable text. */
 export const errorSchema = {
   type: 'object',
   required: ['error', 'error_description'],
   properties: {
-    error: { type: 'string' },
+    error: { type: 'string', enum: ERROR_WORDS },
     error_description: { type: 'string' },
   },
   additionalProperties: false,
@@ -85,3 +106,23 @@ type Loose<T> = T extends readonly (infer U)[]
  * the app must also read what other backends send.
  */
 export type Received<S extends JSONSchema> = Loose<FromSchema<S>>;
+
+/** The body of a reply that is not JSON: a file's bytes (no `type`, so any bytes, a Buffer included). */
+export const bytes = { format: 'binary' } as const;
+
+/**
+ * A reply in another media type than JSON, for the route's response schema: the framework then
+ * serialises nothing and the API's description names the media type.
+ */
+export const replyIn = <const M extends string, const S extends object>(
+  mediaType: M,
+  schema: S,
+  description: string,
+) =>
+  ({ description, content: { [mediaType]: { schema } } }) as {
+    description: string;
+    content: Record<M, { schema: S }>;
+  };
+
+/** A reply without a body (304, 416). */
+export const noBody = (description: string) => ({ type: 'null', description }) as const;

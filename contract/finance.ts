@@ -57,7 +57,7 @@ export const reimbursementRecordSchema = {
     ENTITLEMENT: rupees,
     CLAIMED: rupees,
     BALANCE: rupees,
-    PAYROLL_DATE: { type: 'string' },
+    PAYROLL_DATE: { type: 'string', format: 'date' },
   },
   additionalProperties: false,
 } as const;

@@ -35,7 +35,7 @@ export type LeaveBalanceRecord = Wire<typeof leaveBalanceRecordSchema>;
 export const holidayRecordSchema = {
   type: 'object',
   required: ['HOLIDAY_DATE', 'HOLIDAY_NAME'],
-  properties: { HOLIDAY_DATE: { type: 'string' }, HOLIDAY_NAME: { type: 'string' } },
+  properties: { HOLIDAY_DATE: { type: 'string', format: 'date' }, HOLIDAY_NAME: { type: 'string' } },
   additionalProperties: false,
 } as const;
 export type HolidayRecord = Wire<typeof holidayRecordSchema>;

@@ -23,13 +23,13 @@
 //
 // Refusals are `errorSchema` replies: 400 bad input, 401 no valid token, 403 not yours (a sender other
 // than the caller included), 404 unknown person, 409 key reused, 429 posting too fast (`Retry-After`).
-import { listOf, text, type Wire } from './common';
+import { listOf, rowId, text, type Wire } from './common';
 
 /** A person id as stored: digits. */
 export const personIdSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
 /** A moment, ISO 8601 in UTC ("2025-03-01T09:30:00.000Z"). */
-const moment = { type: 'string' } as const;
+const moment = { type: 'string', format: 'date-time' } as const;
 
 export const personParams = {
   type: 'object',
@@ -94,7 +94,7 @@ export const conversationQuerySchema = {
 export const messagesQuerySchema = {
   type: 'object',
   properties: {
-    before: { type: 'integer', minimum: 1 },
+    before: rowId,
     limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
   },
   additionalProperties: false,
@@ -121,7 +121,7 @@ export type SendMessageBody = Wire<typeof sendMessageBodySchema>;
 /** Marks the partner's messages read up to `UP_TO` (a message id), or all of them without it. */
 export const markReadBodySchema = {
   type: 'object',
-  properties: { UP_TO: { type: 'integer', minimum: 1 } },
+  properties: { UP_TO: rowId },
   additionalProperties: false,
 } as const;
 export type MarkReadBody = Wire<typeof markReadBodySchema>;
@@ -175,7 +175,7 @@ export type Announcement = Wire<typeof announcementSchema>;
 export const announcementsQuerySchema = {
   type: 'object',
   properties: {
-    before: { type: 'integer', minimum: 1 },
+    before: rowId,
     limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
   },
   additionalProperties: false,
@@ -271,3 +271,39 @@ export const resetEventSchema = { type: 'object', additionalProperties: false } 
 export const conversationListSchema = listOf(conversationSchema);
 export const messageListSchema = listOf(messageSchema);
 export const announcementListSchema = listOf(announcementSchema);
+
+/** Each event's payload, by the name of the event. */
+export const pushEventSchemas = {
+  ready: readyEventSchema,
+  message: messageEventSchema,
+  announcement: announcementEventSchema,
+  read: readEventSchema,
+  reset: resetEventSchema,
+} as const satisfies Record<PushEventName, object>;
+
+/**
+ * The push channel as the API's description gives it: the stream is a sequence of frames, first a
+ * `retry` frame, then events, each with its name in `event`, its JSON payload in `data` and, for the
+ * stored ones and `ready`, its `id`. (How the sequence is read is the Server-Sent Events format's.)
+ */
+export const pushStreamSchema = {
+  type: 'array',
+  items: {
+    oneOf: [
+      {
+        type: 'object',
+        required: ['retry'],
+        properties: { retry: { type: 'integer', description: 'The reconnect delay asked for, in ms.' } },
+      },
+      ...Object.entries(pushEventSchemas).map(([name, payload]) => ({
+        type: 'object',
+        required: ['event', 'data'],
+        properties: {
+          id: { type: 'integer', description: 'Rises; send the last one as Last-Event-ID to resume.' },
+          event: { const: name },
+          data: { type: 'string', contentMediaType: 'application/json', contentSchema: payload },
+        },
+      })),
+    ],
+  },
+} as const;

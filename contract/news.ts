@@ -27,7 +27,7 @@ export const feedPostSchema = {
     HEADING: { type: 'string' },
     BODY: { type: 'string' },
     PICTURE: { type: 'string' },
-    POST_DATE: { type: 'string' },
+    POST_DATE: { type: 'string', format: 'date' },
     LIKES: { type: 'integer' },
     HITS: { type: 'integer' },
     LINK: { type: 'string' },

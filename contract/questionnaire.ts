@@ -3,9 +3,9 @@
 //   GET  /questionnaires/:id                   one with its questions (never the right answers)
 //   POST /questionnaires/:id/answers/:code     the caller's answers, once (JSON body); 409 the second time
 //   GET  /questionnaires/:id/answers/:code     the caller's submission and a quiz's result; 404 before it
-import { employeeCodeSchema, type Wire } from './common';
+import { employeeCodeSchema, rowId, type Wire } from './common';
 
-const id = { type: 'integer', minimum: 1 } as const;
+const id = rowId;
 
 export const questionnaireParams = {
   type: 'object',
@@ -151,7 +151,7 @@ export const submissionRecordSchema = {
   properties: {
     QUESTIONNAIRE_ID: id,
     KIND: kind,
-    SUBMITTED_AT: { type: 'string' },
+    SUBMITTED_AT: { type: 'string', format: 'date-time' },
     ANSWERS: { type: 'array', items: answerSchema },
     RESULT: { anyOf: [quizResultSchema, { type: 'null' }] },
   },

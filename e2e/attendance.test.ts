@@ -1,5 +1,6 @@
 // The attendance screen: its four tabs, reached by tapping and by swiping, and the info tooltip.
 import { expect, swipeLeft, test } from './support/app';
+import { openFromMenu } from './support/screens';
 
 const tabs = [
   {
@@ -20,13 +21,9 @@ const tabs = [
 
 test('shows the four tabs with their rows or empty lines, by tap and by swipe', async ({ app, page }) => {
   await app.signIn('demo.manager');
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('My Attendance', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/attendanceinfo/');
-  // Swipes reach the tabs once the screen has stopped sliding in.
-  await app.settle();
+  // Swipes reach the tabs once the screen has stopped sliding in, which opening it waits for.
+  await openFromMenu(app, 'My Attendance', '/attendanceinfo/', 'Attendance Details');
   const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  await expect(screen.locator('ion-title')).toHaveText('Attendance Details');
 
   // The first tab is open, and a swipe brings the second.
   await expect(page.locator(tabs[0]!.tab)).toBeInViewport({ ratio: 0.9 });

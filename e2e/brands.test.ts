@@ -16,7 +16,7 @@ test('the ads show as picture cards and video blocks, and no video plays by itse
   await expect(page.locator('#ads ion-item')).toHaveText('');
   release();
 
-  const ads = await fromApi<BrandAd[]>(page, () => '/brandads');
+  const ads = await fromApi<BrandAd[]>(page, '/brandads');
   const pictures = ads.filter((ad) => ad.KIND === 'picture');
   const videos = ads.filter((ad) => ad.KIND === 'video');
   expect(pictures.length).toBeGreaterThan(0);

@@ -3,14 +3,8 @@
 import type { Page } from '@playwright/test';
 import type { CelebrationRecord } from '../contract/directory';
 import type { EmployeeRecord } from '../contract/people';
-import { expect, swipeLeft, test, type VantoApp } from './support/app';
-
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => sessionStorage.getItem('accessToken') ?? '');
-  const response = await page.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
-}
+import { expect, swipeLeft, test } from './support/app';
+import { fromApi, openFromMenu, recordOpenings } from './support/screens';
 
 const screens = [
   { kind: 'birthday', menu: 'Birthday', title: "Today's Birthday", occasion: 'Happy Birthday' },
@@ -28,14 +22,6 @@ const screens = [
   },
 ] as const;
 
-async function openScreen(app: VantoApp, page: Page, screen: (typeof screens)[number]): Promise<void> {
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText(screen.menu, { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe(`/${screen.kind}/`);
-  await app.settle();
-  await expect(page.locator('ion-title').locator('visible=true')).toHaveText(screen.title);
-}
-
 /** The names a list shows, or its one line when nobody celebrates. */
 async function expectCelebrants(page: Page, listId: string, records: CelebrationRecord[]): Promise<void> {
   const list = page.locator(`#${listId}`);
@@ -46,9 +32,9 @@ async function expectCelebrants(page: Page, listId: string, records: Celebration
 for (const screen of screens) {
   test(`${screen.menu}: both tabs list today's celebrants under their headings`, async ({ app, page }) => {
     await app.signIn('demo.employee');
-    await openScreen(app, page, screen);
-    const all = await api<CelebrationRecord[]>(page, `/${screen.kind}`);
-    const mine = await api<CelebrationRecord[]>(page, `/${screen.kind}?scope=hierarchy`);
+    await openFromMenu(app, screen.menu, `/${screen.kind}/`, screen.title);
+    const all = await fromApi<CelebrationRecord[]>(page, `/${screen.kind}`);
+    const mine = await fromApi<CelebrationRecord[]>(page, `/${screen.kind}?scope=hierarchy`);
     expect(all.length).toBeGreaterThan(0);
 
     const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -73,23 +59,13 @@ for (const screen of screens) {
 }
 
 test('a wish goes out by call or by WhatsApp with the greeting', async ({ app, page }) => {
-  const opened: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().startsWith('tel:')) opened.push(request.url());
-  });
-  await page.exposeFunction('recordOpening', (url: string) => opened.push(url));
-  await page.addInitScript(() => {
-    window.open = (url?: string | URL) => {
-      void (window as unknown as { recordOpening(url: string): void }).recordOpening(String(url));
-      return null;
-    };
-  });
+  const opened = await recordOpenings(page);
   await app.signIn('demo.employee');
-  await openScreen(app, page, screens[0]);
-  const all = await api<CelebrationRecord[]>(page, '/birthday');
+  await openFromMenu(app, screens[0].menu, `/${screens[0].kind}/`, screens[0].title);
+  const all = await fromApi<CelebrationRecord[]>(page, '/birthday');
   let record: EmployeeRecord | undefined;
   for (const celebrant of all) {
-    const [candidate] = await api<EmployeeRecord[]>(page, `/employees/${celebrant.EMPLOYEE_NUMBER}`);
+    const [candidate] = await fromApi<EmployeeRecord[]>(page, `/employees/${celebrant.EMPLOYEE_NUMBER}`);
     if (candidate?.MOBILE_NUMBER) {
       record = candidate;
       break;

@@ -1,17 +1,14 @@
 // The FAQ bot: the greeting with the first topics, the "POLICY" chip, and a walk down to an answer.
 import { expect, test } from './support/app';
+import { openFromMenu } from './support/screens';
 
 test('walks from the first topics through "POLICY" to an answer in the AnswerPopup', async ({
   app,
   page,
 }) => {
   await app.signIn('demo.manager');
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('FAQ Bot', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/faqbot/');
-  await app.settle();
+  await openFromMenu(app, 'FAQ Bot', '/faqbot/', 'FAQ');
   const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  await expect(screen.locator('ion-title')).toHaveText('FAQ');
   await expect(screen.locator('ion-back-button')).toHaveText(app.mode === 'ios' ? 'Back' : '');
 
   const messages = page.locator('#messaging-view #messages');

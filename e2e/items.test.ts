@@ -36,7 +36,7 @@ test('a search shows each store and location; an unknown code says so; the histo
 
   // Typed in small letters with spaces around: the code is found all the same.
   await search(page, ` ${KNOWN.toLowerCase()} `);
-  const records = await fromApi<ItemOnHandRecord[]>(page, () => `/itemonhand?itemCode=${KNOWN}`);
+  const records = await fromApi<ItemOnHandRecord[]>(page, `/itemonhand?itemCode=${KNOWN}`);
   expect(records.length).toBeGreaterThan(1);
   const stores = [...new Set(records.map((record) => record.STORE))];
   const accordions = page.locator('#itemonhand_list ion-accordion');

@@ -1,42 +1,19 @@
 // The leave and holiday screen: the balances by leave type and the year's holidays, in two tabs.
-import type { Page } from '@playwright/test';
 import { expect, swipeLeft, test } from './support/app';
+import { fromApi, holdRequests, openFromMenu } from './support/screens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** What the API holds for the signed-in employee, asked with the app's own token and code. */
-async function fromApi<T>(page: Page, path: (code: string) => string): Promise<T> {
-  const { token, code } = await page.evaluate(() => ({
-    token: sessionStorage.getItem('accessToken') ?? '',
-    code: sessionStorage.getItem('emp_code') ?? '',
-  }));
-  const response = await page.request.get(`/api${path(code)}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
-}
 
 test('shows the balances, then the holidays in calendar order, by swipe and by tap', async ({
   app,
   page,
 }) => {
   // The balances wait until the test lets them through, so the list's first state can be seen.
-  let releaseBalances: () => void = () => {};
-  const balancesHeld = new Promise<void>((resolve) => (releaseBalances = resolve));
-  await page.route('**/api/leavebalances/**', async (route) => {
-    await balancesHeld;
-    await route.continue();
-  });
+  const releaseBalances = await holdRequests(page, '**/api/leavebalances/**');
 
   await app.signIn('demo.employee');
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('Leave/Holiday Info', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/leaveholidayinfo/');
-  // Once the screen has slid in, its title is the only one on display.
-  await app.settle();
-  await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Leave/Holiday');
+  await openFromMenu(app, 'Leave/Holiday Info', '/leaveholidayinfo/', 'Leave/Holiday');
 
   const leaveTab = page.locator('#att_info_tab-1');
   await expect(leaveTab.locator('.block-title')).toHaveText('Leave Balance');

@@ -2,7 +2,8 @@
 // coordinates, and the copy icon copies the address.
 import type { Page } from '@playwright/test';
 import type { LocationRecord } from '../contract/locations';
-import { expect, test, type VantoApp } from './support/app';
+import { expect, test } from './support/app';
+import { fromApi, openFromMenu } from './support/screens';
 
 const tabs = [
   {
@@ -27,15 +28,6 @@ const tabs = [
     list: '#location_guesthouse',
   },
 ] as const;
-
-async function sites(page: Page): Promise<LocationRecord[]> {
-  const token = await page.evaluate(() => sessionStorage.getItem('accessToken') ?? '');
-  const response = await page.request.get('/api/locations', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as LocationRecord[];
-}
 
 /** The address block as the popup writes it: each part with its comma, or one space, joined by spaces. */
 function address(site: LocationRecord): string {
@@ -65,15 +57,6 @@ const DEFAULT_POINT = { lat: 26.100735, lng: 74.319077 };
 
 const coordinate = (value: LocationRecord['LAT']): string => (value === null ? ' ' : `${value},`);
 
-async function openScreen(app: VantoApp, page: Page): Promise<void> {
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('Locations', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/locations/');
-  // Once the screen has slid in, its title is the only one on display.
-  await app.settle();
-  await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Addresses');
-}
-
 async function openSite(page: Page, tab: (typeof tabs)[number], site: LocationRecord): Promise<void> {
   await page.locator('ion-segment-button', { hasText: tab.label }).click();
   await expect(page.locator(tab.tab)).toBeInViewport({ ratio: 0.9 });
@@ -82,8 +65,8 @@ async function openSite(page: Page, tab: (typeof tabs)[number], site: LocationRe
 
 test('the three tabs list the sites of their kind', async ({ app, page }) => {
   await app.signIn('demo.employee');
-  await openScreen(app, page);
-  const all = await sites(page);
+  await openFromMenu(app, 'Locations', '/locations/', 'Addresses');
+  const all = await fromApi<LocationRecord[]>(page, '/locations');
   await expect(page.locator(tabs[0].tab)).toBeInViewport({ ratio: 0.9 });
   for (const tab of tabs) {
     await page.locator('ion-segment-button', { hasText: tab.label }).click();
@@ -108,8 +91,8 @@ test('a site opens with its map, address and coordinates; the copy icon copies t
     if (path.startsWith('/tiles/')) tiles.push(path);
   });
   await app.signIn('demo.employee');
-  await openScreen(app, page);
-  const all = await sites(page);
+  await openFromMenu(app, 'Locations', '/locations/', 'Addresses');
+  const all = await fromApi<LocationRecord[]>(page, '/locations');
   const office = all.find((site) => site.LOCATION_TYPE === 'OFFICE' && site.LAT !== null);
   if (!office) throw new Error('no office with coordinates in the seed');
 

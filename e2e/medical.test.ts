@@ -1,6 +1,7 @@
 // The employee's medical file: the three tabs, and a prescription opened from both of its lists.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { openFromMenu } from './support/screens';
 
 async function openPrescription(page: Page, list: Locator): Promise<void> {
   await list.locator('ion-item').first().click();
@@ -14,13 +15,7 @@ async function openPrescription(page: Page, list: Locator): Promise<void> {
 
 test('shows the check-ups and prescriptions in three tabs', async ({ app, page }) => {
   await app.signIn('demo.manager');
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('Medical', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/amcrecords/');
-  await app.settle();
-  await expect(
-    page.locator('ion-title', { hasText: 'Medical Records' }).locator('visible=true'),
-  ).toBeVisible();
+  await openFromMenu(app, 'Medical', '/amcrecords/', 'Medical Records');
 
   await expect(page.locator('#tab-1')).toBeInViewport({ ratio: 0.9 });
   await expect(page.locator('#amctabself .amc-column').first().locator('.amc-tile')).toHaveCount(20);

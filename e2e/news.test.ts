@@ -9,7 +9,7 @@ import { fromApi, holdRequests, openFromMenu, openedAddresses, recordWindowOpens
 async function allPosts(page: Page): Promise<FeedPost[]> {
   const posts: FeedPost[] = [];
   for (let pageNo = 1; ; pageNo++) {
-    const batch = await fromApi<FeedPost[]>(page, () => `/pellora?pageNo=${pageNo}&size=50`);
+    const batch = await fromApi<FeedPost[]>(page, `/pellora?pageNo=${pageNo}&size=50`);
     posts.push(...batch);
     if (batch.length < 50) return posts;
   }
@@ -75,7 +75,7 @@ test('a post opens on the portal in the system browser and the feed stays', asyn
   await recordWindowOpens(page);
   await app.signIn('demo.manager');
   await openFeed(app);
-  const [post] = await fromApi<FeedPost[]>(page, () => '/pellora?pageNo=1&size=5');
+  const [post] = await fromApi<FeedPost[]>(page, '/pellora?pageNo=1&size=5');
   await page.locator('#pellora_ul ion-card .header-ttl').first().click();
   await expect.poll(() => openedAddresses(page)).toEqual([post!.LINK]);
   expect(await app.currentPath()).toBe('/pellora/');

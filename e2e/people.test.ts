@@ -4,31 +4,9 @@ import type { Page } from '@playwright/test';
 import type { DirectoryEntry } from '../contract/directory';
 import type { EmployeeRecord } from '../contract/people';
 import { expect, test, type VantoApp } from './support/app';
-
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => sessionStorage.getItem('accessToken') ?? '');
-  const response = await page.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.status()).toBe(200);
-  return (await response.json()) as T;
-}
+import { fromApi, recordOpenings } from './support/screens';
 
 const names = (entries: DirectoryEntry[]): string[] => entries.map((entry) => entry.FULL_NAME);
-
-/** Every address the page opened: navigations (tel:, sms:, mailto:) and new windows. */
-async function recordOpenings(page: Page): Promise<string[]> {
-  const opened: string[] = [];
-  page.on('request', (request) => {
-    if (/^(tel|sms|mailto):/.test(request.url())) opened.push(request.url());
-  });
-  await page.exposeFunction('recordOpening', (url: string) => opened.push(url));
-  await page.addInitScript(() => {
-    window.open = (url?: string | URL) => {
-      void (window as unknown as { recordOpening(url: string): void }).recordOpening(String(url));
-      return null;
-    };
-  });
-  return opened;
-}
 
 async function openDirectory(app: VantoApp, page: Page): Promise<void> {
   await page.getByRole('button', { name: 'People Directory' }).locator('visible=true').click();
@@ -58,7 +36,7 @@ test('pages on as the list scrolls; a search narrows it, "Reset" shows everyone 
 }) => {
   await app.signIn('demo.employee');
   await openDirectory(app, page);
-  const first = await api<DirectoryEntry[]>(page, '/employees');
+  const first = await fromApi<DirectoryEntry[]>(page, '/employees');
   expect(first).toHaveLength(20);
   await expect(rows(page).locator('.person-name')).toHaveText(names(first));
   const card = rows(page).first();
@@ -70,7 +48,7 @@ test('pages on as the list scrolls; a search narrows it, "Reset" shows everyone 
   ]);
 
   // The foot of the list brings the second page after the last code shown.
-  const second = await api<DirectoryEntry[]>(page, `/employees?after=${first[19]?.EMPLOYEE_NUMBER}`);
+  const second = await fromApi<DirectoryEntry[]>(page, `/employees?after=${first[19]?.EMPLOYEE_NUMBER}`);
   await rows(page).last().scrollIntoViewIfNeeded();
   await expect(rows(page)).toHaveCount(40);
   await expect(rows(page).locator('.person-name')).toHaveText(names([...first, ...second]));
@@ -94,7 +72,7 @@ test('pages on as the list scrolls; a search narrows it, "Reset" shows everyone 
   await field(page, 'telephoneDepartment').fill(department);
   await page.locator('#TelePhoneSearchButton').click();
   await expect(sheet(page)).toBeHidden();
-  const found = await api<DirectoryEntry[]>(
+  const found = await fromApi<DirectoryEntry[]>(
     page,
     `/employees?${new URLSearchParams({ keyword, department })}`,
   );
@@ -127,10 +105,10 @@ test("an entry shows the colleague's details; its actions call, text, mail, shar
   const opened = await recordOpenings(page);
   await app.signIn('demo.employee');
   await openDirectory(app, page);
-  const first = await api<DirectoryEntry[]>(page, '/employees');
+  const first = await fromApi<DirectoryEntry[]>(page, '/employees');
   let record: EmployeeRecord | undefined;
   for (const entry of first) {
-    const [candidate] = await api<EmployeeRecord[]>(page, `/employees/${entry.EMPLOYEE_NUMBER}`);
+    const [candidate] = await fromApi<EmployeeRecord[]>(page, `/employees/${entry.EMPLOYEE_NUMBER}`);
     if (candidate?.MOBILE_NUMBER && candidate.EMAIL_ADDRESS) {
       record = candidate;
       break;

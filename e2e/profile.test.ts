@@ -2,19 +2,9 @@
 import { expect, test } from './support/app';
 import { newestMail } from './support/outbox';
 import type { Locator, Page } from '@playwright/test';
+import { openedAddresses, recordWindowOpens } from './support/screens';
 
 const PANS = { 'demo.manager': 'ABCDE1234F', 'demo.employee': 'BCDEF2345G' } as const;
-
-async function recordWindowOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
-}
 
 function section(page: Page, title: string) {
   return page.locator('#media-list_home ion-accordion').filter({ hasText: title });
@@ -47,10 +37,8 @@ test('the card shows every section; a document opens through a signed link', asy
   const documents = await openSection(page, 'Reference Documents');
   const download = documents.getByText('Download').first();
   await download.click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length))
-    .toBe(1);
-  const url = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0] as string);
+  await expect.poll(() => openedAddresses(page)).toHaveLength(1);
+  const [url] = (await openedAddresses(page)) as [string];
   expect(url).toContain('ticket=');
   const file = await page.request.get(url);
   expect(file.status()).toBe(200);

@@ -40,7 +40,7 @@ test('a survey is answered, submitted once and then shows as done', async ({ app
   await signInAs(app, await freshColleague(page, request, slot));
   await openQuestionnaires(app);
   await expect(page.locator('.block-title').locator('visible=true')).toHaveText('Quiz/Survey');
-  const summaries = await fromApi<QuestionnaireSummary[]>(page, () => '/questionnaires');
+  const summaries = await fromApi<QuestionnaireSummary[]>(page, '/questionnaires');
   await expect(page.locator('#questionnaire_list .demo-card-header-pic')).toHaveCount(summaries.length);
   const survey = card(page, 'Canteen Feedback');
   await expect(survey).toContainText('Take it');
@@ -80,7 +80,7 @@ test('a survey is answered, submitted once and then shows as done', async ({ app
 test('a quiz the employee has done opens on the answers given and the score', async ({ app, page }) => {
   await app.signIn('demo.employee');
   await openQuestionnaires(app);
-  const summaries = await fromApi<QuestionnaireSummary[]>(page, () => '/questionnaires');
+  const summaries = await fromApi<QuestionnaireSummary[]>(page, '/questionnaires');
   const quiz = summaries.find((summary) => summary.KIND === 'quiz' && summary.DONE);
   if (!quiz) throw new Error('the seed gives the employee persona a quiz already done');
   const stored = await fromApi<SubmissionRecord>(

@@ -1,19 +1,9 @@
 // A manager's reportees: the list and its search, and the three popups for the reportee with a leading zero.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
+import { openFromMenu, openedAddresses, recordWindowOpens } from './support/screens';
 
 const ZERO_CODE = '042';
-
-async function recordWindowOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
-}
 
 async function closePopup(page: Page, id: string): Promise<void> {
   const popup = page.locator(`#${id}`);
@@ -24,11 +14,7 @@ async function closePopup(page: Page, id: string): Promise<void> {
 test('lists and searches the reportees and opens their three popups', async ({ app, page }) => {
   await recordWindowOpens(page);
   await app.signIn('demo.manager');
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('My Reportees', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/myreportees/');
-  await app.settle();
-  await expect(page.locator('ion-title', { hasText: 'My Reportees' }).locator('visible=true')).toBeVisible();
+  await openFromMenu(app, 'My Reportees', '/myreportees/', 'My Reportees');
   await expect(page.getByText('My Reportees Details')).toBeVisible();
 
   const rows = page.locator('#user-reportees ion-item');
@@ -89,10 +75,8 @@ test('lists and searches the reportees and opens their three popups', async ({ a
   await expect(column.locator('.amc-tile')).toHaveCount(20);
   await expect(column.locator('.amc-label').first()).toHaveText('BMI');
   await column.getByRole('button', { name: 'Download' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length))
-    .toBe(1);
-  const url = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0] as string);
+  await expect.poll(() => openedAddresses(page)).toHaveLength(1);
+  const [url] = (await openedAddresses(page)) as [string];
   expect(url).toContain('/medical/ohc/Reports/download.php?report_type=ECG&file=');
   expect(url).toContain('ticket=');
   const file = await page.request.get(url);
@@ -102,10 +86,7 @@ test('lists and searches the reportees and opens their three popups', async ({ a
 
 test('the back button closes an open search before it leaves the screen', async ({ app, page }) => {
   await app.signIn('demo.manager');
-  await app.openSideMenu();
-  await page.locator('#main_app_menu').getByText('My Reportees', { exact: true }).click();
-  await expect.poll(() => app.currentPath()).toBe('/myreportees/');
-  await app.settle();
+  await openFromMenu(app, 'My Reportees', '/myreportees/', 'My Reportees');
   const rows = page.locator('#user-reportees ion-item');
   await expect(rows.filter({ hasText: `( ${ZERO_CODE} )` })).toHaveCount(1);
   const total = await rows.count();

@@ -74,16 +74,7 @@ test.describe('back button', () => {
       // Signing in leaves home at "/home/", and a restart keeps the address.
       const home = await app.currentPath();
 
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
-      // Home takes the button once its entry has finished, a moment after its title shows.
-      await expect(async () => {
-        await app.pressBack();
-        expect(alerts).toEqual(['Back Button is Pressed!']);
-      }).toPass();
+      await app.pressBackAtHome();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls))
         .toBe(1);

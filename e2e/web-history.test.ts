@@ -96,15 +96,7 @@ test.describe("the browser's back button", () => {
     await expect(app.homeTitle()).toBeVisible();
 
     // The app agrees that nothing lies behind home: its back button runs home's handler, not a step back.
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
-    await expect(async () => {
-      await app.pressBack();
-      expect(alerts).toEqual(['Back Button is Pressed!']);
-    }).toPass();
+    await app.pressBackAtHome();
     expect(await app.currentPath()).toBe('/home/');
   });
 

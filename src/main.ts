@@ -17,8 +17,8 @@ import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
 import { registerBackButton } from './shell/backbutton';
-import { isNative } from './shell/platform';
-import { registerPreloader } from './shell/preloader';
+import { isNative } from './platform/native';
+import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose } from './shell/tour';
 
 /**
@@ -57,7 +57,7 @@ async function start(): Promise<void> {
   await nextTask();
   app.mount('#app');
   // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.
-  void import('./shell/privacy').then((privacy) => privacy.installPrivacyCover());
+  void import('./platform/privacy').then((privacy) => privacy.installPrivacyCover());
   // A second later, so that the first screen neither waits for them nor shares its requests with them: in a
   // browser the offline worker, the map service, and the active look's page transition, which Ionic would
   // otherwise fetch on the first page change.
@@ -65,16 +65,16 @@ async function start(): Promise<void> {
     if (import.meta.env.PROD && !isNative()) {
       void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
     }
-    void import('./shell/map').then((map) => map.startMapService()).catch(() => undefined);
+    void import('./platform/map').then((map) => map.startMapService()).catch(() => undefined);
     void (
       document.documentElement.getAttribute('mode') === 'ios'
-        ? import('./shell/ionic/ios-transition')
-        : import('./shell/ionic/md-transition')
+        ? import('./platform/ionic/ios-transition')
+        : import('./platform/ionic/md-transition')
     ).catch(() => undefined);
   }, 1000);
 
   if (isNative()) {
-    const { DeviceIntegration } = await import('./shell/device');
+    const { DeviceIntegration } = await import('./platform/device');
     DeviceIntegration.init(app);
   }
 }

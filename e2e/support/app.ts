@@ -119,6 +119,22 @@ export class VantoApp {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
+  /**
+   * Presses back on home until home's own handler answers with its one alert. Home takes the button once its
+   * entry has finished, a moment after its title shows.
+   */
+  async pressBackAtHome(): Promise<void> {
+    const alerts: string[] = [];
+    this.page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await expect(async () => {
+      await this.pressBack();
+      expect(alerts).toEqual(['Back Button is Pressed!']);
+    }).toPass();
+  }
+
   /** The app's keys held in each scope (frameworks may keep keys of their own there). */
   storedKeys(): Promise<{ session: string[]; persistent: string[] }> {
     return this.page.evaluate(

@@ -14,13 +14,13 @@ export async function openFromMenu(app: VantoApp, label: string, path: string, t
   await expect(app.page.locator('ion-title').locator('visible=true')).toHaveText(title);
 }
 
-/** What the API answers the signed-in employee, asked with the app's own token and code. */
-export async function fromApi<T>(page: Page, path: (code: string) => string): Promise<T> {
+/** What the API answers the signed-in employee, asked with the app's own token; a path may need its code. */
+export async function fromApi<T>(page: Page, path: string | ((code: string) => string)): Promise<T> {
   const { token, code } = await page.evaluate(() => ({
     token: sessionStorage.getItem('accessToken') ?? '',
     code: sessionStorage.getItem('emp_code') ?? '',
   }));
-  const response = await page.request.get(`/api${path(code)}`, {
+  const response = await page.request.get(`/api${typeof path === 'string' ? path : path(code)}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(response.status()).toBe(200);
@@ -52,6 +52,25 @@ export async function recordWindowOpens(page: Page): Promise<void> {
 
 export function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/**
+ * Every address the page opens from now on, as it opens it: navigations (tel:, sms:, mailto:) and new windows,
+ * in one list kept by the test (a dialler's address is a navigation, which the page cannot record itself).
+ */
+export async function recordOpenings(page: Page): Promise<string[]> {
+  const opened: string[] = [];
+  page.on('request', (request) => {
+    if (/^(tel|sms|mailto):/.test(request.url())) opened.push(request.url());
+  });
+  await page.exposeFunction('recordOpening', (url: string) => opened.push(url));
+  await page.addInitScript(() => {
+    window.open = (url?: string | URL) => {
+      void (window as unknown as { recordOpening(url: string): void }).recordOpening(String(url));
+      return null;
+    };
+  });
+  return opened;
 }
 
 /** Signs in through the sign-in screen with any seeded user name (every user has the seed password). */

@@ -1,4 +1,6 @@
 import compress from '@fastify/compress';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError } from 'fastify';
@@ -9,15 +11,18 @@ import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/c
 import { createLimiter, defaultLimiterSettings, type Limiter, type LimiterSettings } from './auth/limiter';
 import tokenServer from './auth/token-server';
 import { createTokenService, type Caller, type TokenService } from './auth/tokens';
+import { systemClock, type Clock } from './clock';
 import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
+import jsonBodies from './json-bodies';
 import { loggerOptions, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
+import { openapiOptions, REFERENCE_PAGE, REFERENCE_REPLIES } from './routes/openapi';
 import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
@@ -35,8 +40,8 @@ declare module 'fastify' {
     tickets: TicketService;
     /** The photo addresses and the employees behind them. */
     avatars: AvatarService;
-    /** Milliseconds since the epoch; tests move it. */
-    clock: () => number;
+    /** The time: the one clock the app reads; tests pin and move it. */
+    clock: Clock;
     /** A hash of no one's password, checked when a user name is unknown. */
     dummyPasswordHash: string;
     /** The scrypt cost of new password hashes. */
@@ -54,7 +59,8 @@ export interface AppOptions {
   db: Db;
   /** `false` turns logging off; a stream receives the log lines instead of stdout. */
   logger?: false | { stream: NodeJS.WritableStream; level?: LogLevel };
-  now?: () => number;
+  /** The clock; the seed of a new database reads the same one. */
+  now?: Clock;
   /** Overrides of the attempt limiter's thresholds and delays. */
   limits?: Partial<LimiterSettings>;
   /** How the limiter waits; tests record the delays instead. */
@@ -100,7 +106,7 @@ const SECURITY_HEADERS: readonly (readonly [name: string, value: string])[] = [
 
 export async function buildApp(options: AppOptions) {
   const { config, db } = options;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
   const app = Fastify({
@@ -142,7 +148,7 @@ export async function buildApp(options: AppOptions) {
 
   // Our services.
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
-  const repos = createRepositories(db, passwordCost);
+  const repos = createRepositories(db, { passwordCost, now });
   const limits = { ...defaultLimiterSettings(config.loginMaxFailures), ...options.limits };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -186,8 +192,22 @@ export async function buildApp(options: AppOptions) {
 
   // Numbers in decimal digits only and no NUL in any text, for every route below.
   await app.register(strictInput);
+  // JSON bodies in the kinds their schemas declare, without the conversion forms need.
+  await app.register(jsonBodies);
 
-  // Routes.
+  // Routes. The description watches them all as they are added.
+  await app.register(swagger, openapiOptions(config));
+  // The browsable reference beside the document, served from node_modules under the page policy above.
+  await app.register(async (reference) => {
+    // Its files declare their replies like every other route; they are not in the document.
+    reference.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, hide: true, response: REFERENCE_REPLIES };
+    });
+    await reference.register(swaggerUi, {
+      routePrefix: REFERENCE_PAGE,
+      uiConfig: { url: '/api/openapi.json' },
+    });
+  });
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(webApp, { root: config.staticDir, pagePolicy: contentSecurityPolicy });
   } else {

@@ -1,3 +1,4 @@
+import type { ErrorReply } from '../../contract/common';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -7,7 +8,7 @@ export const mediaType = (request: FastifyRequest): string =>
   (request.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
 
 /** The error word of a refusal by its status; a client's mistake is `invalid_request`. */
-export const errorWord = (status: number): string =>
+export const errorWord = (status: number): ErrorReply['error'] =>
   status === 404
     ? 'not_found'
     : status === 429

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
 import { hashPassword, verifyPassword } from './auth/crypto';
+import { systemClock } from './clock';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
@@ -28,6 +29,7 @@ function settings(): Config {
 }
 
 const config = settings();
+const clock = systemClock;
 mkdirSync(config.dataDir, { recursive: true });
 const db = openDatabase(path.join(config.dataDir, 'vanto.db'));
 migrate(db);
@@ -39,8 +41,8 @@ if (users.count() === 0) {
   const password = config.seedPassword ?? randomBytes(12).toString('base64url');
   if (config.seedPassword === undefined) generatedPassword = password;
   say(`Seeding a company of ${config.seedEmployees} employees…`);
-  seedDatabase(db, generateCompany(config.seedEmployees, new Date()), await hashPassword(password));
-} else if (seedMissingRecords(db, new Date())) {
+  seedDatabase(db, generateCompany(config.seedEmployees, new Date(clock())), await hashPassword(password));
+} else if (seedMissingRecords(db, new Date(clock()))) {
   mergeSearchIndexes(db);
   say('Added the records (HR, medical, FAQ) that this database was seeded without.');
 }
@@ -50,7 +52,7 @@ const seedPasswordWorks =
   manager !== undefined &&
   (await verifyPassword(config.seedPassword, manager.passwordHash));
 
-const app = await buildApp({ config, db });
+const app = await buildApp({ config, db, now: clock });
 // On a signal or a crash: stop listening, let the requests in flight finish, then close the database
 // (the app's onClose does). A second signal, or ten seconds, ends the process anyway.
 closeWithGrace(

@@ -4,10 +4,10 @@ import type { TokenReply } from '../../contract/auth';
 import accessControl from '../src/auth/access';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, form, signIn, TEST_DAY, type TestApp } from './helper';
 
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
-const today = dateText(new Date());
+const today = dateText(new Date(TEST_DAY));
 const month = today.slice(0, 7);
 
 /** A static-style form POST: form-encoded, plus the `contentType` header the app also sends. */

@@ -4,7 +4,7 @@ import { rules, anyOf } from '../src/auth/rules';
 import type { Caller } from '../src/auth/tokens';
 import { sha256 } from '../src/auth/crypto';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, PASSWORD, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, PASSWORD, signIn, TEST_DAY, type TestApp } from './helper';
 
 const logout = (app: TestApp, accessToken: string, refreshToken = '') =>
   app.inject({ url: `/api/logout/${refreshToken}`, headers: bearer(accessToken) });
@@ -16,7 +16,7 @@ const grantRevoked = (app: TestApp, refreshToken: string) =>
 
 describe('the bearer check over /api', () => {
   let app: TestApp;
-  let time = Date.now();
+  let time = Date.parse(TEST_DAY);
   beforeAll(async () => {
     app = await createTestApp({ now: () => time });
   });

@@ -11,7 +11,8 @@ import {
 } from '../src/attendance/days';
 import { addDays, dateText, datesBetween, lastDayOf } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+import { PINNED_DAYS, type PinnedDay } from '../../tests/days';
+import { bearer, clockFrom, createTestApp, form, signIn, TEST_DAY, useZoneOf, type TestApp } from './helper';
 
 const ERP_WORDS = [
   'Present',
@@ -166,7 +167,7 @@ describe('a day’s attendance', { timeout: 30_000 }, () => {
 
 describe('the attendance requests', () => {
   let app: TestApp;
-  let time = Date.now();
+  let time = Date.parse(TEST_DAY);
   let manager: TokenReply;
   let employeeCode = '';
   const today = () => dateText(new Date(time));
@@ -199,23 +200,6 @@ describe('the attendance requests', () => {
     expect(reply.json<TimecardRecord[]>()).toEqual([
       { TIMECARD_DATE: `${day}T00:00:00.000+05:30`, TIMECARD_STATUS: 'Holiday' },
     ]);
-  });
-
-  it('lists the current month’s days with punches, in date order, today with its first punch', async () => {
-    const reply = await get('/employeeattendance/42');
-    expect(reply.statusCode).toBe(200);
-    const punches = reply.json<PunchDayRecord[]>();
-    expect(punches.length).toBeGreaterThan(0);
-    const month = new Date(time).toLocaleDateString('en-GB', { month: 'short' });
-    const dayNumbers = punches.map((p) => Number(p.WDATE.slice(0, 2)));
-    expect(dayNumbers).toEqual([...dayNumbers].sort((a, b) => a - b));
-    expect(dayNumbers.every((n) => n <= new Date(time).getDate())).toBe(true);
-    for (const p of punches) {
-      expect(p.WDATE.endsWith(`-${month}`)).toBe(true);
-      expect(p.PUNCHTIMES).toMatch(/^\d{2}:\d{2}(, \d{2}:\d{2})*$/);
-    }
-    const last = punches[punches.length - 1] as PunchDayRecord;
-    if (Number(last.WDATE.slice(0, 2)) === new Date(time).getDate()) expect(last.PUNCHTIMES).toHaveLength(5);
   });
 
   it('gives one timecard per day asked for, whatever the extra contentType header says', async () => {
@@ -337,3 +321,69 @@ describe('the attendance requests', () => {
     expect(errors.json<AttendanceErrorRecord[]>().length).toBeGreaterThan(0);
   });
 });
+
+const DAY = (name: string) => PINNED_DAYS.find((d) => d.name.startsWith(name)) as PinnedDay;
+
+/**
+ * What the punch list shows of the manager's reportee 042 for the month so far, on the pinned days (with,
+ * for one, the first of January made a company holiday): the days with punches, today with its first
+ * punch only. A month so far of holidays and weekends, or a 1st on a weekend, shows none.
+ */
+const MONTH_SO_FAR: { day: PinnedDay; holidays: string[]; listed: string[] | 'every working day' }[] = [
+  { day: DAY('a Sunday whose month'), holidays: [], listed: ['01-Jan'] },
+  { day: DAY('a Sunday whose month'), holidays: ['2027-01-01'], listed: [] },
+  { day: DAY('New Year'), holidays: [], listed: [] },
+  { day: DAY('a month whose 1st'), holidays: [], listed: [] },
+  { day: DAY('an evening that is already tomorrow'), holidays: [], listed: ['01-Mar', '02-Mar'] },
+  { day: DAY('29 February'), holidays: [], listed: 'every working day' },
+  { day: DAY('31 December'), holidays: [], listed: 'every working day' },
+];
+
+describe.each(MONTH_SO_FAR)(
+  'the month so far on $day.date, with holidays $holidays',
+  ({ day, holidays, listed }) => {
+    let app: TestApp;
+    let manager: TokenReply;
+    useZoneOf(day);
+    beforeAll(async () => {
+      app = await createTestApp({ now: clockFrom(day.at) });
+      for (const date of holidays)
+        app.repos.holidays.insert({ holiday_date: date, name: 'Foundation Day', state: null });
+      manager = await signIn(app, PERSONAS.manager);
+    });
+    afterAll(() => app.close());
+
+    it('lists the days with punches, in date order, today with its first punch only', async () => {
+      const headers = bearer(manager.accessToken);
+      const punches = (await app.inject({ url: '/api/employeeattendance/42', headers })).json<
+        PunchDayRecord[]
+      >();
+      const timecards = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/erpattendanceReporteesinfo',
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form({
+            EMPLOYEENUMBER: LEADING_ZERO_REPORTEE,
+            FROMDATE: `${day.date.slice(0, 8)}01`,
+            TODATE: day.date,
+          }),
+        })
+      ).json<TimecardRecord[]>();
+      expect(timecards.map((t) => t.TIMECARD_DATE.slice(0, 10))).toEqual(
+        datesBetween(`${day.date.slice(0, 8)}01`, day.date),
+      );
+      for (const date of holidays)
+        expect(timecards.find((t) => t.TIMECARD_DATE.startsWith(date))?.TIMECARD_STATUS).toBe('Holiday');
+
+      const worked = timecards
+        .filter((t) => ['Present', 'Late Coming', 'Half Day', 'Missed Punch'].includes(t.TIMECARD_STATUS))
+        .map((t) => wdate(t.TIMECARD_DATE.slice(0, 10)));
+      const dates = punches.map((p) => p.WDATE);
+      expect(dates).toEqual(listed === 'every working day' ? worked : listed);
+      const today = punches.find((p) => p.WDATE === wdate(day.date));
+      if (today) expect(today.PUNCHTIMES).toMatch(/^\d{2}:\d{2}$/);
+      for (const p of punches) expect(p.PUNCHTIMES).toMatch(/^\d{2}:\d{2}(, \d{2}:\d{2})*$/);
+    });
+  },
+);

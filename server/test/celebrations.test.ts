@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CelebrationRecord } from '../../contract/directory';
-import { dateText, datesBetween } from '../src/dates';
+import { datesBetween } from '../src/dates';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrations';
 import { PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
 import { addEmployee, signInAs, type Fixture } from './employee-fixture';
-import { bearer, createTestApp, signIn, type TestApp } from './helper';
+import { PINNED_DAYS, pinned } from '../../tests/days';
+import { bearer, clockFrom, createTestApp, signIn, useZoneOf, type TestApp } from './helper';
 
 const ROUTES = ['/api/birthday', '/api/workanniversary', '/api/marriageanniversary'] as const;
 const BIRTHDAY = '/api/birthday';
@@ -149,12 +150,13 @@ describe('today’s celebrations', () => {
   });
 });
 
-describe('the seeded celebrations', () => {
+describe.each(PINNED_DAYS)('the celebrations seeded on $name', (pinnedDay) => {
   let app: TestApp;
-  const today = dateText(new Date());
+  const today = pinnedDay.date;
   const day = today.slice(5);
+  useZoneOf(pinnedDay);
   beforeAll(async () => {
-    app = await createTestApp({ employees: 2000 });
+    app = await createTestApp({ employees: 2000, now: clockFrom(pinnedDay.at) });
   });
   afterAll(() => app.close());
 
@@ -219,10 +221,11 @@ describe('the seeded celebrations', () => {
   it('date the weddings of a company seeded before there were any', () => {
     const db = openDatabase(':memory:');
     migrate(db);
-    seedDatabase(db, generateCompany(300, new Date()), 'hash');
+    const at = pinned(pinnedDay);
+    seedDatabase(db, generateCompany(300, at), 'hash');
     db.exec('UPDATE employees SET date_of_marriage = NULL');
-    expect(seedMissingRecords(db, new Date())).toBe(true);
-    expect(seedMissingRecords(db, new Date())).toBe(false);
+    expect(seedMissingRecords(db, at)).toBe(true);
+    expect(seedMissingRecords(db, at)).toBe(false);
     const undated = db
       .prepare("SELECT count(*) FROM employees WHERE marital_status = 'Married' AND date_of_marriage IS NULL")
       .pluck()

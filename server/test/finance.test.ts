@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import type { LoanRecord, NpsRecord, ReimbursementRecord, TaRuleRecord } from '../../contract/finance';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { generateFinance, payrollCalendar, seedSelfService } from '../src/db/seed-self-service';
+import { generateFinance, payrollCalendar, seedFinance } from '../src/db/seed/finance';
 import { bearer, createTestApp, ownRecordCallers, signIn, type TestApp } from './helper';
 
 const ROUTES = ['npsinfo', 'reimbursements', 'loans', 'tarules'] as const;
@@ -116,9 +116,9 @@ describe('the seeded finance records', () => {
   it('are added to a database seeded without them, the same as a new seed makes', () => {
     const seeded = dump();
     app.db.exec('DELETE FROM loans; DELETE FROM reimbursements; DELETE FROM pension_accounts;');
-    expect(seedSelfService(app.db, new Date())).toBe(true);
+    expect(seedFinance(app.db, new Date(app.clock()))).toBe(true);
     expect(dump()).toEqual(seeded);
-    expect(seedSelfService(app.db, new Date())).toBe(false);
+    expect(seedFinance(app.db, new Date(app.clock()))).toBe(false);
   });
 });
 

@@ -1,5 +1,8 @@
+import { afterAll, beforeAll } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
+import type { PinnedDay } from '../../tests/days';
 import { buildApp, type AppOptions } from '../src/app';
+import type { Clock } from '../src/clock';
 import { hashPassword } from '../src/auth/crypto';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
@@ -14,13 +17,49 @@ export const CLIENT_SECRET = 'vanto-app-secret';
 // A cheap scrypt cost keeps the tests quick; the format and the code paths are the same.
 const COST = { logN: 10, r: 8, p: 1 };
 
+/**
+ * The day of a test that names none: an ordinary working Monday in mid-June. Tests about the calendar pin
+ * their own days (tests/days.ts).
+ */
+export const TEST_DAY = '2026-06-15T04:30:00Z';
+
+/** A clock that reads `at` when made and runs on from there as time passes. */
+export function clockFrom(at: string | number | Date): Clock {
+  const base = new Date(at).getTime();
+  const start = performance.now();
+  return () => base + Math.floor(performance.now() - start);
+}
+
+/**
+ * Reads the calendar in the zone of `day`, if it names one, from the calling block's `beforeAll` (call it
+ * before the one that makes the app) to its `afterAll`.
+ */
+export function useZoneOf(day: PinnedDay): void {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    if (day.timeZone !== undefined) process.env.TZ = day.timeZone;
+  });
+  afterAll(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+}
+
 export type TestAppOptions = Partial<Omit<AppOptions, 'config' | 'db'>> & {
   env?: Record<string, string>;
   employees?: number;
 };
 
-/** The real app on a fresh in-memory database with a small seeded company; logging off. */
-export async function createTestApp({ env = {}, employees = 60, ...options }: TestAppOptions = {}) {
+/**
+ * The real app on a fresh in-memory database with a small company seeded for the app's clock (by default
+ * one running from TEST_DAY); logging off.
+ */
+export async function createTestApp({
+  env = {},
+  employees = 60,
+  now = clockFrom(TEST_DAY),
+  ...options
+}: TestAppOptions = {}) {
   // No shedding: a test run's own load (the seed, other test files) would make the app refuse requests.
   const config = loadConfig({
     SEED_PASSWORD: PASSWORD,
@@ -30,8 +69,8 @@ export async function createTestApp({ env = {}, employees = 60, ...options }: Te
   });
   const db = openDatabase(':memory:');
   migrate(db);
-  seedDatabase(db, generateCompany(employees, new Date()), await hashPassword(PASSWORD, COST));
-  return buildApp({ config, db, logger: false, passwordCost: COST, ...options });
+  seedDatabase(db, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
+  return buildApp({ config, db, logger: false, passwordCost: COST, now, ...options });
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
@@ -89,4 +128,24 @@ export async function ownRecordCallers(app: TestApp) {
   const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
   const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
   return { employee, zero, code, managerCode };
+}
+
+/** The token of the newest password reset link in the outbox. */
+export function newestResetToken(app: TestApp): string {
+  const body = app.db
+    .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get() as string;
+  return /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
+}
+
+/** The address of a fresh download ticket of the caller's first reference document, under /api. */
+export async function firstDocumentPath(app: TestApp, session: TokenReply): Promise<string> {
+  const code = app.repos.users.findById(session.user.id)?.employeeNumber ?? '';
+  const n = app.db
+    .prepare<[string], number>('SELECT min(number) FROM documents WHERE employee_number = ?')
+    .pluck()
+    .get(code) as number;
+  const ticket = await postForm(app, `/api/mydocuments/${n}/ticket`, session.accessToken, {});
+  return `/api${ticket.json<{ path: string }>().path}`;
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, form, signIn, TEST_DAY, type TestApp } from './helper';
 
 const apiError = { error: expect.any(String), error_description: expect.any(String) };
 
@@ -114,7 +114,7 @@ describe('numbers in addresses', () => {
   });
   afterAll(() => app.close());
 
-  const year = new Date().getFullYear();
+  const year = new Date(TEST_DAY).getFullYear();
   it.each([
     [String(year), 200],
     [`0${year}`, 200],

@@ -2,12 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE } from '../src/db/personas';
-import { seedHolidays } from '../src/db/seed-holidays';
+import { seedHolidays } from '../src/db/seed/holidays';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
 import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
-import { bearer, createTestApp, form, ownRecordCallers, type TestApp } from './helper';
+import { PINNED_DAYS } from '../../tests/days';
+import {
+  bearer,
+  clockFrom,
+  createTestApp,
+  form,
+  ownRecordCallers,
+  TEST_DAY,
+  useZoneOf,
+  type TestApp,
+} from './helper';
 
-const TODAY = dateText(new Date());
+const TODAY = dateText(new Date(TEST_DAY));
 const YEAR = Number(TODAY.slice(0, 4));
 const WEEKDAY = '(Sun|Mon|Tue|Wed|Thu|Fri|Sat)';
 const HOLIDAY_PART = new RegExp(`^\\d{2}-[A-Z][a-z]{2}-\\d{4} \\(${WEEKDAY}\\) [^,]+$`);
@@ -204,4 +214,52 @@ describe('leave and holidays', () => {
       expect(await holidayText(employee.accessToken, code, '1999-06-01')).toEqual({});
     });
   });
+});
+
+describe.each(PINNED_DAYS)('leave and holidays on $name', (day) => {
+  let app: TestApp;
+  let employee: TokenReply;
+  let code: string;
+  const year = Number(day.date.slice(0, 4));
+  useZoneOf(day);
+  beforeAll(async () => {
+    app = await createTestApp({ now: clockFrom(day.at) });
+    ({ employee, code } = await ownRecordCallers(app));
+  });
+  afterAll(() => app.close());
+
+  it('counts the balances to the end of that calendar day, the same for the screen and the bot', async () => {
+    const joined = app.repos.employees.findExact(code)?.DATE_OF_JOINING as string;
+    const expected = leaveBalances(code, joined, day.date).map((b) => `${b.type} : ${b.days}`);
+    const rows = (
+      await app.inject({ url: `/api/leavebalances/${code}`, headers: bearer(employee.accessToken) })
+    ).json<LeaveBalanceRecord[]>();
+    expect(rows.map((row) => `${row.LEAVE_TYPE} : ${row.BALANCE}`)).toEqual(expected);
+    const reply = await botPost(app, '/api/leaveinfo', employee.accessToken, {
+      EMPLOYEENUMBER: code,
+      CURRENTDATE: day.date,
+    });
+    expect(reply.json<{ LEAVEBALANCE: string }>().LEAVEBALANCE.split(',')).toEqual(expected);
+  });
+
+  it.each([-1, 0, 1])(
+    'has the holidays of the year %i from then, for the screen and the bot',
+    async (offset) => {
+      const asked = year + offset;
+      const rows = (
+        await app.inject({ url: `/api/holidays/${code}/${asked}`, headers: bearer(employee.accessToken) })
+      ).json<HolidayRecord[]>();
+      expect(rows.map((row) => row.HOLIDAY_NAME)).toEqual(
+        expect.arrayContaining(['Republic Day', 'Christmas']),
+      );
+      for (const row of rows) expect(row.HOLIDAY_DATE.startsWith(`${asked}-`)).toBe(true);
+      const { HOLIDAY } = (
+        await botPost(app, '/api/holidayinfo', employee.accessToken, {
+          EMPLOYEENUMBER: code,
+          CURRENTDATE: `${asked}${day.date.slice(4)}`.replace('-02-29', '-02-28'),
+        })
+      ).json<{ HOLIDAY?: string }>();
+      expect(HOLIDAY?.split(',')).toHaveLength(rows.length);
+    },
+  );
 });

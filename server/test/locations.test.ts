@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
-import { LOCATIONS } from '../src/db/seed-data';
+import { LOCATIONS } from '../src/db/seed/company-data';
 import type { LocationRecord } from '../../contract/locations';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 

@@ -4,13 +4,13 @@ import type { TokenReply } from '../../contract/auth';
 import type { AmcRecord, PrescriptionRecord } from '../../contract/medical';
 import { TICKET_TTL_MS } from '../src/documents/tickets';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, postForm, signIn, TEST_DAY, type TestApp } from './helper';
 
 const DOWNLOAD = '/reports/medical/ohc/Reports/download.php';
 
 describe('medical records', () => {
   let app: TestApp;
-  let time = Date.now();
+  let time = Date.parse(TEST_DAY);
   let manager: TokenReply;
   let reportee: TokenReply;
   const lines: string[] = [];

@@ -5,7 +5,7 @@ import type { Conversation, Message, MessageEvent, ReadyEvent, UnreadCounts } fr
 import { PERSONAS } from '../src/db/personas';
 import { STREAM_SETTINGS } from '../src/routes/events';
 import { POSTS_PER_WINDOW, RATE_WINDOW_MS } from '../src/routes/messaging';
-import { bearer, createTestApp, form, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, form, signIn, TEST_DAY, type TestApp } from './helper';
 import { openStream } from './stream';
 
 let keys = 0;
@@ -268,7 +268,7 @@ describe('conversations', () => {
 
 describe('the posting rate', () => {
   let app: TestApp;
-  let now = Date.now();
+  let now = Date.parse(TEST_DAY);
   beforeAll(async () => {
     app = await createTestApp({ now: () => now });
   });
@@ -411,7 +411,7 @@ describe('the push channel', () => {
     const newest = await openStream(base, employee.accessToken);
     const { id: newestId } = await newest.nextOf('ready');
     newest.close();
-    app.repos.pushEvents.prune(Date.now() + 1);
+    app.repos.pushEvents.prune(app.clock() + 1);
 
     const behind = await openStream(base, employee.accessToken, id);
     expect((await behind.next()).event).toBe('reset');

@@ -4,7 +4,7 @@ import type { ReplyObject } from '../../contract/common';
 import { PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { MPIN_REPLIES, MPIN_RESET_TTL_MS, wrongCode, wrongMpin } from '../src/routes/mpin';
 import type { ProfileRecord } from '../../contract/profile';
-import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, postForm, signIn, TEST_DAY, type TestApp } from './helper';
 
 const MPIN = '482913';
 const NEW_MPIN = '570264';
@@ -18,7 +18,7 @@ describe('the MPIN requests', () => {
   const hashes = new Set<string>();
   const codes = new Set<string>();
   // The app's clock: the reset codes' expiry is tested by moving it.
-  let now = Date.now();
+  let now = Date.parse(TEST_DAY);
 
   /** Sends a form as the app does and keeps the reply body for the final scan. */
   async function send(path: string, fields: Record<string, string>, session = employee) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedPost } from '../../contract/news';
 import { PERSONAS } from '../src/db/personas';
-import { POSTS } from '../src/db/self-service-data';
+import { POSTS } from '../src/db/seed/news-data';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
 describe('GET /pellora', () => {

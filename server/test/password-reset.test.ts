@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/auth/crypto';
 import { PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, form, PASSWORD, requestToken, signIn, type TestApp } from './helper';
+import {
+  bearer,
+  createTestApp,
+  form,
+  newestResetToken,
+  PASSWORD,
+  requestToken,
+  signIn,
+  TEST_DAY,
+  type TestApp,
+} from './helper';
 
 const SENT = {
   replyCode: 'success',
@@ -91,7 +101,7 @@ describe('POST /auth/password-reset', () => {
 
 describe('the reset link', () => {
   let app: TestApp;
-  let time = Date.now();
+  let time = Date.parse(TEST_DAY);
   let username: string;
   let email: string;
 
@@ -115,11 +125,7 @@ describe('the reset link', () => {
       payload: { email },
       remoteAddress: `10.9.0.${seen.size}`,
     });
-    const body = app.db
-      .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as string;
-    const token = /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
+    const token = newestResetToken(app);
     if (seen.has(token)) throw new Error('no new link was sent');
     seen.add(token);
     return token;

@@ -11,7 +11,7 @@ import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/persona
 import { generateCompany, seedDatabase } from '../src/db/seed';
 import { serviceLength } from '../src/db/repositories/profiles';
 import type { ProfileRecord } from '../../contract/profile';
-import { bearer, createTestApp, signIn, type TestApp } from './helper';
+import { bearer, createTestApp, signIn, TEST_DAY, type TestApp } from './helper';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // Records of five "|"-separated fields, none holding "|" or ",", joined by commas.
@@ -23,7 +23,7 @@ const profile = (app: TestApp, userId: string | number, accessToken?: string) =>
 
 describe('GET /api/myprofile/<user id>', () => {
   let app: TestApp;
-  let time = Date.now();
+  let time = Date.parse(TEST_DAY);
   let employee: TokenReply;
   let manager: TokenReply;
   beforeAll(async () => {
@@ -111,7 +111,11 @@ describe('GET /api/myprofile/<user id>', () => {
          WHERE e.supervisor_number IS NULL`,
       )
       .get();
-    const record = app.repos.profiles.find(chairman?.employee_number ?? '', chairman?.id ?? 0, new Date());
+    const record = app.repos.profiles.find(
+      chairman?.employee_number ?? '',
+      chairman?.id ?? 0,
+      new Date(app.clock()),
+    );
     expect(record).toMatchObject({ SUPERVISOR: null, HOD: null, FUNCTIONAL_HEAD: null });
 
     const own = (await profile(app, manager.user.id, manager.accessToken)).json<ProfileRecord[]>()[0];
@@ -190,7 +194,7 @@ describe('GET /media/avatars/<id>.svg', () => {
     const file = path.join(dir, 'vanto.db');
     const db = openDatabase(file);
     migrate(db);
-    seedDatabase(db, generateCompany(20, new Date()), 'no sign-in here');
+    seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
     db.close();
     const photoOf = async (env: Record<string, string>) => {
       const started = await buildApp({ config: loadConfig(env), db: openDatabase(file), logger: false });

@@ -8,7 +8,9 @@ import type {
 } from '../../contract/questionnaire';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { markQuiz, type KeyedQuestion } from '../src/questionnaire/answers';
-import { bearer, createTestApp, ownRecordCallers, signIn, type TestApp } from './helper';
+import { PINNED_DAYS } from '../../tests/days';
+import { addDays, dateText } from '../src/dates';
+import { bearer, createTestApp, ownRecordCallers, signIn, useZoneOf, type TestApp } from './helper';
 
 describe('questionnaires', () => {
   let app: TestApp;
@@ -252,9 +254,9 @@ describe('questionnaires', () => {
 
     it('is refused for a closed questionnaire with 409, though it can still be read', async () => {
       const closed = app.db
-        .prepare<[], number>("SELECT id FROM questionnaires WHERE closes_on < date('now')")
+        .prepare<[string], number>('SELECT id FROM questionnaires WHERE closes_on < ?')
         .pluck()
-        .get() as number;
+        .get(dateText(new Date(app.clock()))) as number;
       const read = await get<Questionnaire>(`/questionnaires/${closed}`, manager.accessToken);
       expect(read.status).toBe(200);
       const [question] = read.body.QUESTIONS;
@@ -319,5 +321,57 @@ describe('marking a quiz', () => {
     // Text questions are not marked.
     expect(result.OUT_OF).toBe(2);
     expect(result.MARKS[1]?.CORRECT_OPTION_IDS).toEqual([21, 23]);
+  });
+});
+
+describe.each(PINNED_DAYS)('the questionnaires seeded on $name', (day) => {
+  const DAY_MS = 86_400_000;
+  let app: TestApp;
+  let time = Date.parse(day.at);
+  let manager: TokenReply;
+  let managerCode: string;
+  useZoneOf(day);
+  beforeAll(async () => {
+    app = await createTestApp({ now: () => time });
+    manager = await signIn(app, PERSONAS.manager);
+    managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+  });
+  afterAll(() => app.close());
+
+  const open = async () =>
+    (await app.inject({ url: '/api/questionnaires', headers: bearer(manager.accessToken) })).json<
+      QuestionnaireSummary[]
+    >();
+
+  it('opened and close relative to that day, the one still open on its closing day', async () => {
+    const quiz = (await open()).find((q) => q.TITLE === 'Safety Week Quiz') as QuestionnaireSummary;
+    // Seeded 3 days ago, closing in 11.
+    expect(quiz.CLOSES_ON).toBe(addDays(day.date, 11));
+    expect((await open()).map((q) => q.TITLE)).not.toContain('Diwali Celebrations Poll');
+    const questions = (
+      await app.inject({
+        url: `/api/questionnaires/${quiz.QUESTIONNAIRE_ID}`,
+        headers: bearer(manager.accessToken),
+      })
+    ).json<Questionnaire>().QUESTIONS;
+    const answers = questions
+      .filter((q) => q.OPTIONS.length > 0)
+      .map((q) => ({ QUESTION_ID: q.QUESTION_ID, OPTION_IDS: [q.OPTIONS[0]?.OPTION_ID] }));
+    const answer = () =>
+      app.inject({
+        method: 'POST',
+        url: `/api/questionnaires/${quiz.QUESTIONNAIRE_ID}/answers/${managerCode}`,
+        headers: { ...bearer(manager.accessToken), 'content-type': 'application/json' },
+        payload: JSON.stringify({ ANSWERS: answers }),
+      });
+
+    time = Date.parse(day.at) + 12 * DAY_MS;
+    manager = await signIn(app, PERSONAS.manager);
+    expect((await open()).map((q) => q.TITLE)).not.toContain('Safety Week Quiz');
+    expect((await answer()).statusCode).toBe(409);
+
+    time = Date.parse(day.at) + 11 * DAY_MS;
+    expect((await open()).map((q) => q.TITLE)).toContain('Safety Week Quiz');
+    expect((await answer()).statusCode).toBe(200);
   });
 });

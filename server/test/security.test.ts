@@ -10,7 +10,7 @@ import { needsBearer, type Access, type Match, type Target } from '../src/auth/a
 import { newToken, sha256 } from '../src/auth/crypto';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
-import { basic, createTestApp, PASSWORD, requestToken, type TestApp } from './helper';
+import { basic, createTestApp, PASSWORD, requestToken, TEST_DAY, type TestApp } from './helper';
 
 // Every password check, counted: the burst test reads how many the limiter let through.
 const passwordChecks = vi.hoisted(() => ({ count: 0 }));
@@ -38,7 +38,7 @@ const ALLOWED: Record<string, readonly Role[]> = {
 };
 
 /** Where routes without a bearer token may live; a route anywhere else fails the suite. */
-const OPEN_BASES = ['/auth/', '/reports/', '/media/', '/tiles/'];
+const OPEN_BASES = ['/auth/', '/reports/', '/media/', '/tiles/', '/reference'];
 /** What may answer when no route did: the router's and the bearer check's refusals. */
 const NO_ROUTE = ['400', '401', '404', '414'];
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
@@ -73,7 +73,11 @@ const keyOf = (route: { method: unknown; url: string }) => `${String(route.metho
 let stamped = false;
 const watch = ({ fastify }: { fastify: FastifyInstance }) => {
   fastify.addHook('onRoute', (route) => {
-    if (route.method !== 'HEAD') routes.set(keyOf(route), route);
+    if (route.method === 'HEAD') return;
+    // A route added for several methods (the reference page's files: HEAD and GET) is probed as its GET.
+    const method = Array.isArray(route.method) && route.method.includes('GET') ? 'GET' : route.method;
+    // Read through to the route itself, whose schema later hooks may still replace.
+    routes.set(keyOf({ method, url: route.url }), Object.create(route, { method: { value: method } }));
   });
   // The first instance announced is the root: its hook reaches every route.
   if (stamped) return;
@@ -93,7 +97,7 @@ function nextAddress(): string {
   return `10.${(addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`;
 }
 
-let time = Date.now();
+let time = Date.parse(TEST_DAY);
 const initialization = channel('fastify.initialization');
 initialization.subscribe(watch as (message: unknown) => void);
 const app: TestApp = await createTestApp({

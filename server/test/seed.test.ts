@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
+import { PINNED_DAYS, pinned } from '../../tests/days';
+import { addDays } from '../src/dates';
+import { openDatabase, type Db } from '../src/db/database';
 import { migrate, SCHEMA_VERSION } from '../src/db/migrations';
 import { createRepositories } from '../src/db/repositories';
 import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
-import { lastFinancialYear } from '../src/db/seed-profiles';
+import { lastFinancialYear } from '../src/db/seed/profiles';
 import type { CheckupRow } from '../src/db/repositories/medical';
+import { useZoneOf } from './helper';
 
 const DAY = new Date(2026, 5, 15);
 
@@ -333,5 +336,74 @@ describe('the seeded health centre records and FAQ', () => {
     expect(dump(older)).toEqual(dump(fresh));
     older.close();
     fresh.close();
+  });
+});
+
+describe.each(PINNED_DAYS)('the seed made on $name', (day) => {
+  let db: Db;
+  useZoneOf(day);
+  beforeAll(() => {
+    db = openDatabase(':memory:');
+    migrate(db);
+    seedDatabase(db, generateCompany(300, pinned(day)), 'hash');
+  });
+  afterAll(() => db.close());
+
+  const latest = (table: string, column: string) =>
+    db.prepare(`SELECT max(${column}) FROM ${table}`).pluck().get() as string | number;
+
+  it('writes only days the calendar has', () => {
+    const tables = db
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%fts%'")
+      .pluck()
+      .all();
+    const bad: string[] = [];
+    for (const table of tables) {
+      for (const row of db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table}`).all()) {
+        for (const value of Object.values(row)) {
+          const date = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}$/.exec(value)?.[0] : undefined;
+          if (date !== undefined && addDays(date, 0) !== date) bad.push(`${table}: ${date}`);
+        }
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it.each([
+    ['employees', 'date_of_birth'],
+    ['employees', 'date_of_joining'],
+    ['employees', 'date_of_marriage'],
+    ['checkups', 'checkup_date'],
+    ['prescriptions', 'prescribed_on'],
+    ['loans', 'sanctioned_on'],
+    ['brand_ads', 'published_on'],
+  ])('dates no %s.%s after that day', (table, column) => {
+    expect(latest(table, column) <= day.date).toBe(true);
+  });
+
+  it('posts today, and the last payroll on the last day of the month before', () => {
+    expect(latest('feed_posts', 'post_date')).toBe(day.date);
+    const payroll = addDays(`${day.date.slice(0, 7)}-01`, -1);
+    expect(db.prepare('SELECT DISTINCT payroll_date FROM reimbursements').pluck().all()).toEqual([payroll]);
+    expect(latest('pension_accounts', 'last_month')).toBe(payroll.slice(0, 7));
+  });
+
+  it('sends its messages, announcements and answers before that instant', () => {
+    for (const [table, column] of [
+      ['messages', 'sent_at'],
+      ['announcements', 'sent_at'],
+      ['submissions', 'submitted_at'],
+    ] as const) {
+      expect(latest(table, column), table).toBeLessThanOrEqual(Date.parse(day.at));
+    }
+  });
+
+  it('holds the holidays of that year and the years either side', () => {
+    const year = Number(day.date.slice(0, 4));
+    const years = db
+      .prepare('SELECT DISTINCT substr(holiday_date, 1, 4) FROM holidays ORDER BY 1')
+      .pluck()
+      .all();
+    expect(years).toEqual([year - 1, year, year + 1].map(String));
   });
 });

@@ -1,8 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
 import { CACHED_ACCESS_MS } from '../src/db/repositories/grants';
-import { basic, bearer, createTestApp, form, PASSWORD, requestToken, signIn, type TestApp } from './helper';
+import {
+  basic,
+  bearer,
+  createTestApp,
+  form,
+  PASSWORD,
+  requestToken,
+  signIn,
+  TEST_DAY,
+  type TestApp,
+} from './helper';
 
 const grant = (username: string, password = PASSWORD) => ({ username, password, grant_type: 'password' });
 
@@ -15,7 +25,7 @@ describe('POST /auth/oauth/token', () => {
 
   describe('a valid password grant', () => {
     it('answers every field of the token reply, not to be cached', async () => {
-      const before = Date.now();
+      const before = app.clock();
       const reply = await requestToken(app, grant(PERSONAS.publisher));
 
       expect(reply.statusCode).toBe(200);
@@ -241,8 +251,9 @@ describe('repeated sign-in failures', () => {
 
 describe('a token revoked by another process sharing the database', () => {
   let app: TestApp;
+  let time = Date.parse(TEST_DAY);
   beforeAll(async () => {
-    app = await createTestApp();
+    app = await createTestApp({ now: () => time });
   });
   afterAll(() => app.close());
 
@@ -253,13 +264,9 @@ describe('a token revoked by another process sharing the database', () => {
     expect((await profile()).statusCode).toBe(200);
     // Written past this process's repository, as a second instance's sign-out would be.
     app.db.prepare('UPDATE access_tokens SET revoked = 1').run();
-    const start = Date.now();
-    const clock = vi.spyOn(Date, 'now');
-    try {
-      clock.mockReturnValue(start + CACHED_ACCESS_MS + 1);
-      expect((await profile()).statusCode).toBe(401);
-    } finally {
-      clock.mockRestore();
-    }
+    time += CACHED_ACCESS_MS - 1;
+    expect((await profile()).statusCode).toBe(200);
+    time += 2;
+    expect((await profile()).statusCode).toBe(401);
   });
 });

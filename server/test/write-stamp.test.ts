@@ -9,6 +9,7 @@ import { createFaqRepository, flattenFaq } from '../src/db/repositories/faq';
 import { createProfileRepository } from '../src/db/repositories/profiles';
 import { createUserRepository } from '../src/db/repositories/users';
 import { generateCompany, seedDatabase } from '../src/db/seed';
+import { TEST_DAY } from './helper';
 
 // The FAQ's levels are kept between requests: every write must show at once, whoever makes it.
 describe('what is kept until the database is written', () => {
@@ -76,7 +77,7 @@ describe('a kept profile', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    seedDatabase(db, generateCompany(20, new Date()), 'not a password hash');
+    seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
     other = openDatabase(path.join(dir, 'vanto.db'));
   });
   afterAll(() => {
@@ -92,7 +93,7 @@ describe('a kept profile', () => {
     const profiles = createProfileRepository(db);
     const user = createUserRepository(db).findByUsername(PERSONAS.employee);
     if (!user) throw new Error('The employee persona is missing');
-    const read = () => profiles.find(user.employeeNumber, user.id, new Date());
+    const read = () => profiles.find(user.employeeNumber, user.id, new Date(TEST_DAY));
     const before = read();
     expect(before?.MPIN_FLAG).toBe(0);
     expect(read()).toEqual(before);

@@ -8,6 +8,7 @@ import { type Received } from '../../contract/common';
 import { listReader } from './decode';
 import { dateText } from './format';
 import { staticGet, staticPost } from './http';
+import { now } from '../platform/clock';
 
 export type PunchDayRecord = Received<typeof punchDayRecordSchema>;
 export type TimecardRecord = Received<typeof timecardRecordSchema>;
@@ -29,7 +30,7 @@ export async function BiometricQuery(code: string): Promise<PunchDayRecord[]> {
 }
 
 /** The ERP's verdicts from the first of the month to today, on the phone's calendar. */
-export async function TimecardQuery(code: string, today: Date = new Date()): Promise<TimecardRecord[]> {
+export async function TimecardQuery(code: string, today: Date = now()): Promise<TimecardRecord[]> {
   const todayText = dateText(today);
   const reply = await staticPost(
     '/erpattendanceReporteesinfo',

@@ -1,6 +1,7 @@
 // Small helpers that turn backend values into display text. Their output is what the user reads.
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { now } from '../platform/clock';
 
 dayjs.extend(advancedFormat);
 
@@ -11,7 +12,7 @@ export const INVALID_DATE = 'Invalid date';
  * means now; ISO dates without a time are local midnight; other texts go to the platform's date parser.
  */
 export function formate_date(date: string, pattern: string): string {
-  const parsed = date === '' ? dayjs() : dayjs(date);
+  const parsed = date === '' ? dayjs(now()) : dayjs(date);
   if (!parsed.isValid()) return INVALID_DATE;
   // "yyyy" is the year in the patterns the screens use; the formatter spells it "YYYY".
   return parsed.format(pattern.replace(/yyyy/g, 'YYYY'));
@@ -33,10 +34,10 @@ export function jsUcfirst(text: string | null | undefined): string | null {
 }
 
 /** An id from the current local time, unpadded: 10:05:03.045 on 6 June 2020 → 202066_1053_45. Not unique. */
-export function idGenerator(now: Date = new Date()): string {
+export function idGenerator(at: Date = now()): string {
   return (
-    `${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}` +
-    `_${now.getHours()}${now.getMinutes()}${now.getSeconds()}_${now.getMilliseconds()}`
+    `${at.getFullYear()}${at.getMonth() + 1}${at.getDate()}` +
+    `_${at.getHours()}${at.getMinutes()}${at.getSeconds()}_${at.getMilliseconds()}`
   );
 }
 

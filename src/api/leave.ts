@@ -9,6 +9,7 @@ import {
 import { listReader, reader } from './decode';
 import { dateText } from './format';
 import { staticGet, staticPost } from './http';
+import { now } from '../platform/clock';
 
 export type LeaveInfoReply = Received<typeof leaveInfoReplySchema>;
 export type HolidayInfoReply = Received<typeof holidayInfoReplySchema>;
@@ -29,7 +30,7 @@ export function codeAsNumber(code: string): string {
 const botPost = { contentTypeHeader: true, explicitBearer: true } as const;
 
 /** The leave balances as one comma-separated text (`LEAVEBALANCE`); the code goes as stored. */
-export async function leaveInfoRequest(code: string, today: Date = new Date()): Promise<LeaveInfoReply> {
+export async function leaveInfoRequest(code: string, today: Date = now()): Promise<LeaveInfoReply> {
   const reply = await staticPost(
     '/leaveinfo',
     { EMPLOYEENUMBER: code, CURRENTDATE: dateText(today) },
@@ -39,7 +40,7 @@ export async function leaveInfoRequest(code: string, today: Date = new Date()): 
 }
 
 /** The holidays as one comma-separated text (`HOLIDAY`); the code goes as a number. */
-export async function holidayInfoRequest(code: string, today: Date = new Date()): Promise<HolidayInfoReply> {
+export async function holidayInfoRequest(code: string, today: Date = now()): Promise<HolidayInfoReply> {
   const reply = await staticPost(
     '/holidayinfo',
     { EMPLOYEENUMBER: codeAsNumber(code), CURRENTDATE: dateText(today) },

@@ -8,6 +8,7 @@ import { arvlocations } from './answers/locations';
 import { myreportees } from './answers/reportees';
 import { callApi, supersedeTagReplies } from './tags';
 import { clearTranscript } from './transcript';
+import { showAlert } from '../ui/alert';
 
 export const commandTexts = {
   empty: 'please enter your message!',
@@ -15,13 +16,6 @@ export const commandTexts = {
 } as const;
 
 type Action = () => unknown;
-
-/** Shows an alert dialog; a module of its own so tests can watch it. */
-export async function showAlert(message: string): Promise<void> {
-  const { alertController } = await import('../shell/overlays');
-  const alert = await alertController.create({ message, buttons: ['OK'] });
-  await alert.present();
-}
 
 const commands: readonly (readonly [string, Action])[] = [
   ['show my reportees', myreportees],

@@ -1,6 +1,6 @@
 // Speech to text for the message bar: the phone's recogniser through its plug-in, the Web Speech API in a
 // browser. Where neither exists the microphone control is not shown.
-import { isNative } from '../shell/platform';
+import { isNative } from '../platform/native';
 
 interface RecognitionResultEvent {
   results: ArrayLike<ArrayLike<{ transcript: string }>>;

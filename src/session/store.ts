@@ -2,6 +2,7 @@
 // storage; the persistent scope is the phone's secure storage (local storage in a plain browser). Reads are
 // synchronous everywhere in the app, so the persistent scope is loaded into memory once at start-up and every
 // write goes through to the backing store.
+import { isNative } from '../platform/native';
 import { storeKeys, type StoreKey } from './keys';
 
 export { storeKeys, type StoreKey };
@@ -53,21 +54,12 @@ async function secureStorageScope(): Promise<Scope> {
   };
 }
 
-/**
- * The phone's native bridge defines `window.Capacitor` before any script runs; reading it here keeps
- * Capacitor's own code out of the first screen (the shell's `isNative` does the same above this layer).
- */
-function onPhone(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
-
 const sessionScope: Scope = webStorageScope(() => window.sessionStorage);
 let persistentScope: Scope = webStorageScope(() => window.localStorage);
 
 /** Loads the persistent scope; main.ts awaits it before the route table is built. */
 export async function loadPersistentScope(): Promise<void> {
-  if (onPhone()) persistentScope = await secureStorageScope();
+  if (isNative()) persistentScope = await secureStorageScope();
 }
 
 function asText(value: StoreValue): string {

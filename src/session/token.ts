@@ -1,3 +1,5 @@
+import { nowMs } from '../platform/clock';
+
 export type TokenValidity = 'valid' | 'not valid';
 
 /**
@@ -6,7 +8,7 @@ export type TokenValidity = 'valid' | 'not valid';
  */
 export function validateToken(expiry: string | null | undefined): TokenValidity {
   const expiresAt = expiry === null || expiry === undefined ? 0 : Date.parse(expiry);
-  return Date.now() < expiresAt ? 'valid' : 'not valid';
+  return nowMs() < expiresAt ? 'valid' : 'not valid';
 }
 
 /** A stored text that carries a value: present and not empty. */

@@ -5,9 +5,15 @@
 import { useBackButton, useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { PAGE, type PageName } from './pages';
-import { endApp } from './platform';
+import {
+  enabledSearchbar,
+  homeHandlerInstalled,
+  installedHomeHandler,
+  type SearchbarHandle,
+} from '../platform/back-handlers';
+import { endApp } from '../platform/native';
 import { pageNameOf } from './gates';
+import type { PageName } from './screens';
 
 /** What is open at the moment of a press. `popup` says whether the top popup's own view can step back. */
 export interface BackPressState {
@@ -54,8 +60,8 @@ export function decideBackAction(state: BackPressState): BackAction {
   if (state.searchbar) return 'disableSearchbar';
   if (state.sideMenu) return 'closeSideMenu';
   if (state.canGoBack) return 'goBack';
-  if (state.page === PAGE.login) return 'exitApp';
-  if (state.page === PAGE.home && state.homeHandler) return 'homeHandler';
+  if (state.page === 'login') return 'exitApp';
+  if (state.page === 'home' && state.homeHandler) return 'homeHandler';
   return 'none';
 }
 
@@ -67,7 +73,7 @@ export let opened = 0;
 export async function exitApp(): Promise<void> {
   if (opened > 0) return;
   opened = 1;
-  const { alertController } = await import('./overlays');
+  const { alertController } = await import('../platform/overlays');
   const alert = await alertController.create({
     header: 'Exit App',
     message: 'Are you sure you want to exit?',
@@ -82,41 +88,6 @@ export async function exitApp(): Promise<void> {
     else opened = 0;
   });
   await alert.present();
-}
-
-// ---- the home screen's handler ----
-
-let homeHandler: (() => void) | null = null;
-
-/** Installs the home screen's handler in place of any earlier one; returns its withdrawal. */
-export function registerHomeBackHandler(): () => void {
-  const handler = (): void => {
-    window.alert('Back Button is Pressed!');
-    endApp();
-  };
-  homeHandler = handler;
-  return () => {
-    if (homeHandler === handler) homeHandler = null;
-  };
-}
-
-export function homeHandlerInstalled(): boolean {
-  return homeHandler !== null;
-}
-
-// ---- search bars ----
-
-export interface SearchbarHandle {
-  isEnabled(): boolean;
-  disable(): void;
-}
-
-const searchbars = new Set<SearchbarHandle>();
-
-/** A screen with an expanding search bar registers it while it is the current screen. */
-export function registerSearchbar(handle: SearchbarHandle): () => void {
-  searchbars.add(handle);
-  return () => searchbars.delete(handle);
 }
 
 // ---- reading and acting ----
@@ -173,7 +144,7 @@ function findLayers(): Layers {
     popup,
     popupNav: popup?.querySelector<Nav>('ion-nav') ?? undefined,
     loginPanel: topmost<Modal>('ion-modal', isLoginPanel),
-    searchbar: [...searchbars].find((handle) => handle.isEnabled()),
+    searchbar: enabledSearchbar(),
     sideMenu: document.querySelector<Menu>('ion-menu.show-menu') ?? undefined,
   };
 }
@@ -220,7 +191,7 @@ async function pressBack(view: MainView, router: Router): Promise<void> {
     case 'exitApp':
       return exitApp();
     case 'homeHandler':
-      return homeHandler?.();
+      return installedHomeHandler()?.();
     case 'none':
       return;
   }

@@ -3,22 +3,11 @@
 import { shallowReactive, type Component } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { isPresent, validateToken } from '../session/token';
-import { PAGE, type PageName } from './pages';
-
-export type Gate = 'root' | 'sender';
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** The screen a fixed route shows. */
-    page?: PageName;
-    /** A gated route: its screen is decided on each entry. */
-    gate?: Gate;
-  }
-}
+import type { Gate, PageName } from './screens';
 
 /** "/": home for the token held at start-up while the persistent expiry is still valid. */
 export function rootGate(startToken: string | null, persistentExpiry: string | null): 'home' | 'login' {
-  return isPresent(startToken) && validateToken(persistentExpiry) === 'valid' ? PAGE.home : PAGE.login;
+  return isPresent(startToken) && validateToken(persistentExpiry) === 'valid' ? 'home' : 'login';
 }
 
 /** "/sendfcmnotifications/": the sender for a publisher of this session, on the session's expiry. */
@@ -27,8 +16,8 @@ export function senderGate(
   sessionExpiry: string | null,
 ): 'sendfcmnotifications' | 'login' {
   return sessionPublisher === '1' && validateToken(sessionExpiry) === 'valid'
-    ? PAGE.sendfcmnotifications
-    : PAGE.login;
+    ? 'sendfcmnotifications'
+    : 'login';
 }
 
 export interface GateOutcome {

@@ -1,36 +1,24 @@
-// The route table. Loading this module restores a still-valid sign-in into the session scope and keeps the
-// persistent token it read (the start token) for the "/" gate; main.ts imports it once the persistent scope
-// has loaded.
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
-import type { CelebrationKind } from '../api/directory';
-import LoginPage from '../pages/LoginPage.vue';
-import GatedPage from '../pages/GatedPage.vue';
+// The route table, made from the screen table. Loading this module restores a still-valid sign-in into the
+// session scope and keeps the persistent token it read (the start token) for the "/" gate; main.ts imports it
+// once the persistent scope has loaded.
+import { createRouter } from '@ionic/vue-router';
+import type { Router, RouteRecordRaw, RouteRecordSingleView } from 'vue-router';
+import { createMainHistory } from '../platform/history';
+import { releaseUnmountedPages } from '../platform/page-instances';
 import { restoreSession } from '../session/restore';
 import { readPersistent, readSession } from '../session/store';
-import { gateOutcome, rootGate, senderGate, type Gate, type GateOutcome } from './gates';
-import { PAGE, type PageName } from './pages';
-import { releaseUnmountedPages } from './page-instances';
-import { openPreloader } from './preloader';
+import GatedPage from './GatedPage.vue';
+import { gateOutcome, rootGate, senderGate, type GateOutcome } from './gates';
+import { screenComponent, screens, type Gate, type PageName, type Screen } from './screens';
 
 export const startToken = restoreSession();
 
-const HomePage = () => import('../pages/HomePage.vue');
-const SenderPage = () => import('../pages/sender/SenderPage.vue');
-const DemoPage = () => import('../pages/DemoPage.vue');
-const CelebrationsPage = () => import('../pages/celebrations/CelebrationsPage.vue');
-
 async function decide(gate: Gate): Promise<GateOutcome> {
-  if (gate === 'root') {
-    const page = rootGate(startToken, readPersistent('tokenExpiresAt'));
-    return page === PAGE.home
-      ? { page, component: (await HomePage()).default, props: {} }
-      : { page, component: LoginPage, props: {} };
-  }
-  const page = senderGate(readSession('is_publisher'), readSession('tokenExpiresAt'));
-  return page === PAGE.sendfcmnotifications
-    ? { page, component: (await SenderPage()).default, props: {} }
-    : { page, component: LoginPage, props: {} };
+  const page =
+    gate === 'root'
+      ? rootGate(startToken, readPersistent('tokenExpiresAt'))
+      : senderGate(readSession('is_publisher'), readSession('tokenExpiresAt'));
+  return { page, component: await screenComponent(page), props: {} };
 }
 
 /** Runs a gate and keeps its outcome; an unchanged outcome keeps the page that shows it. */
@@ -39,213 +27,19 @@ async function enterGate(gate: Gate): Promise<void> {
   if (gateOutcome[gate]?.component !== outcome.component) gateOutcome[gate] = outcome;
 }
 
-/** The three celebration screens are one component, told which kind to show; the kind is the page's name. */
-function celebration(page: CelebrationKind & PageName): RouteRecordRaw {
-  return {
-    path: `/${page}/`,
-    name: page,
-    component: CelebrationsPage,
-    props: { kind: page },
-    meta: { page },
-  };
-}
-
-function demo(path: string, page: PageName, props: Record<string, unknown> | true = {}): RouteRecordRaw {
-  return {
-    path,
-    name: page,
-    component: DemoPage,
-    props: props === true ? (route) => ({ kind: page, ...route.params }) : { kind: page, ...props },
-    meta: { page },
-  };
+function route(screen: Screen & { page: PageName }): RouteRecordRaw {
+  const { page, path, gate, menu, props, beforeEnter, load, component } = screen;
+  const record: RouteRecordSingleView = gate
+    ? { path, name: page, component: GatedPage, props: { gate }, meta: { gate, menu } }
+    : { path, name: page, component: load ?? component, props, meta: { page, menu } };
+  if (beforeEnter) record.beforeEnter = beforeEnter;
+  return record;
 }
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'root', component: GatedPage, props: { gate: 'root' }, meta: { gate: 'root' } },
-  {
-    path: '/sendfcmnotifications/',
-    name: PAGE.sendfcmnotifications,
-    component: GatedPage,
-    props: { gate: 'sender' },
-    meta: { gate: 'sender' },
-  },
-  { path: '/home/', name: PAGE.home, component: HomePage, meta: { page: PAGE.home } },
-  { path: '/login/', name: PAGE.login, component: LoginPage, meta: { page: PAGE.login } },
-  celebration(PAGE.birthday),
-  {
-    path: '/chatlist/',
-    name: PAGE.chatlist,
-    component: () => import('../pages/chat/ChatListPage.vue'),
-    meta: { page: PAGE.chatlist },
-  },
-  {
-    path: '/chat/:id/:name',
-    name: PAGE.chat,
-    component: () => import('../pages/chat/ChatPage.vue'),
-    props: true,
-    meta: { page: PAGE.chat },
-  },
-  {
-    path: '/people/',
-    name: PAGE.people,
-    component: () => import('../pages/people/PeoplePage.vue'),
-    meta: { page: PAGE.people },
-  },
-  {
-    path: '/notifications/',
-    name: PAGE.notifications,
-    component: () => import('../pages/announcements/AnnouncementsPage.vue'),
-    meta: { page: PAGE.notifications },
-  },
-  {
-    path: '/tarules/',
-    name: PAGE.tarules,
-    component: () => import('../pages/finance/TaRulesPage.vue'),
-    meta: { page: PAGE.tarules },
-  },
-  celebration(PAGE.workanniversary),
-  celebration(PAGE.marriageanniversary),
-  {
-    path: '/profiledata/',
-    name: PAGE.profiledata,
-    component: () => import('../pages/ProfileDataPage.vue'),
-    meta: { page: PAGE.profiledata },
-  },
-  {
-    path: '/myreportees/',
-    name: PAGE.myreportees,
-    component: () => import('../pages/reportees/ReporteesPage.vue'),
-    meta: { page: PAGE.myreportees },
-  },
-  {
-    path: '/faqbot/',
-    name: PAGE.faqbot,
-    component: () => import('../pages/faqbot/FaqBotPage.vue'),
-    meta: { page: PAGE.faqbot },
-  },
-  {
-    path: '/leaveholidayinfo/',
-    name: PAGE.leaveholidayinfo,
-    component: () => import('../pages/leave/LeaveHolidayPage.vue'),
-    meta: { page: PAGE.leaveholidayinfo },
-  },
-  {
-    path: '/npsinfo/',
-    name: PAGE.npsinfo,
-    component: () => import('../pages/finance/NpsInfoPage.vue'),
-    meta: { page: PAGE.npsinfo },
-  },
-  {
-    path: '/itemonhand/',
-    name: PAGE.itemonhand,
-    component: () => import('../pages/itemonhand/ItemOnHandPage.vue'),
-    meta: { page: PAGE.itemonhand },
-  },
-  {
-    path: '/brandlogoads/',
-    name: PAGE.brandlogoads,
-    component: () => import('../pages/brands/BrandAdsPage.vue'),
-    meta: { page: PAGE.brandlogoads },
-  },
-  demo('/about/', PAGE.about),
-  {
-    path: '/loaninfo/',
-    name: PAGE.loaninfo,
-    component: () => import('../pages/finance/LoanInfoPage.vue'),
-    meta: { page: PAGE.loaninfo },
-  },
-  {
-    path: '/reimbursementsbalance/',
-    name: PAGE.reimbursementsbalance,
-    component: () => import('../pages/finance/ReimbursementsPage.vue'),
-    meta: { page: PAGE.reimbursementsbalance },
-  },
-  demo('/form/', PAGE.form),
-  {
-    path: '/locations/',
-    name: PAGE.locations,
-    component: () => import('../pages/locations/LocationsPage.vue'),
-    meta: { page: PAGE.locations },
-  },
-  demo('/left-page-1/', PAGE.leftPage1),
-  {
-    path: '/connectwithus/',
-    name: PAGE.connectwithus,
-    component: () => import('../pages/connect/ConnectPage.vue'),
-    meta: { page: PAGE.connectwithus },
-  },
-  {
-    path: '/attendanceinfo/',
-    name: PAGE.attendanceinfo,
-    component: () => import('../pages/attendance/AttendancePage.vue'),
-    meta: { page: PAGE.attendanceinfo },
-  },
-  {
-    path: '/amcrecords/',
-    name: PAGE.amcrecords,
-    component: () => import('../pages/medical/MedicalPage.vue'),
-    meta: { page: PAGE.amcrecords },
-  },
-  {
-    path: '/prescriptions/',
-    name: PAGE.prescriptions,
-    component: () => import('../pages/medical/PrescriptionsPage.vue'),
-    meta: { page: PAGE.prescriptions },
-  },
-  {
-    path: '/questionnaire/',
-    name: PAGE.questionnaire,
-    component: () => import('../pages/questionnaire/QuestionnairePage.vue'),
-    meta: { page: PAGE.questionnaire },
-  },
-  {
-    path: '/pellora/',
-    name: PAGE.pellora,
-    component: () => import('../pages/pellora/PelloraPage.vue'),
-    meta: { page: PAGE.pellora },
-  },
-  demo('/left-page-2/', PAGE.leftPage2),
-  demo('/dynamic-route/blog/:blogId/post/:postId/', PAGE.dynamicRoute, true),
-  {
-    ...demo('/request-and-load/user/:userId/', PAGE.requestAndLoad, true),
-    // The sample "request": the preloader shows for the second the data takes to arrive.
-    beforeEnter: () => openPreloader(1000),
-  },
-  {
-    path: '/:pathMatch(.*)*',
-    name: PAGE.notFound,
-    component: () => import('../pages/NotFoundPage.vue'),
-    meta: { page: PAGE.notFound },
-  },
+  ...screens.map(route),
 ];
-
-/**
- * The main view's history: the address's hash, so a reload keeps the screen, a typed or bookmarked address
- * opens through the gates and the browser's back button steps back, with no server route per screen (the
- * phone's web view works the same way). Each entry also records how many of the app's own entries lie behind
- * it, which the browser's position cannot tell once a tab has other pages behind the app; a reload keeps it.
- */
-export function createMainHistory(): RouterHistory {
-  const hash = createWebHashHistory();
-  const depth = (): number => Number(hash.state.depth ?? 0);
-  return {
-    get base() {
-      return hash.base;
-    },
-    get location() {
-      return hash.location;
-    },
-    get state() {
-      return hash.state;
-    },
-    push: (to, state) => hash.push(to, { ...state, depth: depth() + 1 }),
-    replace: (to, state) => hash.replace(to, { ...state, depth: depth() }),
-    go: (delta, triggerListeners) => hash.go(delta, triggerListeners),
-    listen: (callback) => hash.listen(callback),
-    createHref: (location) => hash.createHref(location),
-    destroy: () => hash.destroy(),
-  };
-}
 
 export function createRouteTable(): Router {
   const router = createRouter({ history: createMainHistory(), routes });
@@ -257,23 +51,3 @@ export function createRouteTable(): Router {
 }
 
 export const router = createRouteTable();
-
-/**
- * Shows "/" anew with nothing of the app behind it: back to the app's first entry, which becomes "/" unless it
- * is "/" already; when "/" is the current screen, it is entered again in place so its gate decides once more.
- */
-export async function returnToStart(): Promise<void> {
-  const depth = Number(router.options.history.state.depth ?? 0);
-  if (depth > 0) {
-    const landed = new Promise<void>((resolve) => {
-      const stop = router.afterEach(() => {
-        stop();
-        resolve();
-      });
-    });
-    router.go(-depth);
-    await landed;
-    if (router.currentRoute.value.path === '/') return;
-  }
-  await router.replace({ path: '/', force: true });
-}

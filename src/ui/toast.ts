@@ -9,7 +9,7 @@ export async function showToast(
   message: string,
   options: Omit<ToastOptions, 'message'> = {},
 ): Promise<HTMLIonToastElement> {
-  const { toastController } = await import('../shell/overlays');
+  const { toastController } = await import('../platform/overlays');
   const toast = await toastController.create({ duration: 3000, position: 'bottom', ...options, message });
   await toast.present();
   return toast;

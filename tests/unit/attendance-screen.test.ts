@@ -4,6 +4,7 @@ import { stubRequests } from './support/api';
 import { errorMonths, errorRows, useAttendance } from '../../src/pages/attendance/attendance';
 import { timecardRows } from '../../src/popups/attendance/rows';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { setClock } from '../../src/platform/clock';
 
 interface Sent {
   path: string;
@@ -113,7 +114,9 @@ describe('list states', () => {
       'loading',
       'loading',
     ]);
-    await load(new Date(2020, 5, 15));
+    // "05-Jun" is read in the current year, so the clock and "today" agree on 2020.
+    setClock(new Date(2020, 5, 15));
+    await load();
     expect(lists.punches).toEqual({
       status: 'ready',
       rows: [[{ text: '05-Jun' }, { text: 'Fri.' }, { text: '09:02, 18:10' }]],

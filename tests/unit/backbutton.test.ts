@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BackAction, BackPressState } from '../../src/shell/backbutton';
 
 const endApp = vi.fn();
-vi.mock('../../src/shell/platform', () => ({ endApp }));
+vi.mock('../../src/platform/native', () => ({ endApp }));
 
 // A stand-in for Ionic's alert: records what was asked and lets the test answer it.
 const dialogs: { options: { header?: string; message?: string }; answer(role: string): void }[] = [];
-vi.mock('../../src/shell/overlays', () => ({
+vi.mock('../../src/platform/overlays', () => ({
   alertController: {
     create: async (options: { header?: string; message?: string }) => {
       let answer: (role: string) => void = () => undefined;
@@ -20,6 +20,7 @@ vi.mock('../../src/shell/overlays', () => ({
 }));
 
 const backbutton = await import('../../src/shell/backbutton');
+const backHandlers = await import('../../src/platform/back-handlers');
 
 const closed: BackPressState = {
   actionSheet: false,
@@ -101,11 +102,11 @@ describe('exitApp', () => {
 
 describe('the home handler', () => {
   it('is one at a time: withdrawing an older registration leaves the newer one installed', () => {
-    const first = backbutton.registerHomeBackHandler();
-    const second = backbutton.registerHomeBackHandler();
+    const first = backHandlers.registerHomeBackHandler();
+    const second = backHandlers.registerHomeBackHandler();
     first();
-    expect(backbutton.homeHandlerInstalled()).toBe(true);
+    expect(backHandlers.homeHandlerInstalled()).toBe(true);
     second();
-    expect(backbutton.homeHandlerInstalled()).toBe(false);
+    expect(backHandlers.homeHandlerInstalled()).toBe(false);
   });
 });

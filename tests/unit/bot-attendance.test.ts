@@ -4,13 +4,14 @@ import { stubApi, type Reply } from './support/api';
 import { myattendance } from '../../src/bot/answers/attendance';
 import { clearTranscript, endTranscript, startTranscript, transcript } from '../../src/bot/transcript';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { setClock } from '../../src/platform/clock';
 
 let requested: string[];
 let reply: Reply;
 
 beforeEach(() => {
   // 15 June 2020: "05-Jun" of the current year is a Friday.
-  vi.useFakeTimers({ now: new Date(2020, 5, 15, 9, 30), toFake: ['Date'] });
+  setClock(new Date(2020, 5, 15, 9, 30));
   clearBoth();
   writeSession('accessToken', 'tok');
   writeSession('emp_code', '007');
@@ -21,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   endTranscript();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const botContents = () => transcript.value.flatMap((entry) => (entry.kind === 'bot' ? [entry.content] : []));

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const opened: { url: string; where: string }[] = [];
-vi.mock('../../src/shell/platform', () => ({
+vi.mock('../../src/platform/native', () => ({
   openAddress: (url: string, where: string) => opened.push({ url, where }),
 }));
 

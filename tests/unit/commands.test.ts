@@ -13,7 +13,7 @@ vi.mock('../../src/bot/tags', () => ({
   callApi: (path: string, param: string, from: string, echo: string) =>
     ran.push(`callApi ${path} ${JSON.stringify(param)} ${from} ${JSON.stringify(echo)}`),
 }));
-vi.mock('../../src/shell/overlays', () => ({
+vi.mock('../../src/platform/overlays', () => ({
   alertController: {
     create: async ({ message }: { message: string }) => ({
       present: async () => ran.push(`alert ${message}`),

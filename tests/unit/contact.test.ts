@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const opened: { url: string; where: string }[] = [];
-vi.mock('../../src/shell/platform', () => ({
+vi.mock('../../src/platform/native', () => ({
   openAddress: (url: string, where: string) => opened.push({ url, where }),
 }));
 
-import { callMobile, contactCard, emailMessage, sendSMS, waShare } from '../../src/shell/contact';
+import { callMobile, contactCard, emailMessage, sendSMS, waShare } from '../../src/platform/contact';
 
 beforeEach(() => {
   opened.length = 0;

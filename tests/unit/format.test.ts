@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   formate_date,
   idGenerator,
@@ -8,8 +8,7 @@ import {
   nextdate,
   nullCheck,
 } from '../../src/api/format';
-
-afterEach(() => vi.useRealTimers());
+import { setClock } from '../../src/platform/clock';
 
 describe('formate_date', () => {
   it.each([
@@ -26,7 +25,7 @@ describe('formate_date', () => {
   });
 
   it('reads the empty date as now, so "yyyy" gives the current year', () => {
-    vi.useFakeTimers({ now: new Date(2031, 2, 4), toFake: ['Date'] });
+    setClock(new Date(2031, 2, 4));
     expect(formate_date('', 'yyyy')).toBe('2031');
   });
 });

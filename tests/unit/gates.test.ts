@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootGate, senderGate } from '../../src/shell/gates';
 import { clearBoth, writeBoth, writePersistent, writeSession } from '../../src/session/store';
+import { setClock } from '../../src/platform/clock';
 
 const NOW = new Date('2026-06-06T10:00:00Z');
 const ahead = (seconds: number) => new Date(NOW.getTime() + seconds * 1000).toISOString();
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  setClock(NOW);
   clearBoth();
 });
-afterEach(() => vi.useRealTimers());
 
 describe('rootGate', () => {
   it.each([
@@ -43,6 +43,8 @@ describe('senderGate', () => {
 // The route table runs restoreSession when it loads and keeps the start token: each case loads it afresh.
 async function freshRouter() {
   vi.resetModules();
+  // The fresh modules read a fresh clock.
+  (await import('../../src/platform/clock')).setClock(NOW);
   const { router } = await import('../../src/shell/router');
   const gates = await import('../../src/shell/gates');
   return { router, gates };

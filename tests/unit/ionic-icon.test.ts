@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IonIcon } from '../../src/shell/ionic';
+import { IonIcon } from '../../src/platform/ionic';
 
 describe('IonIcon', () => {
   afterEach(() => document.documentElement.removeAttribute('mode'));

@@ -6,6 +6,7 @@ import { clearTranscript, startTranscript, transcript } from '../../src/bot/tran
 import { settings } from '../../src/config';
 import { clearBoth, writeSession } from '../../src/session/store';
 import { jsonReply as json, stubRequests, type Reply, type SentRequest } from './support/api';
+import { setClock } from '../../src/platform/clock';
 
 interface Sent extends SentRequest {
   fields: URLSearchParams;
@@ -44,7 +45,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const only = (): Sent => {
@@ -92,7 +92,7 @@ describe('the two requests', () => {
     [new Date(2026, 9, 10, 12), '2026-10-10'],
     [new Date(2025, 11, 31, 23, 59), '2025-12-31'],
   ])('on %s (local) both send CURRENTDATE %s', async (now, expected) => {
-    vi.useFakeTimers({ now, toFake: ['Date'] });
+    setClock(now);
     await leaveinfo();
     await holiday();
     expect(sent.map((s) => s.fields.get('CURRENTDATE'))).toEqual([expected, expected]);

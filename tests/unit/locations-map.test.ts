@@ -7,7 +7,7 @@ import {
   mapPoint,
   startMapService,
   tileUrl,
-} from '../../src/shell/map';
+} from '../../src/platform/map';
 
 describe('mapPoint', () => {
   it.each([

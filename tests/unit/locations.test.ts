@@ -17,12 +17,12 @@ import {
   type SiteRecord,
 } from '../../src/popups/location/location';
 import { locationPopup } from '../../src/popups/location/state';
-import { CopyToClipboard } from '../../src/shell/clipboard';
-import { initMap, mapPoint } from '../../src/shell/map';
+import { CopyToClipboard } from '../../src/platform/clipboard';
+import { initMap, mapPoint } from '../../src/platform/map';
 import { clearBoth, writeSession } from '../../src/session/store';
 
-vi.mock('../../src/shell/map', async (original) => ({
-  ...(await original<typeof import('../../src/shell/map')>()),
+vi.mock('../../src/platform/map', async (original) => ({
+  ...(await original<typeof import('../../src/platform/map')>()),
   initMap: vi.fn(async () => {}),
   clearMap: vi.fn(),
 }));

@@ -12,7 +12,7 @@ import { fetchPrescriptions, fetchSelfCheckups, fetchSpouseCheckups } from '../.
 import { clearBoth, writeSession } from '../../src/session/store';
 
 const toast = vi.hoisted(() => ({ create: vi.fn() }));
-vi.mock('../../src/shell/overlays', () => ({ toastController: toast }));
+vi.mock('../../src/platform/overlays', () => ({ toastController: toast }));
 
 let requested: string[];
 let replies: Map<string, Reply>;

@@ -3,7 +3,7 @@
 import { createApp, defineComponent, h, type ComponentPublicInstance } from 'vue';
 import { createMemoryHistory, createRouter, type RouteRecordNormalized } from 'vue-router';
 import { describe, expect, it } from 'vitest';
-import { releaseUnmountedPages } from '../../src/shell/page-instances';
+import { releaseUnmountedPages } from '../../src/platform/page-instances';
 
 const Page = defineComponent({ render: () => h('div', 'page') });
 

@@ -2,10 +2,10 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import GatedPage from '../../src/pages/GatedPage.vue';
+import GatedPage from '../../src/shell/GatedPage.vue';
 import { gateOutcome } from '../../src/shell/gates';
-import { ionicElement } from '../../src/shell/ionic';
-import { onViewDidEnter, onViewWillEnter, onViewWillLeave } from '../../src/shell/view-lifecycle';
+import { ionicElement } from '../../src/platform/ionic';
+import { onViewDidEnter, onViewWillEnter, onViewWillLeave } from '../../src/platform/view-lifecycle';
 
 describe('ionicElement', () => {
   class Probe extends HTMLElement {

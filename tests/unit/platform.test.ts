@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isNative } from '../../src/shell/platform';
+import { isNative } from '../../src/platform/native';
 
 type Bridge = { isNativePlatform?: () => boolean } | undefined;
 const global = window as { Capacitor?: Bridge };

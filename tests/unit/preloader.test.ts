@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const events: string[] = [];
-vi.mock('../../src/shell/overlays', () => ({
+vi.mock('../../src/platform/overlays', () => ({
   loadingController: {
     create: async () => {
       const id = events.filter((event) => event.startsWith('present')).length + 1;
@@ -17,7 +17,7 @@ vi.mock('../../src/shell/overlays', () => ({
   },
 }));
 
-import { endTapPreloaders, openPreloader, preloaderClosed } from '../../src/shell/preloader';
+import { endTapPreloaders, openPreloader, preloaderClosed } from '../../src/platform/preloader';
 
 describe('preloader', () => {
   beforeEach(() => {

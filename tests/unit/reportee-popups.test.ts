@@ -13,6 +13,7 @@ import { reporteedetails } from '../../src/popups/reportee/details';
 import type { EmployeeDetailRow } from '../../src/popups/reportee/entry';
 import { reporteePopup } from '../../src/popups/reportee/state';
 import { clearBoth, writeSession } from '../../src/session/store';
+import { setClock } from '../../src/platform/clock';
 
 let sent: SentRequest[];
 let replies: Map<string, Reply>;
@@ -26,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   endTranscript();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const json =
@@ -181,7 +181,7 @@ describe('reporteeattendance', () => {
   });
 
   it('shows "loading..." and the title at once, and sends both requests before either answers', async () => {
-    vi.useFakeTimers({ now: new Date(2020, 5, 6, 10), toFake: ['Date'] });
+    setClock(new Date(2020, 5, 6, 10));
     const biometric = held();
     const erp = held();
     replies.set(biometricPath, biometric.reply);

@@ -6,7 +6,7 @@ const shown: {
   alerts: string[];
   toasts: { message: string; duration?: number; position?: string; icon?: string }[];
 } = { alerts: [], toasts: [] };
-vi.mock('../../src/shell/overlays', () => ({
+vi.mock('../../src/platform/overlays', () => ({
   alertController: {
     create: async ({ message }: { message: string }) => ({
       present: async () => void shown.alerts.push(message),

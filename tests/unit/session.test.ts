@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkCookies, checkLoggedin, restoreSession } from '../../src/session/restore';
 import { readSignInSnapshot, snapshotHasValidToken } from '../../src/session/snapshot';
 import {
@@ -11,15 +11,15 @@ import {
   writeSession,
 } from '../../src/session/store';
 import { validateToken } from '../../src/session/token';
+import { setClock } from '../../src/platform/clock';
 
 const NOW = new Date('2026-06-06T10:00:00Z');
 const ahead = (seconds: number) => new Date(NOW.getTime() + seconds * 1000).toISOString();
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  setClock(NOW);
   clearBoth();
 });
-afterEach(() => vi.useRealTimers());
 
 describe('validateToken', () => {
   it.each([

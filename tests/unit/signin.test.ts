@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts: string[] = [];
-vi.mock('../../src/shell/overlays', () => ({
+vi.mock('../../src/platform/overlays', () => ({
   toastController: {
     create: async ({ message }: { message: string }) => ({
       present: async () => {
@@ -22,7 +22,7 @@ vi.mock('../../src/shell/overlays', () => ({
 import { settings } from '../../src/config';
 import { login, requestPasswordReset, signInTexts } from '../../src/pages/login/signin';
 import { chooseRefreshToken, logout } from '../../src/pages/home/signout';
-import { openPreloader } from '../../src/shell/preloader';
+import { openPreloader } from '../../src/platform/preloader';
 import {
   clearBoth,
   readPersistent,

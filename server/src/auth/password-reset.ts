@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReplyObject } from '../../../contract/common';
 import { mediaType } from '../http';
-import { errorSchema, replyObjectSchema } from '../../../contract/common';
+import { errorSchema, replyIn, replyObjectSchema } from '../../../contract/common';
 import { hashPassword, newToken, passwordProblem, sha256 } from './crypto';
 import { resetDone, resetForm, resetGone } from './reset-page';
 
@@ -25,10 +25,11 @@ const tokenParams = {
   required: ['token'],
   properties: { token: { type: 'string', maxLength: 100 } },
 } as const;
+const page = { type: 'string' } as const;
 const pageReplies = {
-  200: { type: 'string' },
-  400: { type: 'string' },
-  404: { type: 'string' },
+  200: replyIn('text/html', page, 'The page: the form, or that the password is set.'),
+  400: replyIn('text/html', page, 'The form again, saying what was wrong.'),
+  404: replyIn('text/html', page, 'The link is used up, has expired or never existed.'),
   429: errorSchema,
   500: errorSchema,
 } as const;
@@ -54,6 +55,9 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/password-reset',
     {
       schema: {
+        operationId: 'requestPasswordReset',
+        summary: 'Mails a password reset link if the address is an employee’s',
+        tags: ['sign-in'],
         body: { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } },
         response: {
           200: replyObjectSchema,
@@ -132,7 +136,16 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/password-reset/:token',
-    { schema: { params: tokenParams, response: pageReplies }, errorHandler: unreadableForm },
+    {
+      schema: {
+        operationId: 'showPasswordResetPage',
+        summary: 'The page of a reset link: a form for the new password',
+        tags: ['sign-in'],
+        params: tokenParams,
+        response: pageReplies,
+      },
+      errorHandler: unreadableForm,
+    },
     async (request, reply) => {
       const user = holderOf(request.params.token);
       return user ? sendPage(reply, 200, resetForm(user.username)) : sendPage(reply, 404, resetGone());
@@ -143,6 +156,9 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/password-reset/:token',
     {
       schema: {
+        operationId: 'setPasswordByReset',
+        summary: 'Sets the new password of a reset link',
+        tags: ['sign-in'],
         params: tokenParams,
         body: {
           type: 'object',

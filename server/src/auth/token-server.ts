@@ -7,6 +7,7 @@ import { perAddress, rateLimit } from '../rate-limit';
 import { tokenReplySchema, tokenRequestSchema } from '../../../contract/auth';
 import { errorSchema } from '../../../contract/common';
 import { secretsEqual, verifyPassword } from './crypto';
+import { CLIENT_SCHEME } from '../routes/openapi';
 import passwordReset from './password-reset';
 
 const FORM_ONLY = 'The request body must be form-encoded (application/x-www-form-urlencoded).';
@@ -48,6 +49,11 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/oauth/token',
     {
       schema: {
+        operationId: 'requestToken',
+        summary: 'Signs in: the password grant',
+        tags: ['sign-in'],
+        consumes: ['application/x-www-form-urlencoded'],
+        security: [{ [CLIENT_SCHEME]: [] }],
         body: tokenRequestSchema,
         response: {
           200: tokenReplySchema,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { createHmac } from 'node:crypto';
 import type { EmployeeRepository } from '../db/repositories/employees';
-import { errorSchema } from '../../../contract/common';
+import { errorSchema, replyIn } from '../../../contract/common';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 /** Background colours that keep white initials readable (contrast 4.5:1 or more). */
@@ -94,13 +94,16 @@ const mediaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { avatars: Avatar
     '/avatars/:id.svg',
     {
       schema: {
+        operationId: 'getPhoto',
+        summary: 'An employee’s photo (initials), by the address the API gave',
+        tags: ['media'],
         params: {
           type: 'object',
           required: ['id'],
           properties: { id: { type: 'string', maxLength: 64 } },
         },
         response: {
-          200: { type: 'string' },
+          200: replyIn('image/svg+xml', { type: 'string' }, 'The photo.'),
           400: errorSchema,
           404: errorSchema,
           ...rateLimitedResponse,

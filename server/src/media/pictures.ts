@@ -3,8 +3,9 @@
 // an <img> or a <video> sends no bearer header, and none of this is personal.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { readFileSync } from 'node:fs';
-import { errorSchema } from '../../../contract/common';
-import { FILM_PATH, PICTURES, type Picture } from '../db/self-service-data';
+import { bytes, errorSchema, noBody, replyIn, type ErrorReply } from '../../../contract/common';
+import { PICTURES } from '../db/seed/pictures';
+import { FILM_PATH, type Picture } from '../db/seed/portal';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 
 const xml = (text: string) =>
@@ -88,7 +89,7 @@ const nameParams = {
   properties: { name: { type: 'string', maxLength: 64 } },
 } as const;
 
-const notFound = { error: 'not_found', error_description: 'There is no such file.' };
+const notFound: ErrorReply = { error: 'not_found', error_description: 'There is no such file.' };
 
 const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(rateLimit, perAddress(app.config.rateLimits.media));
@@ -98,9 +99,12 @@ const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/pictures/:name.svg',
     {
       schema: {
+        operationId: 'getPicture',
+        summary: 'A picture of the feed, a questionnaire or an ad',
+        tags: ['media'],
         params: nameParams,
         response: {
-          200: { type: 'string' },
+          200: replyIn('image/svg+xml', { type: 'string' }, 'The picture.'),
           400: errorSchema,
           404: errorSchema,
           ...rateLimitedResponse,
@@ -118,21 +122,27 @@ const pictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  // Phones' players ask for byte ranges and will not play a video served without them. The replies are
-  // bytes, which no response schema describes: only their statuses are declared.
-  const bytes = {};
+  // Phones' players ask for byte ranges and will not play a video served without them.
   const filmReplies = {
-    200: bytes,
-    206: bytes,
+    200: replyIn('video/webm', bytes, 'The whole film.'),
+    206: replyIn('video/webm', bytes, 'The byte range asked for (Content-Range).'),
     400: errorSchema,
     404: errorSchema,
-    416: bytes,
+    416: noBody('The byte range lies outside the film (Content-Range gives its size).'),
     ...rateLimitedResponse,
     500: errorSchema,
   };
   app.get(
     '/films/:name.webm',
-    { schema: { params: nameParams, response: filmReplies } },
+    {
+      schema: {
+        operationId: 'getFilm',
+        summary: 'The brand film, in byte ranges',
+        tags: ['media'],
+        params: nameParams,
+        response: filmReplies,
+      },
+    },
     async (request, reply) => {
       if (request.params.name !== FILM_NAME) return reply.code(404).send(notFound);
       reply

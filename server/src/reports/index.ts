@@ -4,6 +4,7 @@ import { rules } from '../auth/rules';
 import { attachment } from '../documents/attachment';
 import { renderEcgReport } from '../documents/ecg';
 import { perAddress, rateLimit } from '../rate-limit';
+import { bytes, errorSchema, replyIn } from '../../../contract/common';
 
 /**
  * A report file name: one plain segment of letters, digits, "_", "-" and single dots, not beginning
@@ -12,6 +13,8 @@ import { perAddress, rateLimit } from '../rate-limit';
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*$/;
 
 const TEXT = 'text/plain; charset=utf-8';
+const TEXT_TYPE = 'text/plain';
+const sentence = { type: 'string' } as const;
 const BAD_TICKET = 'This download link is invalid or has expired. Open the report again from the app.';
 
 const plain = (reply: FastifyReply, status: number, message: string) =>
@@ -39,21 +42,40 @@ const reportServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/medical/ohc/Reports/download.php',
     {
       schema: {
+        operationId: 'downloadReport',
+        summary: 'A medical report as a PDF, by its signed link',
+        tags: ['medical'],
         querystring: {
           type: 'object',
-          required: ['report_type', 'file'],
+          required: ['report_type', 'file', 'ticket'],
           properties: {
             report_type: { type: 'string', maxLength: 20 },
             file: { type: 'string', maxLength: 100 },
-            ticket: { type: 'string', maxLength: 200 },
+            ticket: { type: 'string', maxLength: 200, description: 'The signed ticket.' },
           },
         },
-        // 200 is the PDF itself, sent as bytes.
-        response: { 200: {}, '4xx': { type: 'string' }, 500: { type: 'string' } },
+        // Every reply a person may see in the phone's browser is a sentence; the address the router
+        // cannot read is refused before this server runs, in the API's words.
+        response: {
+          200: replyIn('application/pdf', bytes, 'The report.'),
+          400: {
+            description:
+              'Not a report address: a sentence, or the API’s error when the router cannot read it.',
+            content: { [TEXT_TYPE]: { schema: sentence }, 'application/json': { schema: errorSchema } },
+          },
+          403: replyIn(
+            TEXT_TYPE,
+            sentence,
+            'The ticket is invalid or has expired, or its sign-in has ended.',
+          ),
+          404: replyIn(TEXT_TYPE, sentence, 'There is no such report.'),
+          429: replyIn(TEXT_TYPE, sentence, 'Too many downloads from this address.'),
+          500: replyIn(TEXT_TYPE, sentence, 'The report cannot be shown now.'),
+        },
       },
     },
     async (request, reply) => {
-      const { report_type: reportType, file, ticket = '' } = request.query;
+      const { report_type: reportType, file, ticket } = request.query;
       if (reportType !== 'ECG') return plain(reply, 400, 'Only ECG reports can be downloaded.');
       if (!FILE_NAME.test(file)) return plain(reply, 400, 'That is not a report file name.');
 

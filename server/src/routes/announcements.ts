@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AnnouncementEvent, ReadEvent } from '../../../contract/messaging';
-import { apiErrorResponses } from '../../../contract/common';
+import { apiErrorResponses, replyIn } from '../../../contract/common';
 import {
   ANNOUNCEMENT_MESSAGE_MAX_LENGTH,
   ANNOUNCEMENT_TITLE_MAX_LENGTH,
@@ -9,6 +9,9 @@ import {
   fitsLength,
   sendAnnouncementBodySchema,
 } from '../../../contract/messaging';
+import { defineDomain } from '../domain';
+import { createAnnouncementRepository } from '../db/repositories/announcements';
+import { seedAnnouncements } from '../db/seed/announcements';
 
 /** The one reply the app's sender counts as sent. */
 const SENT = 'success';
@@ -21,6 +24,9 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/announcements',
     {
       schema: {
+        operationId: 'listAnnouncements',
+        summary: 'The announcements, newest first; marks the listed ones seen',
+        tags: ['messaging'],
         querystring: announcementsQuerySchema,
         response: { 200: announcementListSchema, ...apiErrorResponses },
       },
@@ -47,8 +53,14 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/sendfcmnotifications',
     {
       schema: {
+        operationId: 'sendAnnouncement',
+        summary: 'Sends an announcement to all staff (publishers only)',
+        tags: ['messaging'],
         body: sendAnnouncementBodySchema,
-        response: { 200: { type: 'string' }, ...apiErrorResponses },
+        response: {
+          200: replyIn('text/plain', { type: 'string', const: 'success' }, 'Sent: the text "success".'),
+          ...apiErrorResponses,
+        },
       },
       config: { access: { rule: 'publisher' } },
     },
@@ -90,4 +102,8 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default announcementRoutes;
+export default defineDomain({
+  routes: announcementRoutes,
+  repositories: (db) => ({ announcements: createAnnouncementRepository(db) }),
+  seed: seedAnnouncements,
+});

@@ -16,6 +16,7 @@ import {
   timecardRequestSchema,
 } from '../../../contract/attendance';
 import { apiErrorResponses, codeParams, employeeCodeSchema } from '../../../contract/common';
+import { defineDomain } from '../domain';
 
 const later = (a: string, b: string) => (a > b ? a : b);
 const earlier = (a: string, b: string) => (a < b ? a : b);
@@ -51,14 +52,28 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // employee has the number 0.
   app.get(
     '/employeeattendance/',
-    { schema: { response: punchReply }, config: { access: { rule: 'signedIn' } } },
+    {
+      schema: {
+        operationId: 'getOwnAttendance',
+        summary: 'The caller’s attendance days of this month',
+        tags: ['attendance'],
+        response: punchReply,
+      },
+      config: { access: { rule: 'signedIn' } },
+    },
     async () => [],
   );
 
   app.get(
     '/employeeattendance/:code',
     {
-      schema: { params: codeParams, response: punchReply },
+      schema: {
+        operationId: 'getAttendance',
+        summary: 'One employee’s attendance days of this month',
+        tags: ['attendance'],
+        params: codeParams,
+        response: punchReply,
+      },
       config: { access: { rule: 'ownOrAboveInLine', target: { param: 'code', match: 'byValue' } } },
     },
     async (request) => {
@@ -73,6 +88,9 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/erpattendanceReporteesinfo',
     {
       schema: {
+        operationId: 'getTimecard',
+        summary: 'One employee’s timecard between two dates',
+        tags: ['attendance'],
         // The static-style request also sends a `contentType` header; the body is a form all the same.
         body: timecardRequestSchema,
         response: { 200: { type: 'array', items: timecardRecordSchema }, ...apiErrorResponses },
@@ -96,6 +114,9 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/attendanceerrors/:code/:month',
     {
       schema: {
+        operationId: 'listAttendanceErrors',
+        summary: 'One employee’s attendance errors of a month',
+        tags: ['attendance'],
         params: {
           type: 'object',
           required: ['code', 'month'],
@@ -118,4 +139,4 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default attendanceRoutes;
+export default defineDomain({ routes: attendanceRoutes });

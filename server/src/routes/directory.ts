@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponses, listOf } from '../../../contract/common';
+import { apiErrorResponses, listOf, type ErrorReply } from '../../../contract/common';
 import {
   celebrationQuerySchema,
   celebrationRecordSchema,
@@ -8,8 +8,12 @@ import {
 } from '../../../contract/directory';
 import { dateText } from '../dates';
 import type { Occasion } from '../db/repositories/celebrations';
+import { defineDomain } from '../domain';
+import { createCelebrationRepository } from '../db/repositories/celebrations';
+import { createDirectoryRepository } from '../db/repositories/directory';
+import { seedMarriages } from '../db/seed/celebrations';
 
-const UNKNOWN_CURSOR = {
+const UNKNOWN_CURSOR: ErrorReply = {
   error: 'invalid_request',
   error_description: 'The code in "after" names no employee; start again from the first page.',
 };
@@ -27,6 +31,9 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/employees',
     {
       schema: {
+        operationId: 'listEmployees',
+        summary: 'A page of the staff directory',
+        tags: ['people'],
         querystring: directoryQuerySchema,
         response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses },
       },
@@ -39,11 +46,14 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  const celebrationRoute = (url: string, occasion: Occasion) =>
+  const celebrationRoute = (url: string, occasion: Occasion, operationId: string, summary: string) =>
     app.get(
       url,
       {
         schema: {
+          operationId,
+          summary,
+          tags: ['people'],
           querystring: celebrationQuerySchema,
           response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses },
         },
@@ -58,9 +68,26 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           request.caller.employeeNumber,
         ),
     );
-  celebrationRoute('/birthday', 'birthday');
-  celebrationRoute('/workanniversary', 'workAnniversary');
-  celebrationRoute('/marriageanniversary', 'marriageAnniversary');
+  celebrationRoute('/birthday', 'birthday', 'listBirthdays', 'Whose birthday it is today');
+  celebrationRoute(
+    '/workanniversary',
+    'workAnniversary',
+    'listWorkAnniversaries',
+    'Whose work anniversary it is today',
+  );
+  celebrationRoute(
+    '/marriageanniversary',
+    'marriageAnniversary',
+    'listMarriageAnniversaries',
+    'Whose marriage anniversary it is today',
+  );
 };
 
-export default directoryRoutes;
+export default defineDomain({
+  routes: directoryRoutes,
+  repositories: (db) => ({
+    directory: createDirectoryRepository(db),
+    celebrations: createCelebrationRepository(db),
+  }),
+  seed: seedMarriages,
+});

@@ -2,8 +2,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { PassThrough } from 'node:stream';
 import { bearerToken } from '../auth/bearer';
 import type { PushEvent } from '../push/hub';
-import { apiErrorResponses } from '../../../contract/common';
-import { PUSH_EVENTS } from '../../../contract/messaging';
+import { apiErrorResponses, replyIn } from '../../../contract/common';
+import { PUSH_EVENTS, pushStreamSchema } from '../../../contract/messaging';
+import { defineDomain } from '../domain';
+import { createPushEventRepository } from '../db/repositories/push-events';
 
 export interface StreamSettings {
   /** A comment line this often keeps proxies and the app's silence watch (45 s) content. */
@@ -53,11 +55,21 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/events',
     {
       schema: {
+        operationId: 'openPushChannel',
+        summary: 'The push channel: a stream of Server-Sent Events',
+        tags: ['messaging'],
         headers: {
           type: 'object',
           properties: { 'last-event-id': { type: 'string', maxLength: 32 } },
         },
-        response: { 200: { description: 'A text/event-stream that stays open.' }, ...apiErrorResponses },
+        response: {
+          200: replyIn(
+            'text/event-stream',
+            pushStreamSchema,
+            'A stream of Server-Sent Events that stays open.',
+          ),
+          ...apiErrorResponses,
+        },
       },
       // Compression would hold events back until a block fills.
       compress: false,
@@ -134,4 +146,7 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default eventRoutes;
+export default defineDomain({
+  routes: eventRoutes,
+  repositories: (db) => ({ pushEvents: createPushEventRepository(db) }),
+});

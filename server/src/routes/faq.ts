@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { apiErrorResponsesWith404 } from '../../../contract/common';
+import { apiErrorResponsesWith404, type ErrorReply } from '../../../contract/common';
 import { tagItemSchema } from '../../../contract/faq';
+import { defineDomain } from '../domain';
+import { createFaqRepository } from '../db/repositories/faq';
+import { seedFaq } from '../db/seed/faq';
 
 const ROOT_CATEGORY = 1;
 
@@ -12,7 +15,7 @@ const idParams = {
 
 const tagReply = { 200: { type: 'array', items: tagItemSchema }, ...apiErrorResponsesWith404 } as const;
 
-const NO_TOPIC = { error: 'not_found', error_description: 'There is no such FAQ topic.' };
+const NO_TOPIC: ErrorReply = { error: 'not_found', error_description: 'There is no such FAQ topic.' };
 
 /**
  * The FAQ bot's topic tree. The paths are the app's, case included: the first level in lower case
@@ -24,21 +27,67 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const anyone = { access: { rule: 'signedIn' } } as const;
 
   const firstLevel = async () => faq.level(ROOT_CATEGORY) ?? [];
-  app.get('/bot_sub_categories/1', { schema: { response: tagReply }, config: anyone }, firstLevel);
+  app.get(
+    '/bot_sub_categories/1',
+    {
+      schema: {
+        operationId: 'listFaqFirstLevel',
+        summary: 'The FAQ bot’s first level of topics',
+        tags: ['faq'],
+        response: tagReply,
+      },
+      config: anyone,
+    },
+    firstLevel,
+  );
   // The main tags are the first level too.
-  app.get('/bot_main_tags/', { schema: { response: tagReply }, config: anyone }, firstLevel);
+  app.get(
+    '/bot_main_tags/',
+    {
+      schema: {
+        operationId: 'listFaqMainTags',
+        summary: 'The FAQ bot’s main tags (the first level)',
+        tags: ['faq'],
+        response: tagReply,
+      },
+      config: anyone,
+    },
+    firstLevel,
+  );
 
   app.get(
     '/BOT_SUB_CATEGORIES/:n/',
-    { schema: { params: idParams, response: tagReply }, config: anyone },
+    {
+      schema: {
+        operationId: 'listFaqSubtopics',
+        summary: 'The topics under one FAQ topic',
+        tags: ['faq'],
+        params: idParams,
+        response: tagReply,
+      },
+      config: anyone,
+    },
     async (request, reply) => faq.level(request.params.n) ?? reply.code(404).send(NO_TOPIC),
   );
 
   app.get(
     '/BOT_ANSWER/:n/',
-    { schema: { params: idParams, response: tagReply }, config: anyone },
+    {
+      schema: {
+        operationId: 'getFaqAnswer',
+        summary: 'The answer of one FAQ topic',
+        tags: ['faq'],
+        params: idParams,
+        response: tagReply,
+      },
+      config: anyone,
+    },
     async (request, reply) => faq.answer(request.params.n) ?? reply.code(404).send(NO_TOPIC),
   );
 };
 
-export default faqRoutes;
+export default defineDomain({
+  routes: faqRoutes,
+  repositories: (db) => ({ faq: createFaqRepository(db) }),
+  seed: seedFaq,
+});

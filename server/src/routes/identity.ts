@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses, codeParams } from '../../../contract/common';
 import { identityRecordSchema } from '../../../contract/identity';
+import { defineDomain } from '../domain';
+import { createIdentityRepository } from '../db/repositories/identity';
 
 /** The caller's identity numbers; nobody else's. */
 const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -10,6 +12,9 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/myids/:code',
     {
       schema: {
+        operationId: 'listIds',
+        summary: 'The caller’s identity documents',
+        tags: ['profile'],
         params: codeParams,
         response: { 200: { type: 'array', items: identityRecordSchema }, ...apiErrorResponses },
       },
@@ -22,4 +27,7 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default identityRoutes;
+export default defineDomain({
+  routes: identityRoutes,
+  repositories: (db) => ({ identity: createIdentityRepository(db) }),
+});

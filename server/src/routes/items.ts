@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses, listOf } from '../../../contract/common';
 import { itemOnHandRecordSchema, itemQuerySchema } from '../../../contract/items';
+import { defineDomain } from '../domain';
+import { createItemRepository } from '../db/repositories/items';
+import { seedItems } from '../db/seed/items';
 
 /** Stock on hand by item code, for anyone signed in; a code that names no item is an empty array. */
 const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -10,6 +13,9 @@ const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/itemonhand',
     {
       schema: {
+        operationId: 'listItemsOnHand',
+        summary: 'The company items the caller holds',
+        tags: ['company'],
         querystring: itemQuerySchema,
         response: { 200: listOf(itemOnHandRecordSchema), ...apiErrorResponses },
       },
@@ -19,4 +25,8 @@ const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default itemRoutes;
+export default defineDomain({
+  routes: itemRoutes,
+  repositories: (db) => ({ items: createItemRepository(db) }),
+  seed: seedItems,
+});

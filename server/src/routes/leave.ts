@@ -13,6 +13,9 @@ import {
   type HolidayRecord,
   type LeaveBalanceRecord,
 } from '../../../contract/leave';
+import { defineDomain } from '../domain';
+import { createHolidayRepository } from '../db/repositories/holidays';
+import { seedHolidays } from '../db/seed/holidays';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -43,6 +46,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leaveinfo',
     {
       schema: {
+        operationId: 'getLeaveInfo',
+        summary: 'The caller’s leave balances on a day (the bot’s request)',
+        tags: ['leave'],
         body: leaveRequestSchema,
         response: { 200: leaveInfoReplySchema, ...apiErrorResponses },
       },
@@ -58,6 +64,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidayinfo',
     {
       schema: {
+        operationId: 'getHolidayInfo',
+        summary: 'The caller’s holidays of a year (the bot’s request)',
+        tags: ['leave'],
         body: leaveRequestSchema,
         response: { 200: holidayInfoReplySchema, ...apiErrorResponses },
       },
@@ -75,6 +84,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/leavebalances/:code',
     {
       schema: {
+        operationId: 'getLeaveBalances',
+        summary: 'The caller’s leave balances',
+        tags: ['leave'],
         params: codeParams,
         response: { 200: { type: 'array', items: leaveBalanceRecordSchema }, ...apiErrorResponses },
       },
@@ -87,6 +99,9 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/holidays/:code/:year',
     {
       schema: {
+        operationId: 'listHolidays',
+        summary: 'The caller’s holidays of a year',
+        tags: ['leave'],
         params: {
           type: 'object',
           required: ['code', 'year'],
@@ -100,4 +115,8 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default leaveRoutes;
+export default defineDomain({
+  routes: leaveRoutes,
+  repositories: (db) => ({ holidays: createHolidayRepository(db) }),
+  seed: seedHolidays,
+});

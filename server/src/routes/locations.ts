@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
 import { locationRecordSchema } from '../../../contract/locations';
+import { defineDomain } from '../domain';
+import { createLocationRepository } from '../db/repositories/locations';
+import { seedLocations } from '../db/seed/locations';
 
 const sites = { 200: { type: 'array', items: locationRecordSchema }, ...apiErrorResponses } as const;
 
@@ -12,12 +15,27 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { locations } = app.repos;
   const anyone = { access: { rule: 'signedIn' } } as const;
 
-  app.get('/locations', { schema: { response: sites }, config: anyone }, async () => locations.list());
+  app.get(
+    '/locations',
+    {
+      schema: {
+        operationId: 'listLocations',
+        summary: 'The company’s sites',
+        tags: ['company'],
+        response: sites,
+      },
+      config: anyone,
+    },
+    async () => locations.list(),
+  );
 
   app.get(
     '/locations/:id',
     {
       schema: {
+        operationId: 'getLocation',
+        summary: 'One site, as a list of one or none',
+        tags: ['company'],
         params: {
           type: 'object',
           required: ['id'],
@@ -34,4 +52,8 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default locationRoutes;
+export default defineDomain({
+  routes: locationRoutes,
+  repositories: (db) => ({ locations: createLocationRepository(db) }),
+  seed: seedLocations,
+});

@@ -8,6 +8,9 @@ import {
   ecgTicketSchema,
   prescriptionRecordSchema,
 } from '../../../contract/medical';
+import { defineDomain } from '../domain';
+import { createMedicalRepository } from '../db/repositories/medical';
+import { seedMedical } from '../db/seed/medical';
 
 const NO_REPORT = { error: 'not_found', error_description: 'No check-up has a report of that name.' };
 
@@ -20,20 +23,31 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const ownOrAbove: Access = { rule: 'ownOrAboveInLine', target: { param: 'code', match: 'exactly' } };
   const amcReply = { 200: { type: 'array', items: amcRecordSchema }, ...apiErrorResponses } as const;
 
-  const checkupRoute = (path: string, patient: Patient) =>
+  const checkupRoute = (path: string, patient: Patient, operationId: string, summary: string) =>
     app.get(
       path,
-      { schema: { params: codeParams, response: amcReply }, config: { access: ownOrAbove } },
+      {
+        schema: { operationId, summary, tags: ['medical'], params: codeParams, response: amcReply },
+        config: { access: ownOrAbove },
+      },
       // An unmarried employee's spouse check-ups are an empty array.
       async (request) => medical.checkups(request.targetCode, patient),
     );
-  checkupRoute('/amcselfrecords/:code', 'Self');
-  checkupRoute('/amcspouserecords/:code', 'Spouse');
+  checkupRoute('/amcselfrecords/:code', 'Self', 'listCheckups', 'One employee’s own check-ups');
+  checkupRoute(
+    '/amcspouserecords/:code',
+    'Spouse',
+    'listSpouseCheckups',
+    'The check-ups of one employee’s spouse',
+  );
 
   app.get(
     '/prescriptions/:code',
     {
       schema: {
+        operationId: 'listPrescriptions',
+        summary: 'One employee’s prescriptions',
+        tags: ['medical'],
         params: codeParams,
         response: { 200: { type: 'array', items: prescriptionRecordSchema }, ...apiErrorResponses },
       },
@@ -46,6 +60,9 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/ecgticket',
     {
       schema: {
+        operationId: 'issueEcgTicket',
+        summary: 'A download link for an ECG report',
+        tags: ['medical'],
         body: ecgTicketRequestSchema,
         response: {
           200: ecgTicketSchema,
@@ -73,4 +90,8 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default medicalRoutes;
+export default defineDomain({
+  routes: medicalRoutes,
+  repositories: (db) => ({ medical: createMedicalRepository(db) }),
+  seed: seedMedical,
+});

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ReplyObject } from '../../../contract/common';
+import type { ErrorReply, ReplyObject } from '../../../contract/common';
 import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
 import type { Person } from '../db/repositories/messaging';
 import { apiErrorResponses, errorSchema, replyObjectSchema } from '../../../contract/common';
@@ -18,6 +18,9 @@ import {
   sendMessageBodySchema,
   unreadCountsSchema,
 } from '../../../contract/messaging';
+import { defineDomain } from '../domain';
+import { createMessagingRepository } from '../db/repositories/messaging';
+import { seedMessaging } from '../db/seed/messaging';
 
 /** The posting rate: so many messages per user in a window, enough for a quick exchange, not for a flood. */
 export const POSTS_PER_WINDOW = 60;
@@ -25,8 +28,12 @@ export const RATE_WINDOW_MS = 60_000;
 
 const responsesWith404 = { ...apiErrorResponses, 404: errorSchema } as const;
 
-const refusal = (reply: FastifyReply, status: 400 | 403 | 404 | 409 | 429, error: string, text: string) =>
-  reply.code(status).send({ error, error_description: text });
+const refusal = (
+  reply: FastifyReply,
+  status: 400 | 403 | 404 | 409 | 429,
+  error: ErrorReply['error'],
+  text: string,
+) => reply.code(status).send({ error, error_description: text });
 
 /**
  * Conversations between two users. Every route is about the caller's own side: a conversation is named
@@ -78,6 +85,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations',
     {
       schema: {
+        operationId: 'listConversations',
+        summary: 'The caller’s conversations, newest first',
+        tags: ['messaging'],
         querystring: conversationQuerySchema,
         response: { 200: conversationListSchema, ...apiErrorResponses },
       },
@@ -90,6 +100,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations/:personId/messages',
     {
       schema: {
+        operationId: 'listMessages',
+        summary: 'A page of one conversation’s messages, newest first',
+        tags: ['messaging'],
         params: personParams,
         querystring: messagesQuerySchema,
         response: { 200: messageListSchema, ...responsesWith404 },
@@ -108,6 +121,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/conversations/:personId/read',
     {
       schema: {
+        operationId: 'markConversationRead',
+        summary: 'Marks a partner’s messages read',
+        tags: ['messaging'],
         params: personParams,
         body: markReadBodySchema,
         response: { 200: unreadCountsSchema, ...responsesWith404 },
@@ -127,7 +143,12 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/unread',
     {
-      schema: { response: { 200: unreadCountsSchema, ...apiErrorResponses } },
+      schema: {
+        operationId: 'getUnreadCounts',
+        summary: 'What the caller has not read or seen',
+        tags: ['messaging'],
+        response: { 200: unreadCountsSchema, ...apiErrorResponses },
+      },
       config: { access: { rule: 'signedIn' } },
     },
     async (request) => messaging.unread(me(request).userId),
@@ -137,6 +158,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/messages',
     {
       schema: {
+        operationId: 'sendMessage',
+        summary: 'Sends a message; a retry with the same key stores it once',
+        tags: ['messaging'],
         body: sendMessageBodySchema,
         response: {
           201: messageSchema,
@@ -222,7 +246,13 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/clearChat',
     {
-      schema: { body: clearChatBodySchema, response: { 200: replyObjectSchema, ...responsesWith404 } },
+      schema: {
+        operationId: 'clearConversation',
+        summary: 'Clears a conversation for the caller',
+        tags: ['messaging'],
+        body: clearChatBodySchema,
+        response: { 200: replyObjectSchema, ...responsesWith404 },
+      },
       config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {
@@ -239,4 +269,8 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default messagingRoutes;
+export default defineDomain({
+  routes: messagingRoutes,
+  repositories: (db) => ({ messaging: createMessagingRepository(db) }),
+  seed: seedMessaging,
+});

@@ -10,6 +10,8 @@ import {
   setMpinBodySchema,
   verifyMpinBodySchema,
 } from '../../../contract/mpin';
+import { defineDomain } from '../domain';
+import { createMpinRepository } from '../db/repositories/mpins';
 
 const reply = (replyCode: 'success' | 'error' | 'locked', replyMsg: string): ReplyObject => ({
   replyCode,
@@ -72,7 +74,16 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/setmpin',
-    { schema: { body: setMpinBodySchema, response }, config: { access: ownUserField } },
+    {
+      schema: {
+        operationId: 'setMpin',
+        summary: 'Sets the MPIN, confirmed by the PAN number',
+        tags: ['profile'],
+        body: setMpinBodySchema,
+        response,
+      },
+      config: { access: ownUserField },
+    },
     async (request): Promise<ReplyObject> => {
       const { userId, employeeNumber } = request.caller;
       const mpin = request.body.MPIN ?? '';
@@ -97,7 +108,16 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/verifympin',
-    { schema: { body: verifyMpinBodySchema, response }, config: { access: ownUserField } },
+    {
+      schema: {
+        operationId: 'verifyMpin',
+        summary: 'Checks the MPIN',
+        tags: ['profile'],
+        body: verifyMpinBodySchema,
+        response,
+      },
+      config: { access: ownUserField },
+    },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const mpin = request.body.MPIN ?? '';
@@ -124,7 +144,16 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // only a code mailed to the owner clears it, and the lock and its attempt count stand until then.
   app.post(
     '/getmpin',
-    { schema: { body: forgotMpinBodySchema, response }, config: { access: ownUserField } },
+    {
+      schema: {
+        operationId: 'forgotMpin',
+        summary: 'Mails a code that confirms an MPIN reset',
+        tags: ['profile'],
+        body: forgotMpinBodySchema,
+        response,
+      },
+      config: { access: ownUserField },
+    },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const user = repos.users.findById(userId);
@@ -164,7 +193,16 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/confirmmpinreset',
-    { schema: { body: confirmMpinResetBodySchema, response }, config: { access: ownUserField } },
+    {
+      schema: {
+        operationId: 'confirmMpinReset',
+        summary: 'Resets the MPIN with the mailed code',
+        tags: ['profile'],
+        body: confirmMpinResetBodySchema,
+        response,
+      },
+      config: { access: ownUserField },
+    },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const code = (request.body.CODE ?? '').trim();
@@ -187,4 +225,9 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default mpinRoutes;
+export default defineDomain({
+  routes: mpinRoutes,
+  repositories: (db, { core, passwordCost }) => ({
+    mpins: createMpinRepository(db, core.mail, passwordCost),
+  }),
+});

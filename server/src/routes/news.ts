@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses, listOf } from '../../../contract/common';
 import { feedPostSchema, feedQuerySchema } from '../../../contract/news';
+import { defineDomain } from '../domain';
+import { createNewsRepository } from '../db/repositories/news';
+import { seedNews } from '../db/seed/news';
 
 /**
  * The portal's feed, a page at a time, for anyone signed in. A page past the end is an empty array, which
@@ -13,6 +16,9 @@ const newsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/pellora',
     {
       schema: {
+        operationId: 'listNews',
+        summary: 'The news feed',
+        tags: ['company'],
         querystring: feedQuerySchema,
         response: { 200: listOf(feedPostSchema), ...apiErrorResponses },
       },
@@ -22,4 +28,8 @@ const newsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default newsRoutes;
+export default defineDomain({
+  routes: newsRoutes,
+  repositories: (db) => ({ news: createNewsRepository(db) }),
+  seed: seedNews,
+});

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { EmployeeRecord, ReporteeRecord } from '../../../contract/people';
 import { apiErrorResponses, codeParams } from '../../../contract/common';
 import { employeeRecordSchema, reporteeRecordSchema } from '../../../contract/people';
+import { defineDomain } from '../domain';
 
 /** The reporting line and the directory's record of one employee. Codes match exactly. */
 const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -11,6 +12,9 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/myreportees/:code',
     {
       schema: {
+        operationId: 'listReportees',
+        summary: 'One employee’s direct reportees',
+        tags: ['people'],
         params: codeParams,
         response: { 200: { type: 'array', items: reporteeRecordSchema }, ...apiErrorResponses },
       },
@@ -27,6 +31,9 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/employees/:code',
     {
       schema: {
+        operationId: 'getEmployee',
+        summary: 'One employee’s details',
+        tags: ['people'],
         params: codeParams,
         response: { 200: { type: 'array', items: employeeRecordSchema }, ...apiErrorResponses },
       },
@@ -52,4 +59,4 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default peopleRoutes;
+export default defineDomain({ routes: peopleRoutes });

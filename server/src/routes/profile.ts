@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
 import { profileRecordSchema, type ProfileRecord } from '../../../contract/profile';
+import { defineDomain } from '../domain';
+import { createProfileRepository } from '../db/repositories/profiles';
+import { seedProfiles } from '../db/seed/profiles';
 
 /** The signed-in employee's own profile card: an array of one record. */
 const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -8,6 +11,9 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/myprofile/:userId',
     {
       schema: {
+        operationId: 'getProfile',
+        summary: 'The caller’s profile',
+        tags: ['profile'],
         params: {
           type: 'object',
           required: ['userId'],
@@ -28,4 +34,8 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default profileRoutes;
+export default defineDomain({
+  routes: profileRoutes,
+  repositories: (db) => ({ profiles: createProfileRepository(db) }),
+  seed: seedProfiles,
+});

@@ -11,6 +11,9 @@ import {
   submissionBodySchema,
   submissionRecordSchema,
 } from '../../../contract/questionnaire';
+import { defineDomain } from '../domain';
+import { createQuestionnaireRepository } from '../db/repositories/questionnaires';
+import { seedQuestionnaires } from '../db/seed/questionnaire';
 
 const refuse = (reply: FastifyReply, status: 400 | 404 | 409, error: string, text: string) =>
   reply.code(status).send({ error, error_description: text });
@@ -30,7 +33,12 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/questionnaires',
     {
-      schema: { response: { 200: listOf(questionnaireSummarySchema), ...apiErrorResponses } },
+      schema: {
+        operationId: 'listQuestionnaires',
+        summary: 'The open questionnaires',
+        tags: ['company'],
+        response: { 200: listOf(questionnaireSummarySchema), ...apiErrorResponses },
+      },
       config: anyone,
     },
     async (request) => questionnaires.open(request.caller.employeeNumber, today()),
@@ -40,6 +48,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id',
     {
       schema: {
+        operationId: 'getQuestionnaire',
+        summary: 'One questionnaire with its questions',
+        tags: ['company'],
         params: questionnaireParams,
         response: { 200: questionnaireSchema, ...apiErrorResponsesWith404 },
       },
@@ -54,6 +65,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id/answers/:code',
     {
       schema: {
+        operationId: 'submitAnswers',
+        summary: 'Submits the caller’s answers, once',
+        tags: ['company'],
         params: answersParams,
         body: submissionBodySchema,
         response: { 200: submissionRecordSchema, ...apiErrorResponsesWith404, 409: errorSchema },
@@ -96,6 +110,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/questionnaires/:id/answers/:code',
     {
       schema: {
+        operationId: 'getSubmission',
+        summary: 'The caller’s submission and a quiz’s result',
+        tags: ['company'],
         params: answersParams,
         response: { 200: submissionRecordSchema, ...apiErrorResponsesWith404 },
       },
@@ -107,4 +124,8 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default questionnaireRoutes;
+export default defineDomain({
+  routes: questionnaireRoutes,
+  repositories: (db) => ({ questionnaires: createQuestionnaireRepository(db) }),
+  seed: seedQuestionnaires,
+});

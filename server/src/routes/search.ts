@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
 import { tagItemSchema } from '../../../contract/faq';
+import { defineDomain } from '../domain';
+import { createFaqSearchRepository } from '../db/repositories/faq-search';
 
 /** Longer texts are refused; the search reads only their first words anyway. */
 const MAX_TEXT = 1000;
@@ -17,6 +19,9 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/TEXT_SEARCH/*',
     {
       schema: {
+        operationId: 'searchFaq',
+        summary: 'Searches the FAQ for a typed question',
+        tags: ['faq'],
         params: {
           type: 'object',
           required: ['*'],
@@ -30,4 +35,7 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default searchRoutes;
+export default defineDomain({
+  routes: searchRoutes,
+  repositories: (db) => ({ faqSearch: createFaqSearchRepository(db) }),
+});

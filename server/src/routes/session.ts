@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ReplyObject } from '../../../contract/common';
 import { apiErrorResponses, replyObjectSchema } from '../../../contract/common';
+import { defineDomain } from '../domain';
 
 const SIGNED_OUT: ReplyObject = { replyCode: 'success', replyMsg: 'Signed out.' };
 
@@ -10,6 +11,9 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/logout/:refreshToken',
     {
       schema: {
+        operationId: 'signOut',
+        summary: 'Signs out: revokes the refresh token and its access tokens',
+        tags: ['sign-in'],
         params: {
           type: 'object',
           required: ['refreshToken'],
@@ -27,4 +31,4 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default sessionRoutes;
+export default defineDomain({ routes: sessionRoutes });

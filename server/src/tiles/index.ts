@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { errorSchema } from '../../../contract/common';
+import { bytes, errorSchema, noBody, replyIn } from '../../../contract/common';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
 import { createTileCache, matchesEtag } from './cache';
 import { encodeIndexedPng } from './png';
@@ -30,13 +30,21 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       `/${layer}/:z/:x/:y.png`,
       {
         schema: {
+          operationId: `get${layer === 'imagery' ? 'Imagery' : 'Labels'}Tile`,
+          summary: `A map tile of the ${layer} layer (256 × 256 PNG)`,
+          tags: ['media'],
           params: {
             type: 'object',
             required: ['z', 'x', 'y'],
             properties: { z: { ...index, maximum: MAX_ZOOM }, x: index, y: index },
           },
-          // A PNG's bytes, which no JSON schema describes.
-          response: { 200: {}, 304: {}, 400: errorSchema, ...rateLimitedResponse, 500: errorSchema },
+          response: {
+            200: replyIn('image/png', bytes, 'The tile.'),
+            304: noBody('Unchanged since the ETag sent in If-None-Match.'),
+            400: errorSchema,
+            ...rateLimitedResponse,
+            500: errorSchema,
+          },
         },
       },
       async (request, reply) => {
@@ -53,7 +61,7 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           return encodeIndexedPng(TILE_SIZE, TILE_SIZE, palette, pixels);
         });
         reply.header('Cache-Control', CACHE_CONTROL).header('ETag', tile.etag);
-        if (matchesEtag(request.headers['if-none-match'], tile.etag)) return reply.code(304).send();
+        if (matchesEtag(request.headers['if-none-match'], tile.etag)) return reply.code(304).send(null);
         return reply.type('image/png').send(tile.png);
       },
     );

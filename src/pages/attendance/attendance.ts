@@ -16,6 +16,7 @@ import {
 } from '../../popups/attendance/rows';
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
+import { now } from '../../platform/clock';
 
 export type ListName = 'punches' | 'timecards' | 'currentErrors' | 'previousErrors';
 
@@ -66,7 +67,7 @@ export function useAttendance() {
     previousErrors: { status: 'loading' },
   });
 
-  function load(today: Date = new Date()): Promise<void> {
+  function load(today: Date = now()): Promise<void> {
     const code = readSession('emp_code') ?? '';
     const months = errorMonths(today);
     const jobs: Record<ListName, Promise<ListState<AttendanceRow>>> = {

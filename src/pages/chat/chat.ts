@@ -6,6 +6,7 @@ import { RequestFailed } from '../../api/http';
 import { conversationMessages, markConversationRead, postMessage, type Message } from '../../api/messaging';
 import type { MessageEventPayload } from '../../api/push';
 import { ownPersonId } from './chatlist';
+import { now } from '../../platform/clock';
 
 export const MESSAGE_LIMIT = MESSAGE_MAX_LENGTH;
 export const maximumText = `/ ${MESSAGE_LIMIT}`;
@@ -210,7 +211,7 @@ export function useChat(partnerId: string) {
       key: idempotencyKey(),
       id: null,
       text,
-      sentAt: new Date().toISOString(),
+      sentAt: now().toISOString(),
       mine: true,
       status: 'sending',
     };

@@ -3,7 +3,7 @@ import { setFrameworkBearer } from '../../api/http';
 import { openPush } from '../../api/push';
 import { readPersistent, readSessionFirst } from '../../session/store';
 import { isPresent, validateToken } from '../../session/token';
-import { openPreloader } from '../../shell/preloader';
+import { openPreloader } from '../../platform/preloader';
 import { followUnreadMessages } from '../chat/unread';
 import type { HomeHost } from './host';
 import { publisherEntryAllowed } from './menu';

@@ -1,39 +1,29 @@
-// The side menu's entries and the rule for the publisher's entry.
+// The side menu: the screens that declare a place in it, and the rule for the publisher's entry.
+import type { RouteRecordRaw } from 'vue-router';
 import { validateToken } from '../../session/token';
+
+/** A screen's place in the side menu, declared with the screen. */
+export interface MenuPlace {
+  /** Entries are listed by it, smallest first. */
+  order: number;
+  label: string;
+  /** Element id of the list item, where it has one. */
+  id?: string;
+  /** Listed for a publisher only. */
+  publisher?: boolean;
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    menu?: MenuPlace;
+  }
+}
 
 export interface MenuEntry {
   label: string;
   path: string;
-  /** Element id of the list item, where it has one. */
   id?: string;
 }
-
-export const mainMenu: readonly MenuEntry[] = [
-  { label: 'My Reportees', path: '/myreportees/' },
-  { label: 'My Attendance', path: '/attendanceinfo/' },
-  { label: 'Leave/Holiday Info', path: '/leaveholidayinfo/' },
-  { label: 'NPS Info', path: '/npsinfo/' },
-  { label: 'Reimbursement Info', path: '/reimbursementsbalance/' },
-  { label: 'Loan Details', path: '/loaninfo/' },
-  { label: 'TA Rules', path: '/tarules/' },
-  { label: 'Item on Hand Quantity', path: '/itemonhand/' },
-  { label: 'Medical', path: '/amcrecords/' },
-  { label: 'People Directory', path: '/people/' },
-  { label: 'Birthday', path: '/birthday/' },
-  { label: 'Work Anniversary', path: '/workanniversary/' },
-  { label: 'Marriage Anniversary', path: '/marriageanniversary/' },
-  { label: 'Locations', path: '/locations/' },
-  { label: 'Message', path: '/chatlist/' },
-  { label: 'FAQ Bot', path: '/faqbot/' },
-  { label: 'Brands Ads', path: '/brandlogoads/' },
-  { label: 'Connect with us on', path: '/connectwithus/' },
-];
-
-export const publisherEntry: MenuEntry = {
-  id: 'fcm_sender',
-  label: 'Send Notification',
-  path: '/sendfcmnotifications/',
-};
 
 export const appVersion = 'App Version: 1.0.9';
 
@@ -42,6 +32,15 @@ export function publisherEntryAllowed(isPublisher: string | null, expiry: string
   return isPublisher === '1' && validateToken(expiry) === 'valid';
 }
 
-export function menuEntries(publisher: boolean): readonly MenuEntry[] {
-  return publisher ? [...mainMenu, publisherEntry] : mainMenu;
+/** The entries of the routes with a place in the menu, in the menu's order; a publisher's only for one. */
+export function menuEntries(
+  routes: readonly Pick<RouteRecordRaw, 'path' | 'meta'>[],
+  publisher: boolean,
+): MenuEntry[] {
+  return routes
+    .flatMap(({ path, meta }) =>
+      meta?.menu && (publisher || !meta.menu.publisher) ? [{ path, ...meta.menu }] : [],
+    )
+    .sort((a, b) => a.order - b.order)
+    .map(({ label, path, id }) => (id === undefined ? { label, path } : { id, label, path }));
 }

@@ -1,7 +1,7 @@
 // The item-on-hand screen: the search by item code, its result grouped by store, and the history of codes.
 import { reactive } from 'vue';
 import { itemOnHand, type ItemOnHandRecord } from '../../api/items';
-import { CopyToClipboard } from '../../shell/clipboard';
+import { CopyToClipboard } from '../../platform/clipboard';
 import { settleList, type ListState } from '../../ui/list-state';
 import { showToast } from '../../ui/toast';
 import { isItemCode, normaliseCode, readHistory, remember, writeHistory } from './history';

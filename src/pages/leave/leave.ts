@@ -4,6 +4,7 @@ import { formate_date } from '../../api/format';
 import { holidays, leaveBalances, type HolidayRecord, type LeaveBalanceRecord } from '../../api/leave';
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
+import { now } from '../../platform/clock';
 
 export interface LeaveRow {
   type: string;
@@ -44,7 +45,7 @@ export function holidayRows(records: HolidayRecord[]): HolidayRow[] {
 }
 
 /** The screen's state: both lists load together when it opens, for the current calendar year. */
-export function useLeaveHoliday(today: Date = new Date()) {
+export function useLeaveHoliday(today: Date = now()) {
   const year = today.getFullYear();
   const lists = reactive({
     leave: { status: 'loading' } as ListState<LeaveRow>,

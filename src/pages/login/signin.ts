@@ -4,7 +4,7 @@ import { passwordGrant, passwordReset, type TokenReply } from '../../api/auth';
 import { RequestFailed } from '../../api/http';
 import { isOffline } from '../../platform/connectivity';
 import { writeBoth, writePersistent, writeSession } from '../../session/store';
-import { endTapPreloaders, preloaderClosed } from '../../shell/preloader';
+import { endTapPreloaders, preloaderClosed } from '../../platform/preloader';
 import { showToast } from '../../ui/toast';
 
 export const signInTexts = {
@@ -34,7 +34,7 @@ export async function showSnackBar(text: string): Promise<void> {
 
 /** Loads the toast's code while there is a network, so that an offline refusal can still be shown. */
 export function prepareNotices(): void {
-  import('../../shell/overlays').catch(() => undefined);
+  import('../../platform/overlays').catch(() => undefined);
 }
 
 /** The first validation text that applies, or null when both fields hold something (spaces count). */

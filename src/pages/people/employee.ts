@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { employeeRecord, type EmployeeRecord } from '../../api/people';
 import { settings } from '../../config';
-import { callMobile, emailMessage, sendSMS, waMessage, waShare } from '../../shell/contact';
+import { callMobile, emailMessage, sendSMS, waMessage, waShare } from '../../platform/contact';
 
 export type Lookup =
   | { status: 'closed' }

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue';
 import { settings } from '../../config';
 import { documentTicket } from '../../api/profile';
 import { readPersistent, writePersistent } from '../../session/store';
-import { openAddress } from '../../shell/platform';
+import { openAddress } from '../../platform/native';
 import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
 import { showToast } from '../../ui/toast';
 import {

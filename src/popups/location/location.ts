@@ -3,8 +3,8 @@
 import { idGenerator, mapnullCheck, nullCheck } from '../../api/format';
 import { locationDetails, type LocationRecord } from '../../api/locations';
 import { appendBotMessage, transcriptPresent } from '../../bot/transcript';
-import { CopyToClipboard } from '../../shell/clipboard';
-import { clearMap, initMap } from '../../shell/map';
+import { CopyToClipboard } from '../../platform/clipboard';
+import { clearMap, initMap } from '../../platform/map';
 import type { LocationAddressEntry } from './entry';
 import { locationPopup } from './state';
 

@@ -1,7 +1,7 @@
 // Annual medical check-ups as timeline columns of tiles, and the ECG report download behind a tile.
 import { ecgReportAddress, type AmcRecord } from '../../api/medical';
 import { nextdate } from '../../api/format';
-import { openAddress } from '../../shell/platform';
+import { openAddress } from '../../platform/native';
 import { showToast } from '../../ui/toast';
 import { hideDownloadPrompt, showDownloadPrompt } from '../download/state';
 import { bandName, getcolor, NO_COLOUR, WHITE } from './getcolor';

@@ -1,7 +1,7 @@
 import type { TagItem } from '../../../../contract/faq';
 import type { Db } from '../database';
 import { writeWatch } from '../write-stamp';
-import type { FaqCategoryNode, FaqNode } from '../faq-data';
+import type { FaqCategoryNode, FaqNode } from '../seed/faq-data';
 
 export interface FaqCategoryRow {
   id: number;

@@ -1,3 +1,4 @@
+import type { Clock } from '../../clock';
 import type { Db } from '../database';
 
 /** A live access token with what the API needs to know about its holder. */
@@ -24,7 +25,7 @@ export const MAX_CACHED_ACCESS = 1000;
  */
 export const CACHED_ACCESS_MS = 5000;
 
-export function createGrantRepository(db: Db) {
+export function createGrantRepository(db: Db, clock: Clock) {
   const insertGrant = db.prepare<{
     userId: number;
     clientId: string;
@@ -110,8 +111,8 @@ export function createGrantRepository(db: Db) {
     /** The unrevoked access token with this hash, expired or not. */
     findAccess(tokenHash: string): AccessGrant | undefined {
       const known = access.get(tokenHash);
-      const now = Date.now();
-      if (known !== undefined && known.until > now) return known.grant;
+      const at = clock();
+      if (known !== undefined && known.until > at) return known.grant;
       access.delete(tokenHash);
       const row = findAccess.get(tokenHash);
       if (row === undefined) return undefined;
@@ -123,7 +124,7 @@ export function createGrantRepository(db: Db) {
         expiresAt: row.expires_at,
       });
       if (access.size >= MAX_CACHED_ACCESS) access.delete(access.keys().next().value as string);
-      access.set(tokenHash, { grant, until: now + CACHED_ACCESS_MS });
+      access.set(tokenHash, { grant, until: at + CACHED_ACCESS_MS });
       return grant;
     },
     findByRefreshHash(refreshTokenHash: string): Grant | undefined {

@@ -1,39 +1,21 @@
 import type { PasswordCost } from '../../auth/crypto';
+import { systemClock, type Clock } from '../../clock';
+import type { RepositoryContext } from '../../domain';
+import { DOMAINS } from '../../domains';
 import type { Db } from '../database';
-import { createAnnouncementRepository } from './announcements';
-import { createBrandRepository } from './brands';
-import { createCelebrationRepository } from './celebrations';
-import { createDirectoryRepository } from './directory';
 import { createEmployeeRepository } from './employees';
-import { createFaqRepository } from './faq';
-import { createFaqSearchRepository } from './faq-search';
-import { createFinanceRepository } from './finance';
 import { createGrantRepository } from './grants';
-import { createHolidayRepository } from './holidays';
-import { createIdentityRepository } from './identity';
-import { createItemRepository } from './items';
-import { createLocationRepository } from './locations';
 import { createLoginFailureRepository } from './login-failures';
 import { createMailRepository } from './mail';
-import { createMedicalRepository } from './medical';
-import { createMessagingRepository } from './messaging';
-import { createMpinRepository } from './mpins';
 import { createPasswordResetRepository } from './password-resets';
-import { createNewsRepository } from './news';
-import { createProfileRepository } from './profiles';
-import { createPushEventRepository } from './push-events';
-import { createQuestionnaireRepository } from './questionnaires';
 import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
-/**
- * Every repository over one connection; their statements are prepared here, once. `passwordCost` is
- * the scrypt cost of new MPIN hashes.
- */
-export function createRepositories(db: Db, passwordCost?: PasswordCost) {
+/** The repositories of sign-in and the directory, which the token server and every domain build on. */
+export function createCoreRepositories(db: Db, now: Clock) {
   const mail = createMailRepository(db);
   const users = createUserRepository(db);
-  const grants = createGrantRepository(db);
+  const grants = createGrantRepository(db, now);
   return {
     employees: createEmployeeRepository(db),
     users,
@@ -41,26 +23,33 @@ export function createRepositories(db: Db, passwordCost?: PasswordCost) {
     loginFailures: createLoginFailureRepository(db),
     mail,
     passwordResets: createPasswordResetRepository(db, { mail, users, grants }),
-    profiles: createProfileRepository(db),
-    mpins: createMpinRepository(db, mail, passwordCost),
     secrets: createSecretRepository(db),
-    faq: createFaqRepository(db),
-    medical: createMedicalRepository(db),
-    identity: createIdentityRepository(db),
-    holidays: createHolidayRepository(db),
-    locations: createLocationRepository(db),
-    faqSearch: createFaqSearchRepository(db),
-    messaging: createMessagingRepository(db),
-    announcements: createAnnouncementRepository(db),
-    pushEvents: createPushEventRepository(db),
-    finance: createFinanceRepository(db),
-    items: createItemRepository(db),
-    news: createNewsRepository(db),
-    questionnaires: createQuestionnaireRepository(db),
-    brands: createBrandRepository(db),
-    directory: createDirectoryRepository(db),
-    celebrations: createCelebrationRepository(db),
   };
 }
 
-export type Repositories = ReturnType<typeof createRepositories>;
+export type CoreRepositories = ReturnType<typeof createCoreRepositories>;
+
+type Intersection<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
+type DomainRepositories = Intersection<ReturnType<NonNullable<(typeof DOMAINS)[number]['repositories']>>>;
+
+export type Repositories = CoreRepositories & DomainRepositories;
+
+/**
+ * Every repository over one connection, the core's and each domain's under the name the domain gives it;
+ * their statements are prepared here, once.
+ */
+export function createRepositories(
+  db: Db,
+  { passwordCost, now = systemClock }: { passwordCost?: PasswordCost; now?: Clock } = {},
+): Repositories {
+  const core = createCoreRepositories(db, now);
+  const context: RepositoryContext = { core, now, passwordCost };
+  const repositories: Record<string, unknown> = { ...core };
+  for (const domain of DOMAINS) {
+    for (const [name, repository] of Object.entries(domain.repositories?.(db, context) ?? {})) {
+      if (name in repositories) throw new Error(`Two repositories are named ${name}.`);
+      repositories[name] = repository;
+    }
+  }
+  return repositories as Repositories;
+}

@@ -1,6 +1,6 @@
 import type { LocationRecord } from '../../../../contract/locations';
 import type { Db } from '../database';
-import type { LocationKind } from '../locations-data';
+import type { LocationKind } from '../seed/locations-data';
 
 export interface LocationRow {
   id: number;

@@ -1,8 +1,8 @@
 // The holiday calendar: the holidays of the years around today. It does not depend on the company's size.
-import { addDays } from '../dates';
-import type { Db } from './database';
+import type { SeedStep } from '../../domain';
+import { addDays } from '../../dates';
+import { createHolidayRepository, type HolidayRow } from '../repositories/holidays';
 import { LUNAR_DATES, NATIONAL_HOLIDAYS, STATE_HOLIDAYS, type HolidayRule } from './holidays-data';
-import { createHolidayRepository, type HolidayRow } from './repositories/holidays';
 
 /** 'YYYY-MM-DD' of a rule in a year; undefined for a lunar festival of a year without its dates. */
 function dateOf(rule: HolidayRule, year: number): string | undefined {
@@ -35,7 +35,7 @@ export const holidayYears = (today: Date): number[] => {
  * Adds the holidays of each year around `today` that has none, so a database seeded in an earlier year,
  * or before the table existed, catches up. Returns whether it added any.
  */
-export function seedHolidays(db: Db, today: Date = new Date()): boolean {
+export const seedHolidays: SeedStep = (db, today) => {
   const holidays = createHolidayRepository(db);
   return db.transaction(() => {
     let added = false;
@@ -46,4 +46,4 @@ export function seedHolidays(db: Db, today: Date = new Date()): boolean {
     }
     return added;
   })();
-}
+};

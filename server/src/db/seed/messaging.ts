@@ -1,9 +1,9 @@
-// A few conversations and announcements for the demo, relative to now so they never look stale: the
-// employee persona has unread messages from their manager and a colleague, and one announcement unseen.
-import type { Db } from './database';
-import { PERSONAS } from './personas';
-import { createAnnouncementRepository } from './repositories/announcements';
-import { createMessagingRepository, type Person } from './repositories/messaging';
+// A few conversations for the demo, relative to now so they never look stale: the employee persona has
+// unread messages from their manager and a colleague.
+import type { SeedStep } from '../../domain';
+import { PERSONAS } from '../personas';
+import { createMessagingRepository, type Person } from '../repositories/messaging';
+import { isEmpty } from './tables';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -18,29 +18,10 @@ interface Script {
   readBySecond: number;
 }
 
-const ANNOUNCEMENTS: [ago: number, title: string, message: string][] = [
-  [
-    9 * DAY,
-    'Annual health check-ups',
-    'The health centre runs check-ups for all staff over the coming weeks. Book a slot at the front desk.',
-  ],
-  [
-    3 * DAY,
-    'New canteen timings',
-    'From Monday the canteen serves lunch from 12:30 to 14:30 and stays open for tea until 17:30.',
-  ],
-  [
-    2 * HOUR,
-    'Town hall on Friday',
-    'Join the quarterly town hall on Friday at 16:00 in the main auditorium or online. Questions are welcome in advance.',
-  ],
-];
-
-/** Writes the demo's messages and announcements into a database that has none; whether it did. */
-export function seedMessaging(db: Db, now: number): boolean {
-  const has = (table: 'messages' | 'announcements') =>
-    db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
-  if (has('messages') || has('announcements')) return false;
+/** Writes the demo's conversations into a database that has no messages; whether it did. */
+export const seedMessaging: SeedStep = (db, today) => {
+  if (!isEmpty(db, 'messages')) return false;
+  const now = today.getTime();
   const messaging = createMessagingRepository(db);
   const byUsername = (username: string) => {
     const id = db.prepare<[string], number>('SELECT id FROM users WHERE username = ?').pluck().get(username);
@@ -102,7 +83,6 @@ export function seedMessaging(db: Db, now: number): boolean {
     });
   }
 
-  const announcements = createAnnouncementRepository(db);
   db.transaction(() => {
     // Oldest first across all conversations, so that ids rise with time as they do live. Each script's
     // lines are in order, so each one's ids are too.
@@ -122,18 +102,6 @@ export function seedMessaging(db: Db, now: number): boolean {
       const lastRead = ids.get(script)?.[script.readBySecond - 1];
       if (lastRead !== undefined) messaging.markRead(second.userId, first.userId, lastRead);
     }
-    const sent = ANNOUNCEMENTS.map(([ago, title, message]) =>
-      announcements.insert({ senderId: publisher.userId, title, message, now: now - ago }),
-    );
-    // The employee persona has seen all but the newest; the publisher has seen what they sent.
-    announcements.markSeen(
-      employee.userId,
-      sent.slice(0, -1).map((a) => a.ID),
-    );
-    announcements.markSeen(
-      publisher.userId,
-      sent.map((a) => a.ID),
-    );
   })();
   return true;
-}
+};

@@ -2,10 +2,13 @@
 // has some, marriage dates, a few employees who hide their dates, and today's celebrants placed where the
 // demo personas' "My Hierarchy" tabs show them. Its own random source, so the rest of the company's draws
 // stay as they were.
-import { addDays, datesBetween, daysBefore, dateText } from '../dates';
-import { prng } from '../random';
-import { isLeapYear, type CelebrationRow } from './repositories/celebrations';
-import type { EmployeeRow } from './repositories/employees';
+import type { SeedStep } from '../../domain';
+import { addDays, datesBetween, daysBefore, dateText } from '../../dates';
+import { prng } from '../../random';
+import type { Db } from '../database';
+import { createCelebrationRepository, isLeapYear, type CelebrationRow } from '../repositories/celebrations';
+import type { EmployeeRow } from '../repositories/employees';
+import { companyOnRecord } from './tables';
 
 /** Who the demo is about: indices into the company's rows. */
 export interface DemoPeople {
@@ -208,3 +211,53 @@ export function marriageDates(
     hide_dates: plan.hidden.has(i) ? 1 : 0,
   }));
 }
+
+/** The family dates a wedding day must fit, from an employee's dependants. */
+export function familyOf(dependants: readonly { relation: string; date_of_birth: string }[]): Family {
+  const spouse = dependants.find((d) => d.relation === 'Spouse')?.date_of_birth;
+  const children = dependants
+    .filter((d) => d.relation === 'Son' || d.relation === 'Daughter')
+    .map((d) => d.date_of_birth)
+    .sort();
+  return { spouse, eldestChild: children[0] };
+}
+
+/** Writes the wedding days and the hidden dates; the rest of a row is the employee's own. */
+export function insertCelebrations(db: Db, rows: readonly CelebrationRow[]): void {
+  const repository = createCelebrationRepository(db);
+  for (const row of rows) {
+    if (row.date_of_marriage !== null || row.hide_dates === 1) repository.setDates(row);
+  }
+}
+
+/**
+ * Gives the married of a company seeded before wedding days existed their wedding days, made from the
+ * rows on record as a new seed would make them; the birthdays and joining days stay as they are.
+ */
+export const seedMarriages: SeedStep = (db, today) => {
+  const missing =
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM employees WHERE marital_status = 'Married')
+           AND NOT EXISTS (SELECT 1 FROM employees WHERE date_of_marriage IS NOT NULL)`,
+      )
+      .pluck()
+      .get() === 1;
+  if (!missing) return false;
+  const { employees } = companyOnRecord(db);
+  const dependants = db
+    .prepare<[], { employee_number: string; relation: string; date_of_birth: string }>(
+      'SELECT employee_number, relation, date_of_birth FROM dependants',
+    )
+    .all();
+  const byEmployee = new Map<string, typeof dependants>();
+  for (const d of dependants) {
+    const list = byEmployee.get(d.employee_number);
+    if (list) list.push(d);
+    else byEmployee.set(d.employee_number, [d]);
+  }
+  const families = employees.map((e) => familyOf(byEmployee.get(e.employee_number) ?? []));
+  const plan = { hidden: new Set<number>(), marriedToday: [] };
+  db.transaction(() => insertCelebrations(db, marriageDates(employees, families, plan, today)))();
+  return true;
+};

@@ -1,6 +1,7 @@
 // The HR FAQ of the seeded company: the topic tree the FAQ bot walks. Category ids are fixed because the
 // app asks for some by number (the "POLICY" chip opens category 5); answers are numbered in tree order.
 // Answer bodies may use <b>, <i>, <ul>/<li> and <a href>; the app sanitises them.
+import { PORTAL } from './portal';
 
 export interface FaqCategoryNode {
   category: number;
@@ -15,8 +16,6 @@ export interface FaqAnswerNode {
 }
 
 export type FaqNode = FaqCategoryNode | FaqAnswerNode;
-
-const PORTAL = 'https://pellora.vanto-group.example';
 
 const answer = (question: string, ...parts: string[]): FaqAnswerNode => ({ question, parts });
 const category = (id: number, caption: string, children: readonly FaqNode[]): FaqCategoryNode => ({

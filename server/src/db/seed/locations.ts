@@ -1,7 +1,7 @@
 // The company's sites: the same for every seed, whatever its size.
-import type { Db } from './database';
+import type { SeedStep } from '../../domain';
+import { createLocationRepository, type LocationRow } from '../repositories/locations';
 import { SITES } from './locations-data';
-import { createLocationRepository, type LocationRow } from './repositories/locations';
 
 /** Site ids in the order of SITES, from 1. */
 export function locationRows(): LocationRow[] {
@@ -23,11 +23,11 @@ export function locationRows(): LocationRow[] {
 }
 
 /** Adds the sites when there are none. Returns whether it added them. */
-export function seedLocations(db: Db): boolean {
+export const seedLocations: SeedStep = (db) => {
   const locations = createLocationRepository(db);
   return db.transaction(() => {
     if (locations.count() > 0) return false;
     for (const row of locationRows()) locations.insert(row);
     return true;
   })();
-}
+};

@@ -1,30 +1,33 @@
 // The HR records beyond the directory: profiles with identity numbers, qualifications, dependants and
 // reference documents. A generator of its own, so the directory's rows stay as they were.
-import { addMonths, dateText, daysBefore, daysSince } from '../dates';
-import { pick, prng } from '../random';
-import { PERSONA_PANS, PERSONAS } from './personas';
-import type { EmployeeRow } from './repositories/employees';
-import type {
-  DependantRow,
-  DocumentRow,
-  FunctionalAreaRow,
-  ProfileRow,
-  QualificationRow,
-} from './repositories/profiles';
+import type { SeedStep } from '../../domain';
+import { addMonths, dateText, daysBefore, daysSince } from '../../dates';
+import { pick, prng } from '../../random';
+import type { Db } from '../database';
+import { PERSONA_PANS, PERSONAS } from '../personas';
+import type { EmployeeRow } from '../repositories/employees';
+import {
+  createProfileRepository,
+  type DependantRow,
+  type DocumentRow,
+  type FunctionalAreaRow,
+  type ProfileRow,
+  type QualificationRow,
+} from '../repositories/profiles';
+import { FEMALE_FIRST_NAMES, MALE_FIRST_NAMES } from './company-data';
 import {
   BLOOD_GROUPS,
   BUILDINGS,
   CITIES,
-  FEMALE_FIRST_NAMES,
   FUNCTIONAL_AREAS,
-  MALE_FIRST_NAMES,
   ORGANIZATIONS,
   RESULTS,
   STREETS,
   STUDIES,
   type Degree,
   type QualificationLevel,
-} from './seed-data';
+} from './profiles-data';
+import { companyOnRecord, isEmpty } from './tables';
 
 export interface SeedProfile {
   profile: ProfileRow;
@@ -321,3 +324,22 @@ export function generateProfiles(
   });
   return { profiles, functionalAreas };
 }
+
+export function insertRecords(db: Db, { profiles, functionalAreas }: SeedRecords): void {
+  const repository = createProfileRepository(db);
+  for (const area of functionalAreas) repository.insertFunctionalArea(area);
+  for (const { profile, qualifications, dependants, documents } of profiles) {
+    repository.insert(profile);
+    for (const row of qualifications) repository.insertQualification(row);
+    for (const row of dependants) repository.insertDependant(row);
+    for (const row of documents) repository.insertDocument(row);
+  }
+}
+
+/** Gives a company seeded before the HR records existed those records, made from its own rows. */
+export const seedProfiles: SeedStep = (db, today) => {
+  if (isEmpty(db, 'employees') || !isEmpty(db, 'functional_areas')) return false;
+  const { employees, usernames } = companyOnRecord(db);
+  db.transaction(() => insertRecords(db, generateProfiles(employees, usernames, today)))();
+  return true;
+};

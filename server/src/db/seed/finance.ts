@@ -1,35 +1,19 @@
-// Finance records for every employee, and the company's stock, posts, questionnaires and ads. Each
-// employee's records come from a generator seeded by their code, so a database seeded before these tables
-// existed gets the same records a new seed makes, whatever the order of its rows.
-import type { Answer } from '../../../contract/questionnaire';
-import { addDays, addMonths, dateText, daysBefore } from '../dates';
-import { pick, prng, textSeed } from '../random';
-import type { Db } from './database';
-import { PERSONAS } from './personas';
-import { createBrandRepository } from './repositories/brands';
+// Finance records for every employee, and the travelling allowance rules by grade. Each employee's records
+// come from a generator seeded by their code, so a database seeded before these tables existed gets the same
+// records a new seed makes, whatever the order of its rows.
+import type { SeedStep } from '../../domain';
+import { addDays, addMonths, dateText } from '../../dates';
+import { pick, prng, textSeed } from '../../random';
+import type { Db } from '../database';
+import { PERSONAS } from '../personas';
 import {
   createFinanceRepository,
   type LoanRow,
   type PensionRow,
   type ReimbursementRow,
-} from './repositories/finance';
-import { createItemRepository } from './repositories/items';
-import { createNewsRepository } from './repositories/news';
-import { createQuestionnaireRepository, type SeedQuestionnaire } from './repositories/questionnaires';
-import {
-  ADS,
-  BASIC_PAY,
-  FILM_PATH,
-  ITEMS,
-  LOAN_TYPES,
-  picturePath,
-  PORTAL,
-  POSTS,
-  QUESTIONNAIRES,
-  REIMBURSEMENT_HEADS,
-  SUPERANNUATION_GRADES,
-  TA_RULES,
-} from './self-service-data';
+} from '../repositories/finance';
+import { BASIC_PAY, LOAN_TYPES, REIMBURSEMENT_HEADS, SUPERANNUATION_GRADES, TA_RULES } from './finance-data';
+import { isEmpty } from './tables';
 
 export interface FinanceSubject {
   employee_number: string;
@@ -43,7 +27,6 @@ export interface FinanceRecords {
   loans: LoanRow[];
 }
 
-const DAY_MS = 86_400_000;
 const toPaise = (rupees: number) => Math.round(rupees * 100) / 100;
 const toHundreds = (rupees: number) => Math.round(rupees / 100) * 100;
 const monthOf = (date: string) => date.slice(0, 7);
@@ -165,42 +148,7 @@ export function generateFinance(subject: FinanceSubject, today: Date, persona: b
   return { pension, reimbursements, loans };
 }
 
-const isEmpty = (db: Db, table: 'employees' | 'pension_accounts' | 'feed_posts') =>
-  db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
-
-const slug = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-
-/** The questionnaires with ids for every question and option; the "*" of a right option is dropped. */
-export function numberQuestionnaires(today: Date): SeedQuestionnaire[] {
-  let questionId = 0;
-  let optionId = 0;
-  return QUESTIONNAIRES.map((q, i) => ({
-    id: i + 1,
-    kind: q.kind,
-    title: q.title,
-    description: q.description,
-    picture: picturePath(q.picture),
-    opens_on: daysBefore(today, q.openedDaysAgo),
-    closes_on: daysBefore(today, -q.closesInDays),
-    questions: q.questions.map((question) => ({
-      id: ++questionId,
-      kind: question.kind,
-      text: question.text,
-      required: question.required,
-      options: question.options.map((text) => ({
-        id: ++optionId,
-        text: text.replace(/^\*/, ''),
-        correct: q.kind === 'quiz' && text.startsWith('*'),
-      })),
-    })),
-  }));
-}
-
-function insertContent(db: Db, today: Date): void {
+function insertTaRules(db: Db): void {
   const finance = createFinanceRepository(db);
   for (const rule of TA_RULES) {
     for (const grade of rule.grades) {
@@ -215,70 +163,6 @@ function insertContent(db: Db, today: Date): void {
       );
     }
   }
-
-  const items = createItemRepository(db);
-  ITEMS.forEach((item, i) => {
-    items.insertItem({ id: i + 1, code: item.code, description: item.description, uom: item.uom });
-    for (const [store, location, quantity] of item.stock)
-      items.insertStock({ item_id: i + 1, store, location, quantity });
-  });
-
-  // Every fourth post shares its day with the one before it.
-  const news = createNewsRepository(db);
-  let daysAgo = 0;
-  POSTS.forEach((p, i) => {
-    const id = POSTS.length - i;
-    const random = prng(textSeed(`post:${id}`));
-    const hits = 80 + Math.floor(random() * 2400);
-    news.insert({
-      id,
-      heading: p.heading,
-      body: p.body,
-      picture: picturePath(p.picture),
-      post_date: daysBefore(today, daysAgo),
-      likes: Math.floor(hits * (0.05 + random() * 0.3)),
-      hits,
-      link: `${PORTAL}/news/${id}/${slug(p.heading)}`,
-    });
-    daysAgo += i % 4 === 2 ? 0 : 2 + Math.floor(random() * 3);
-  });
-
-  const questionnaires = createQuestionnaireRepository(db);
-  const numbered = numberQuestionnaires(today);
-  for (const q of numbered) questionnaires.insert(q);
-  const employeeCode = db
-    .prepare<[string], string>('SELECT employee_number FROM users WHERE username = ?')
-    .pluck()
-    .get(PERSONAS.employee);
-  if (employeeCode !== undefined) {
-    numbered.forEach((q, i) => {
-      const done = QUESTIONNAIRES[i]?.doneByEmployee;
-      if (!done) return;
-      const answers = q.questions.flatMap((question, k): Answer[] => {
-        const given = done[k];
-        if (given === null || given === undefined) return [];
-        if (typeof given === 'string') return [{ QUESTION_ID: question.id, TEXT: given }];
-        const ids = question.options.filter((o) => given.includes(o.text)).map((o) => o.id);
-        return [{ QUESTION_ID: question.id, OPTION_IDS: ids }];
-      });
-      questionnaires.submit(q.id, employeeCode, answers, today.getTime() - 2 * DAY_MS);
-    });
-  }
-
-  const brands = createBrandRepository(db);
-  ADS.forEach((ad, i) =>
-    brands.insert({
-      id: i + 1,
-      kind: ad.kind,
-      title: ad.title,
-      caption: ad.caption,
-      picture: picturePath(ad.picture),
-      video: ad.kind === 'video' ? FILM_PATH : null,
-      video_type: ad.kind === 'video' ? 'file' : null,
-      published_on: daysBefore(today, ad.daysAgo),
-      link: ad.link,
-    }),
-  );
 }
 
 function insertFinance(db: Db, today: Date): void {
@@ -300,17 +184,14 @@ function insertFinance(db: Db, today: Date): void {
   }
 }
 
-/**
- * Adds what the database lacks: every employee's finance records, and the company's content. Returns
- * whether there was anything to add.
- */
-export function seedSelfService(db: Db, today: Date): boolean {
-  const finance = !isEmpty(db, 'employees') && isEmpty(db, 'pension_accounts');
-  const content = isEmpty(db, 'feed_posts');
-  if (!finance && !content) return false;
+/** Adds the allowance rules, and every employee's finance records, where the database has none. */
+export const seedFinance: SeedStep = (db, today) => {
+  const rules = isEmpty(db, 'ta_rules');
+  const records = !isEmpty(db, 'employees') && isEmpty(db, 'pension_accounts');
+  if (!rules && !records) return false;
   db.transaction(() => {
-    if (content) insertContent(db, today);
-    if (finance) insertFinance(db, today);
+    if (rules) insertTaRules(db);
+    if (records) insertFinance(db, today);
   })();
   return true;
-}
+};

@@ -1,6 +1,6 @@
 // One-tap contact actions for a colleague's phone number or address.
 import { settings } from '../config';
-import { openAddress } from './platform';
+import { openAddress } from './native';
 
 /** A value written into a tap handler arrives as "null" when it was missing. */
 function usable(value: string | null | undefined): value is string {

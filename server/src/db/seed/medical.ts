@@ -1,11 +1,19 @@
 // The health centre's records: yearly check-ups of employees and spouses with ECG report files for some,
 // and prescriptions. A generator of its own, so the directory and the profiles stay as they were.
-import { addDays, dateText, daysBefore, daysSince } from '../dates';
-import { pick, prng } from '../random';
-import { PERSONAS } from './personas';
-import type { EmployeeRow } from './repositories/employees';
-import type { CheckupRow, MedicalRecords, Patient, ReportFileRow } from './repositories/medical';
-import { BLOOD_GROUPS } from './seed-data';
+import type { SeedStep } from '../../domain';
+import { addDays, dateText, daysBefore, daysSince } from '../../dates';
+import { pick, prng } from '../../random';
+import { PERSONAS } from '../personas';
+import type { EmployeeRow } from '../repositories/employees';
+import {
+  createMedicalRepository,
+  type CheckupRow,
+  type MedicalRecords,
+  type Patient,
+  type ReportFileRow,
+} from '../repositories/medical';
+import { BLOOD_GROUPS } from './profiles-data';
+import { companyOnRecord, isEmpty } from './tables';
 
 export interface MedicalSubject {
   employee: EmployeeRow;
@@ -491,3 +499,32 @@ export function generateMedical(
   }
   return records;
 }
+
+/**
+ * Gives a company seeded before the health centre's records existed those records, made from its own rows
+ * (and the blood groups and spouses of its HR records) as a new seed would make them.
+ */
+export const seedMedical: SeedStep = (db, today) => {
+  if (isEmpty(db, 'employees') || !isEmpty(db, 'checkups')) return false;
+  const { employees, usernames } = companyOnRecord(db);
+  const facts = db
+    .prepare<[], { blood_type: string | null; spouse: string | null }>(
+      `SELECT p.blood_type,
+         (SELECT d.name FROM dependants d WHERE d.employee_number = e.employee_number
+            AND d.relation = 'Spouse' ORDER BY d.seq LIMIT 1) AS spouse
+       FROM employees e LEFT JOIN profiles p USING (employee_number) ORDER BY e.rowid`,
+    )
+    .all();
+  const subjects = employees.map((employee, i): MedicalSubject => {
+    const spouse = facts[i]?.spouse ?? null;
+    return {
+      employee,
+      bloodType: facts[i]?.blood_type ?? null,
+      spouse: spouse === null ? undefined : { name: spouse },
+    };
+  });
+  db.transaction(() =>
+    createMedicalRepository(db).insert(generateMedical(subjects, showcaseCodes(employees, usernames), today)),
+  )();
+  return true;
+};

@@ -1,7 +1,7 @@
 // App-switcher privacy: while the app is in the background its screen is a plain cover, the logo on the theme
 // colour, so the system's snapshot of it shows no one's records. On the phone the window is also marked secure
 // (device.ts), which keeps it out of screenshots and the Android task switcher.
-import { isNative } from './platform';
+import { isNative } from './native';
 
 let cover: HTMLElement | null = null;
 

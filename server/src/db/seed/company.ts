@@ -1,14 +1,13 @@
-import { daysBefore } from '../dates';
-import { pick, prng } from '../random';
-import type { Db } from './database';
-import { FAQ_TREE } from './faq-data';
-import { createCelebrationRepository, type CelebrationRow } from './repositories/celebrations';
-import { createEmployeeRepository, type EmployeeRow } from './repositories/employees';
-import { createFaqRepository, flattenFaq } from './repositories/faq';
-import { createMedicalRepository, type MedicalRecords } from './repositories/medical';
-import { createProfileRepository } from './repositories/profiles';
-import { createUserRepository, type UserRow } from './repositories/users';
-import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONAS } from './personas';
+// The company: the reporting tree, the employees and their portal users, with the HR records, the health
+// centre's records and the celebrations made from the same draws.
+import { daysBefore } from '../../dates';
+import { pick, prng } from '../../random';
+import type { CelebrationRow } from '../repositories/celebrations';
+import type { EmployeeRow } from '../repositories/employees';
+import type { MedicalRecords } from '../repositories/medical';
+import type { UserRow } from '../repositories/users';
+import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONAS } from '../personas';
+import { arrangeCelebrations, familyOf, marriageDates } from './celebrations';
 import {
   CHAIRMAN_DEPARTMENT,
   DEPARTMENTS,
@@ -19,15 +18,9 @@ import {
   LOCATIONS,
   MALE_FIRST_NAMES,
   STAFF_GRADES,
-} from './seed-data';
-import { arrangeCelebrations, marriageDates, type Family } from './seed-celebrations';
-import { seedHolidays } from './seed-holidays';
-import { seedLocations } from './seed-locations';
-import { generateMedical, showcaseCodes, type MedicalSubject } from './seed-medical';
-import { seedMessaging } from './seed-messaging';
-import { generateProfiles, type SeedProfile, type SeedRecords } from './seed-profiles';
-import { seedSelfService } from './seed-self-service';
-import { mergeSearchIndexes } from './search-indexes';
+} from './company-data';
+import { generateMedical, showcaseCodes, type MedicalSubject } from './medical';
+import { generateProfiles, type SeedProfile, type SeedRecords } from './profiles';
 
 export type SeedUser = Omit<UserRow, 'id' | 'password_hash'>;
 
@@ -42,7 +35,13 @@ export interface Directory {
  * The employees with their portal users, their HR records, the health centre's records, and the dates
  * only the celebrations read.
  */
-export type Company = Directory & SeedRecords & { medical: MedicalRecords; celebrations: CelebrationRow[] };
+export type Company = Directory &
+  SeedRecords & {
+    /** The day the company was made for; its other records are seeded for the same instant. */
+    today: Date;
+    medical: MedicalRecords;
+    celebrations: CelebrationRow[];
+  };
 
 interface Node {
   parent: number | undefined;
@@ -228,6 +227,7 @@ export function generateCompany(size: number, today: Date): Company {
   const records = generateProfiles(employees, usernames, today);
   const families = records.profiles.map(({ dependants }) => familyOf(dependants));
   return {
+    today,
     employees,
     users,
     ...records,
@@ -238,15 +238,6 @@ export function generateCompany(size: number, today: Date): Company {
     ),
     celebrations: marriageDates(employees, families, plan, today),
   };
-}
-
-function familyOf(dependants: readonly { relation: string; date_of_birth: string }[]): Family {
-  const spouse = dependants.find((d) => d.relation === 'Spouse')?.date_of_birth;
-  const children = dependants
-    .filter((d) => d.relation === 'Son' || d.relation === 'Daughter')
-    .map((d) => d.date_of_birth)
-    .sort();
-  return { spouse, eldestChild: children[0] };
 }
 
 function medicalSubjects(
@@ -262,138 +253,4 @@ function medicalSubjects(
       spouse: spouse && { name: spouse.name },
     };
   });
-}
-
-/**
- * Writes the company in one transaction. Every user gets the same password hash: scrypt is slow on
- * purpose, and hashing once per user would take minutes for 100,000 of them.
- */
-export function seedDatabase(db: Db, company: Company, passwordHash: string): void {
-  const employees = createEmployeeRepository(db);
-  const users = createUserRepository(db);
-  db.transaction(() => {
-    for (const row of company.employees) employees.insert(row);
-    for (const user of company.users) users.insert({ ...user, password_hash: passwordHash });
-    insertRecords(db, company);
-    insertCelebrations(db, company.celebrations);
-    createMedicalRepository(db).insert(company.medical);
-    insertFaq(db);
-    seedLocationsAndHolidays(db, new Date());
-    seedSelfService(db, new Date());
-    seedMessaging(db, Date.now());
-  })();
-  mergeSearchIndexes(db);
-}
-
-/** Sites and holidays need no employees; a new year's holidays arrive this way too. */
-function seedLocationsAndHolidays(db: Db, today: Date): boolean {
-  return db.transaction(() => {
-    const sites = seedLocations(db);
-    const holidays = seedHolidays(db, today);
-    return sites || holidays;
-  })();
-}
-
-function insertCelebrations(db: Db, rows: readonly CelebrationRow[]): void {
-  const repository = createCelebrationRepository(db);
-  for (const row of rows) {
-    if (row.date_of_marriage !== null || row.hide_dates === 1) repository.setDates(row);
-  }
-}
-
-function insertFaq(db: Db): void {
-  createFaqRepository(db).insert(flattenFaq(FAQ_TREE));
-}
-
-function insertRecords(db: Db, { profiles, functionalAreas }: SeedRecords): void {
-  const repository = createProfileRepository(db);
-  for (const area of functionalAreas) repository.insertFunctionalArea(area);
-  for (const { profile, qualifications, dependants, documents } of profiles) {
-    repository.insert(profile);
-    for (const row of qualifications) repository.insertQualification(row);
-    for (const row of dependants) repository.insertDependant(row);
-    for (const row of documents) repository.insertDocument(row);
-  }
-}
-
-const exists = (db: Db, table: 'employees' | 'functional_areas' | 'checkups' | 'faq_categories') =>
-  db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
-
-/**
- * Gives a database seeded before some kinds of records existed (HR records, the health centre's, the
- * FAQ, wedding days) those records, made from its own rows as a new seed would make them. Returns whether
- * there was anything to do.
- */
-export function seedMissingRecords(db: Db, today: Date): boolean {
-  const missing = {
-    profiles: !exists(db, 'functional_areas'),
-    medical: !exists(db, 'checkups'),
-    faq: !exists(db, 'faq_categories'),
-    marriages:
-      db
-        .prepare(
-          `SELECT EXISTS (SELECT 1 FROM employees WHERE marital_status = 'Married')
-             AND NOT EXISTS (SELECT 1 FROM employees WHERE date_of_marriage IS NOT NULL)`,
-        )
-        .pluck()
-        .get() === 1,
-  };
-  if (!exists(db, 'employees')) missing.profiles = missing.medical = false;
-  const addedSitesOrHolidays = seedLocationsAndHolidays(db, today);
-  // Finance records and the company's content; they need no other kind of record.
-  const addedSelfService = seedSelfService(db, today);
-  const addedMessages = seedMessaging(db, today.getTime());
-  if (!Object.values(missing).includes(true))
-    return addedSitesOrHolidays || addedSelfService || addedMessages;
-  // In the order they were inserted, as the seed made them; rowid keeps that order.
-  const rows = db
-    .prepare<[], EmployeeRow & { username: string | null }>(
-      `SELECT e.*, u.username FROM employees e LEFT JOIN users u USING (employee_number) ORDER BY e.rowid`,
-    )
-    .all();
-  const employees = rows.map(({ username: _username, ...row }) => row);
-  const usernames = rows.map((row) => row.username ?? '');
-  db.transaction(() => {
-    if (missing.profiles) insertRecords(db, generateProfiles(employees, usernames, today));
-    if (missing.medical) {
-      const facts = db
-        .prepare<[], { blood_type: string | null; spouse: string | null }>(
-          `SELECT p.blood_type,
-             (SELECT d.name FROM dependants d WHERE d.employee_number = e.employee_number
-                AND d.relation = 'Spouse' ORDER BY d.seq LIMIT 1) AS spouse
-           FROM employees e LEFT JOIN profiles p USING (employee_number) ORDER BY e.rowid`,
-        )
-        .all();
-      const subjects = employees.map((employee, i): MedicalSubject => {
-        const spouse = facts[i]?.spouse ?? null;
-        return {
-          employee,
-          bloodType: facts[i]?.blood_type ?? null,
-          spouse: spouse === null ? undefined : { name: spouse },
-        };
-      });
-      createMedicalRepository(db).insert(
-        generateMedical(subjects, showcaseCodes(employees, usernames), today),
-      );
-    }
-    if (missing.faq) insertFaq(db);
-    // Wedding days only: the birthdays and joining days on record stay as they are.
-    if (missing.marriages) {
-      const dependants = db
-        .prepare<[], { employee_number: string; relation: string; date_of_birth: string }>(
-          'SELECT employee_number, relation, date_of_birth FROM dependants',
-        )
-        .all();
-      const byEmployee = new Map<string, typeof dependants>();
-      for (const d of dependants) {
-        const list = byEmployee.get(d.employee_number);
-        if (list) list.push(d);
-        else byEmployee.set(d.employee_number, [d]);
-      }
-      const families = employees.map((e) => familyOf(byEmployee.get(e.employee_number) ?? []));
-      const plan = { hidden: new Set<number>(), marriedToday: [] };
-      insertCelebrations(db, marriageDates(employees, families, plan, today));
-    }
-  })();
-  return true;
 }
