@@ -91,8 +91,10 @@ test('a quiz the employee has done opens on the answers given and the score', as
   await expect(card(page, quiz.TITLE)).toContainText('Done');
   await card(page, quiz.TITLE).click();
   const sheet = page.locator('ion-modal.questionnaire-sheet');
+  // The seeded quiz has one free-text question, which no score counts: the result says so in words.
+  expect(quiz.QUESTION_COUNT - (stored.RESULT?.OUT_OF ?? 0)).toBe(1);
   await expect(sheet.locator('.result')).toHaveText(
-    `You scored ${stored.RESULT?.SCORE} out of ${stored.RESULT?.OUT_OF}.`,
+    `You scored ${stored.RESULT?.SCORE} out of ${stored.RESULT?.OUT_OF}. The free-text question is not scored.`,
   );
   await expect(sheet.locator('.review ion-item')).toHaveCount(quiz.QUESTION_COUNT);
   await expect(sheet.locator('form')).toHaveCount(0);
