@@ -460,7 +460,7 @@ const screens: Screen[] = [
     async visit(app, page, check) {
       await openFromMenu(app, 'Connect with us on', '/connectwithus/', 'Connect us');
       await check('connect');
-      await page.getByText('Check latest updates on Pellora', { exact: true }).click();
+      await page.getByText('Read the latest Pellora posts in the app', { exact: true }).click();
       await app.settle();
       await expect(page.locator('#pellora_ul ion-card').first()).toBeVisible();
       await check('feed');
