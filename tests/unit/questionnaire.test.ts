@@ -160,11 +160,7 @@ describe('scoreText', () => {
   it.each<[string, Question[], string]>([
     ['no free-text question', questions.slice(0, 2), 'You scored 1 out of 2.'],
     ['one', questions, 'You scored 1 out of 2. The free-text question is not scored.'],
-    [
-      'two',
-      [...questions, text(1)],
-      'You scored 1 out of 2. The 2 free-text questions are not scored.',
-    ],
+    ['two', [...questions, text(1)], 'You scored 1 out of 2. The 2 free-text questions are not scored.'],
   ])('says a quiz with %s left out of the score', (_case, asked, said) => {
     expect(scoreText({ RESULT: result }, asked)).toBe(said);
   });
