@@ -109,13 +109,36 @@ test('two phones chat live; the list orders and clears conversations', async ({ 
   // Swiping left offers "Clear": the row is hidden, not removed, and the others keep their place.
   // Ionic ignores a swipe while the page is still sliding in: swipe again until the action shows.
   const clear = managerRow.getByText('Clear', { exact: true });
-  await expect(async () => {
-    await swipeLeft(employee.page, `[id="${manager.user.person_id}"] ion-item`);
-    await expect(clear).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const swipeToClear = () =>
+    expect(async () => {
+      await swipeLeft(employee.page, `[id="${manager.user.person_id}"] ion-item`);
+      await expect(clear).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  const clearRequests: string[] = [];
+  employee.page.on('request', (r) => {
+    if (r.url().endsWith('/api/clearChat')) clearRequests.push(r.url());
+  });
+  const toast = employee.page.locator('ion-toast');
+
+  // The clear can be undone for a few seconds: the row comes back and the server is never asked.
+  await swipeToClear();
+  await clear.click();
+  await expect(managerRow).toBeHidden();
+  await expect(toast).toContainText('Conversation cleared');
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(managerRow).toBeVisible();
+  await expect(toast).toHaveCount(0);
+  expect(clearRequests).toHaveLength(0);
+
+  // Left alone, the offer goes and only then is the conversation cleared.
+  await swipeToClear();
   const cleared = employee.page.waitForResponse((r) => r.url().endsWith('/api/clearChat'));
   await clear.click();
+  await expect(managerRow).toBeHidden();
+  await expect(toast.getByRole('button', { name: 'Undo' })).toBeVisible();
+  expect(clearRequests).toHaveLength(0);
   expect((await cleared).status()).toBe(200);
+  await expect(toast).toHaveCount(0);
   await expect(managerRow).toBeHidden();
   await expect(rows).toHaveCount(others);
 
