@@ -1,7 +1,12 @@
 // Signing in: the checks made before any request, a refused password, each persona's home screen and the
 // password reset.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, TestInfo } from '@playwright/test';
+import type { DirectoryEntry } from '../contract/directory';
+import type { EmployeeRecord } from '../contract/people';
 import { expect, isTokenRequest, test } from './support/app';
+import { newestMail } from './support/outbox';
+import { tokenFor } from './support/screens';
 import { PERSONAS, SEED_PASSWORD } from './support/server';
 
 const MENU = [
@@ -158,4 +163,40 @@ test('"Get Password" shows the server\'s reply', async ({ app, page }) => {
   const body = (await (await reply).json()) as { replyMsg: string };
   expect(body.replyMsg).not.toBe('');
   await expect(page.getByText(body.replyMsg, { exact: true })).toBeVisible();
+});
+
+test('the reset link opens a page in the app’s look that states the password rule before anything is typed', async ({
+  page,
+}, info) => {
+  // A colleague of their own for each look, so the two runs never share a link.
+  const token = await tokenFor(page, 'demo.manager');
+  const headers = { Authorization: `Bearer ${token}` };
+  const list = (await (
+    await page.request.get('/api/employees?limit=60', { headers })
+  ).json()) as DirectoryEntry[];
+  const entry = list[50 + (info.project.name === 'ios-look' ? 1 : 0) + 2 * info.retry];
+  const [colleague] = (await (
+    await page.request.get(`/api/employees/${entry?.EMPLOYEE_NUMBER ?? ''}`, { headers })
+  ).json()) as EmployeeRecord[];
+  const email = colleague?.EMAIL_ADDRESS ?? '';
+  const asked = await page.request.post('/auth/password-reset', { form: { email } });
+  expect(asked.status()).toBe(200);
+  const link = /\/auth\/password-reset\/[A-Za-z0-9_-]{43}/.exec(newestMail(email) ?? '')?.[0];
+  expect(link).toBeDefined();
+
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto(link!);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  // The stylesheet ran under the page's strict policy: the bar has the app's amber.
+  await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(249, 175, 3)');
+  await expect(page.getByText('A password holds 8 to 1024 characters.')).toBeVisible();
+  await expect(page.getByLabel('New password', { exact: true })).toHaveAccessibleDescription(
+    'A password holds 8 to 1024 characters.',
+  );
+  expect(refused).toEqual([]);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
 });
