@@ -5,10 +5,10 @@ import { EventStreamParser, type StreamEvent } from '../../src/api/event-stream'
 import { PushChannel, SILENT_STREAM_MS, backoffDelay, type ChannelDeps } from '../../src/api/push-channel';
 import { bell } from '../../src/pages/announcements/bell';
 import { dispatchPush } from '../../src/api/push';
+import { badgeText } from '../../src/ui/badge';
 import {
   clearUnreadMessages,
   followUnreadMessages,
-  unreadBadge,
   unreadMessages,
   unreadSpoken,
 } from '../../src/pages/chat/unread';
@@ -348,6 +348,6 @@ describe("events reaching home's Message entry", () => {
     [99, '99', '99 unread messages'],
     [100, '99+', '100 unread messages'],
   ])('shows %i as "%s", read out as "%s"', (count, badge, spoken) => {
-    expect([unreadBadge(count), unreadSpoken(count)]).toEqual([badge, spoken]);
+    expect([badgeText(count), unreadSpoken(count)]).toEqual([badge, spoken]);
   });
 });

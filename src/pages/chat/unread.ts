@@ -34,12 +34,6 @@ export function clearUnreadMessages(): void {
   unreadMessages.count = 0;
 }
 
-/** The entry's badge: nothing at none, the count up to 99, then "99+". */
-export function unreadBadge(count: number): string {
-  if (count <= 0) return '';
-  return count > 99 ? '99+' : String(count);
-}
-
 /** What a screen reader hears after the entry's name. */
 export function unreadSpoken(count: number): string {
   return count === 1 ? '1 unread message' : `${count} unread messages`;
