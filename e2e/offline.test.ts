@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Message } from '../contract/messaging';
 import { expect, test, type VantoApp } from './support/app';
 import { fromApi, openFromMenu } from './support/screens';
+import type { Persona } from './support/server';
 
 const visible = (page: Page, selector: string) => page.locator(selector).locator('visible=true');
 
@@ -14,6 +15,8 @@ interface Screen {
   list: string;
   /** What shows once it has filled. */
   filled: string;
+  /** Who opens it, when not the manager. */
+  persona?: Persona;
 }
 
 const fromMenu =
@@ -36,6 +39,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the announcements',
+    // Opening them marks them seen: not the manager's, whose bell the messaging test counts meanwhile.
+    persona: 'demo.publisher',
     open: async (app) => {
       await app.page
         .getByRole('button', { name: /^Announcements/ })
@@ -111,7 +116,7 @@ for (const screen of screens) {
     page,
     context,
   }) => {
-    await app.signIn('demo.manager');
+    await app.signIn(screen.persona ?? 'demo.manager');
     // Once online first, so that the screen's code is loaded: only its records are to fail.
     await screen.open(app);
     await expect(visible(page, screen.filled).first()).toBeVisible();
