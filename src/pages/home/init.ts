@@ -4,6 +4,7 @@ import { openPush } from '../../api/push';
 import { readPersistent, readSessionFirst } from '../../session/store';
 import { isPresent, validateToken } from '../../session/token';
 import { openPreloader } from '../../platform/preloader';
+import { followUnreadMessages } from '../chat/unread';
 import type { HomeHost } from './host';
 import { publisherEntryAllowed } from './menu';
 
@@ -28,6 +29,7 @@ export function initialiseHome(host: HomeHost, loadProfile: () => Promise<void>)
   void openPreloader(HOME_PRELOADER_MS);
   setFrameworkBearer(accessToken);
   // Messages and announcements arrive over one stream for as long as the user stays signed in.
+  followUnreadMessages();
   openPush();
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
   void loadProfile();

@@ -2,6 +2,7 @@
 import { logoutRequest } from '../../api/auth';
 import { closePush } from '../../api/push';
 import { clearBell } from '../announcements/bell';
+import { clearUnreadMessages } from '../chat/unread';
 import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
 
 /** The side panel's hidden `logout_token` field. */
@@ -26,6 +27,7 @@ export async function expireToken(field: HiddenField): Promise<void> {
   // Nothing of this user may arrive once they are gone.
   closePush();
   clearBell();
+  clearUnreadMessages();
   try {
     await logoutRequest(token);
     console.debug('Logout');
