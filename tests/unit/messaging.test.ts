@@ -25,6 +25,7 @@ import {
   withMessage,
   type ConversationRow,
 } from '../../src/pages/chat/chatlist';
+import { useAnnouncements } from '../../src/pages/announcements/announcements';
 import { clearBoth, writePersistent, writeSession } from '../../src/session/store';
 import { jsonReply, stubRequests, type SentRequest } from './support/api';
 
@@ -307,6 +308,30 @@ describe('the conversation list', () => {
     hiddenRows.add(PARTNER);
     list.receive(event(message(30, PARTNER)));
     expect(hiddenRows.has(PARTNER)).toBe(false);
+  });
+});
+
+// Entering the screen, the push channel and the network's return each load these lists; the reply of an
+// earlier load that comes last must not replace the newer one's.
+describe.each([
+  ['the conversation list', () => useChatList(), { PERSON_ID: PARTNER, FULL_NAME: 'Ravi' }],
+  ['the announcements', () => useAnnouncements(), { ID: 7, TITLE: 'Canteen', MESSAGE: 'Open', SEEN: true }],
+])('%s loaded twice at once', (_name, make, record) => {
+  it('keeps the newer load when the older reply comes last', async () => {
+    const held: (() => void)[] = [];
+    answer = () =>
+      new Promise<Response>((resolve) => {
+        const reply = held.length === 0 ? jsonReply([]) : jsonReply([record]);
+        held.push(() => resolve(reply()));
+      });
+    const { state, load } = make();
+    const older = load();
+    const newer = load();
+    held[1]?.();
+    await newer;
+    held[0]?.();
+    await older;
+    expect(state.value.status).toBe('ready');
   });
 });
 
