@@ -450,6 +450,25 @@ describe('clearing with an undo', () => {
     expect(clearRequests()).toHaveLength(1);
   });
 
+  it.each([
+    ['signed out', () => clearBoth()],
+    [
+      'signed in as another user',
+      () => {
+        clearBoth();
+        writeSession('accessToken', 'other-token');
+        writePersistent('person_id', '300009');
+      },
+    ],
+  ])('sends nothing once the user who cleared has %s within the window', async (_case, signOut) => {
+    const { outcome } = clearWithUndo(PARTNER, ME);
+    signOut();
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    await expect(outcome).resolves.toBe('failed');
+    expect(clearRequests()).toHaveLength(0);
+    expect(pendingClears.has(PARTNER)).toBe(false);
+  });
+
   it('keeps a waiting row hidden in a list loaded again meanwhile', async () => {
     clearWithUndo(PARTNER, ME);
     answer = () => jsonReply([])();

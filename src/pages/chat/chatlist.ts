@@ -124,6 +124,12 @@ export function clearWithUndo(
   pendingClears.add(partnerId);
   const timer = setTimeout(() => {
     pending.delete(partnerId);
+    // The user who cleared has signed out meanwhile (perhaps for another): nothing goes under their name.
+    if (ownPersonId() !== ownId) {
+      pendingClears.delete(partnerId);
+      settle('failed');
+      return;
+    }
     void deletechat(partnerId, ownId).then(() => {
       // The row was hidden while it waited; a failed clear shows it again, as it was.
       pendingClears.delete(partnerId);
