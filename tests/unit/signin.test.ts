@@ -182,6 +182,13 @@ describe('a sign-in the server slows for failed attempts', () => {
     expect(readSession('accessToken')).toBe('acc');
   });
 
+  it('says that sign-in is refused for a while when this device has failed too often', async () => {
+    reply = () => new Response('{"error":"slow_down"}', { status: 429, headers: { 'Retry-After': '900' } });
+    expect(await login('asha', 'wrong')).toBe(false);
+    await flush();
+    expect(toasts).toEqual([`${signInTexts.badCredentials} ${signInTexts.refused}`]);
+  });
+
   it('says nothing of it when the server held nothing back', async () => {
     reply = () =>
       new Response('{"error":"invalid_grant"}', { status: 400, headers: { 'Sign-In-Slowed': '0' } });

@@ -17,6 +17,8 @@ export const signInTexts = {
   slowed: 'Sign-in is being slowed because of failed attempts for this username. It may take a few seconds.',
   wasSlowed:
     'Sign-in was slowed because of failed attempts for this username. If they were not yours, change your password.',
+  refused:
+    'Too many failed attempts from this device: sign-in is refused for a while. Please try again later.',
 } as const;
 
 export const resetTexts = {
@@ -103,8 +105,10 @@ export async function login(username: string, password: string): Promise<boolean
     noteSlowed(name, slowedFor);
     const status = error instanceof RequestFailed ? error.status : 0;
     console.debug(`Error ${status}`);
+    // A refusal for the rate still reads as a refused sign-in first, then says why no attempt counts now.
     const text = signInFailureText(status, isOffline());
-    void showSnackBar(slowedFor > 0 ? `${text} ${signInTexts.slowed}` : text);
+    const why = status === 429 ? signInTexts.refused : slowedFor > 0 ? signInTexts.slowed : '';
+    void showSnackBar(why === '' ? text : `${text} ${why}`);
     return false;
   }
   answered = true;
