@@ -13,6 +13,9 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
+import { startHomeRequest } from './api/early';
+import { settings } from './config';
+import { nowMs } from './platform/clock';
 import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
@@ -31,11 +34,13 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
-  // A signed-in start opens home: fetch its screen alongside the route module instead of after it.
+  // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
+  // first row now, unless the page's script has (it cannot read the phone app's secure storage).
   if (
     isPresent(readPersistent('accessToken')) &&
     validateToken(readPersistent('tokenExpiresAt')) === 'valid'
   ) {
+    startHomeRequest(window, readPersistent, settings.apiBaseUrl, nowMs());
     void import('./pages/HomePage.vue');
   }
   const { router } = await import('./shell/router');

@@ -1,5 +1,6 @@
 // Signing out from the side menu: the refresh token is revoked, then the store is emptied.
 import { logoutRequest } from '../../api/auth';
+import { discardEarly, type EarlyWindow } from '../../api/early';
 import { closePush } from '../../api/push';
 import { clearBell } from '../announcements/bell';
 import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
@@ -26,6 +27,7 @@ export async function expireToken(field: HiddenField): Promise<void> {
   // Nothing of this user may arrive once they are gone.
   closePush();
   clearBell();
+  discardEarly(window as unknown as EarlyWindow);
   try {
     await logoutRequest(token);
     console.debug('Logout');

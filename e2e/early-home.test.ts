@@ -1,0 +1,88 @@
+// A signed-in start asks for home's first row with the page, not after the app has mounted home: the page's
+// own script sends the request, and the app shows its reply without asking again.
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './support/app';
+
+const isProfileRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/api/myprofile/');
+
+/** Holds the app's entry module back until `release` is called, so only the page's own script can act. */
+async function holdEntry(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('No entry module in index.html');
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/${entry}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a signed-in start', () => {
+  test('asks for the profile before the app runs, and the app shows that reply without asking again', async ({
+    app,
+    page,
+  }) => {
+    const reply = await app.signIn('demo.employee');
+    const release = await holdEntry(page);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (isProfileRequest(request)) asked.push(request.headers()['authorization'] ?? '');
+    });
+    const reload = page.reload();
+    await expect.poll(() => asked.length).toBe(1);
+    release();
+    await reload;
+    await expect(page.locator('#media-list_home h2')).toHaveText(reply.user.name);
+    await app.settle();
+    expect(asked).toEqual([`Bearer ${reply.accessToken}`]);
+  });
+
+  test('asks again when the early request fails', async ({ app, page }) => {
+    const reply = await app.signIn('demo.employee');
+    let failed = 0;
+    await page.route('**/api/myprofile/**', async (route) => {
+      if (failed++ === 0) await route.abort();
+      else await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('#media-list_home h2')).toHaveText(reply.user.name);
+    expect(failed).toBe(2);
+  });
+
+  test("without the page's script (as in the phone app), the entry sends it before home's code arrives", async ({
+    app,
+    page,
+  }) => {
+    const reply = await app.signIn('demo.employee');
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(/<script>[^<]*startHomeRequest[\s\S]*?<\/script>/, '');
+        const headers = { ...response.headers() };
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        await route.fulfill({ status: response.status(), headers, body });
+      },
+    );
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/HomePage-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (isProfileRequest(request)) asked.push(request.url());
+    });
+    const reload = page.reload();
+    await expect.poll(() => asked.length).toBe(1);
+    release();
+    await reload;
+    await expect(page.locator('#media-list_home h2')).toHaveText(reply.user.name);
+    await app.settle();
+    expect(asked).toHaveLength(1);
+  });
+});
