@@ -1,14 +1,9 @@
-// The count on the home screen's bell: announcements the user has not seen. The push channel keeps it
-// current; the announcements screen clears it when it shows them.
-import { reactive } from 'vue';
+// The bell's count kept current by the push channel; the announcements screen clears it when it shows them.
 import { unreadCounts } from '../../api/messaging';
 import { onPush } from '../../api/push';
+import { bell, setBell as set } from './bell-count';
 
-export const bell = reactive({ count: 0 });
-
-function set(count: number | null | undefined): void {
-  if (typeof count === 'number' && count >= 0) bell.count = count;
-}
+export { bell, bellText, clearBell } from './bell-count';
 
 /** Asks the server for the count, for when the channel cannot tell it. */
 export async function refreshBell(): Promise<void> {
@@ -27,13 +22,3 @@ onPush('announcement', () => {
   bell.count += 1;
 });
 onPush('reset', () => void refreshBell());
-
-export function clearBell(): void {
-  bell.count = 0;
-}
-
-/** The bell's text: nothing at none, the count up to 99, then "99+". */
-export function bellText(count: number): string {
-  if (count <= 0) return '';
-  return count > 99 ? '99+' : String(count);
-}

@@ -1,0 +1,19 @@
+// The count on the home screen's bell: announcements the user has not seen. Apart from the push wiring
+// (bell.ts), so that home paints it without loading the push channel first.
+import { reactive } from 'vue';
+
+export const bell = reactive({ count: 0 });
+
+export function setBell(count: number | null | undefined): void {
+  if (typeof count === 'number' && count >= 0) bell.count = count;
+}
+
+export function clearBell(): void {
+  bell.count = 0;
+}
+
+/** The bell's text: nothing at none, the count up to 99, then "99+". */
+export function bellText(count: number): string {
+  if (count <= 0) return '';
+  return count > 99 ? '99+' : String(count);
+}
