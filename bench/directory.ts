@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DirectoryEntry } from '../contract/directory';
+import { WITHOUT_USER_LIMITS } from './support/limits';
 import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
 
 const EMPLOYEES = 100_000;
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
         SEED_PASSWORD: password,
         SEED_EMPLOYEES: String(EMPLOYEES),
         LOG_LEVEL: 'error',
+        ...WITHOUT_USER_LIMITS,
       },
       SERVER_START_TIMEOUT_MS,
     ));

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../contract/auth';
+import { WITHOUT_USER_LIMITS } from './support/limits';
 import { signIn, startServerBesideHello, stopNode } from './support/processes';
 
 const CONNECTIONS = 50;
@@ -79,6 +80,7 @@ async function main() {
       {
         // Shedding would cap the reads below what they can do; this measures what each read costs.
         SHED_LAG_MS: '0',
+        ...WITHOUT_USER_LIMITS,
       },
       START_TIMEOUT_MS,
     ));

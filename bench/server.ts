@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../contract/auth';
+import { WITHOUT_USER_LIMITS } from './support/limits';
 import { signIn, startServerBesideHello, stopNode } from './support/processes';
 
 const CONNECTIONS = 50;
@@ -106,7 +107,8 @@ async function main() {
     ({ server, hello, origin, helloUrl } = await startServerBesideHello(
       workDir,
       password,
-      {},
+      // The mix comes from two users at full speed: their own allowances are not what is measured.
+      { ...WITHOUT_USER_LIMITS },
       START_TIMEOUT_MS,
     ));
     const reads = await mixedReads(origin, join(workDir, 'data'), password);

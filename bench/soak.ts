@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
+import { WITHOUT_USER_LIMITS } from './support/limits';
 import { copyOfBuild, freePort, HOST, signIn, startServer, stopNode } from './support/processes';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 100);
@@ -296,6 +297,7 @@ async function main(): Promise<void> {
         SEED_PASSWORD: password,
         // Hundreds of screens a minute from one phone is what the soak is; the server must not shed them.
         SHED_LAG_MS: '0',
+        ...WITHOUT_USER_LIMITS,
       },
       SERVER_START_TIMEOUT_MS,
     ));

@@ -44,6 +44,12 @@ export const tokenReplySchema = {
 } as const;
 export type TokenReply = Wire<typeof tokenReplySchema>;
 
+/**
+ * A header of the password grant's reply, success or refusal, when the attempt was held back because
+ * of recent failed sign-ins for the user name: the seconds it was held (a whole number, at least 1).
+ */
+export const SIGN_IN_SLOWED_HEADER = 'Sign-In-Slowed';
+
 /** OAuth 2 error reply of the token server. */
 export const tokenErrorSchema = {
   type: 'object',

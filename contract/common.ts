@@ -5,6 +5,13 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 /** The record type a schema describes, as the server writes it. */
 export type Wire<S extends JSONSchema> = FromSchema<S>;
 
+// Spaces, controls and format characters (zero-width space and joiners, the BOM, bidi marks), other
+// characters no font draws (Hangul fillers, variation selectors) and the blank Braille pattern.
+const INVISIBLE = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Whether a text shows anything at all: one that holds only invisible characters reads as empty. */
+export const hasVisibleText = (text: string): boolean => !INVISIBLE.test(text);
+
 /** A text that may be null. */
 export const text = { type: ['string', 'null'] } as const;
 /**

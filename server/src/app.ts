@@ -7,6 +7,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { SIGN_IN_SLOWED_HEADER } from '../../contract/auth';
 import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/crypto';
 import { createLimiter, defaultLimiterSettings, type Limiter, type LimiterSettings } from './auth/limiter';
 import tokenServer from './auth/token-server';
@@ -18,7 +19,7 @@ import { createRepositories, type Repositories } from './db/repositories';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
 import jsonBodies from './json-bodies';
-import { loggerOptions, RequestLog } from './logger';
+import { loggerOptions, RefusalCount, RequestLog } from './logger';
 import mediaRoutes, { createAvatarService, type AvatarService } from './media/avatars';
 import pictureRoutes from './media/pictures';
 import reportServer from './reports';
@@ -27,6 +28,7 @@ import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
 import tileRoutes from './tiles';
+import { createTurnGate, createUserLimits } from './user-limits';
 import webApp from './web';
 
 declare module 'fastify' {
@@ -69,6 +71,9 @@ export interface AppOptions {
   passwordCost?: PasswordCost;
 }
 
+/** Refusals for load or rate are logged as one line per this interval, with the callers refused most. */
+const REFUSAL_LOG_MS = 10_000;
+
 /** One process, four bases, each mountable on an origin of its own. */
 export const BASES = { api: '/api', auth: '/auth', reports: '/reports' } as const;
 
@@ -109,11 +114,13 @@ export async function buildApp(options: AppOptions) {
   const now = options.now ?? systemClock;
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
+  const refusals = new RefusalCount();
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(level, options.logger?.stream),
     logController: new RequestLog(
       config.accessLog || level === 'debug' || level === 'trace',
       config.slowRequestMs,
+      refusals,
     ),
     bodyLimit: 64 * 1024,
     // A client that trickles its headers or body holds a socket: the whole request must arrive in time.
@@ -143,7 +150,13 @@ export async function buildApp(options: AppOptions) {
     done();
   });
   if (config.corsOrigins.length > 0) {
-    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], maxAge: 600 });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      maxAge: 600,
+      // The app reads these to tell its user why a request was refused or slow.
+      exposedHeaders: ['Retry-After', SIGN_IN_SLOWED_HEADER],
+    });
   }
 
   // Our services.
@@ -156,6 +169,8 @@ export async function buildApp(options: AppOptions) {
   app.decorate('clock', now);
   app.decorate('tokens', createTokenService(repos.grants, config, now));
   app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
+  app.decorate('userLimits', createUserLimits(config.userLimits, now));
+  app.decorate('heavyGate', createTurnGate(config.heavyAtOnce));
   // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
   app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
   const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');
@@ -168,12 +183,23 @@ export async function buildApp(options: AppOptions) {
   const housekeeping = () => {
     app.tokens.purgeExpired();
     app.limiter.purge();
+    app.userLimits.purge();
     repos.passwordResets.purgeExpired(now());
   };
   const timer = setInterval(housekeeping, 60 * 60_000).unref();
+  // A minute refills any bucket: the spent ones are kept no longer than that.
+  const bucketTimer = setInterval(() => app.userLimits.purge(), 60_000).unref();
+  const logRefusals = () => {
+    const summary = refusals.take();
+    if (summary) app.log.warn(summary, 'requests refused');
+  };
+  const refusalTimer = setInterval(logRefusals, REFUSAL_LOG_MS).unref();
   app.addHook('onReady', async () => housekeeping());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    clearInterval(bucketTimer);
+    clearInterval(refusalTimer);
+    logRefusals();
     db.close();
   });
 

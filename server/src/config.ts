@@ -33,7 +33,15 @@
  * |                       |                         | bearer token (token server, reset page, reports, open API)      |
  * | `RATE_LIMIT_TILES`    | 600                     | the same for map tiles                                          |
  * | `RATE_LIMIT_MEDIA`    | 600                     | the same for photos                                             |
+ * | `RATE_LIMIT_DIRECTORY`| 120                     | requests per minute per signed-in user to the people directory  |
+ * |                       |                         | and the celebrations (429 with Retry-After past it)             |
+ * | `RATE_LIMIT_SEARCH`   | 60                      | the same for the FAQ bot's text search                          |
+ * | `RATE_LIMIT_MESSAGE_READS` | 240                | the same for the reads of conversations and unread counts       |
+ * | `HEAVY_AT_ONCE`       | 8                       | requests of one user to those routes that may wait their turn   |
+ * |                       |                         | at once (they run one per turn of the event loop); more get 429 |
  * | `TILE_CACHE_MB`       | 32                      | memory for drawn map tiles (0: draw each time)                  |
+ * | `TILE_DRAW_BUDGET_MS` | 200                     | milliseconds a second that drawing new tiles may take, for all  |
+ * |                       |                         | callers together; past it tiles wait briefly, then get 503      |
  * | `SHED_LAG_MS`         | 30                      | event-loop lag (milliseconds) past which a share of requests,   |
  * |                       |                         | growing with the lag, is refused with 503 and Retry-After       |
  * |                       |                         | (0: never)                                                      |
@@ -42,6 +50,7 @@
  */
 import path from 'node:path';
 import { passwordProblem } from './auth/crypto';
+import type { UserLimitSettings } from './user-limits';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -75,8 +84,14 @@ export interface Config {
   connectionTimeout: number;
   /** Requests per minute per client address. */
   rateLimits: { public: number; tiles: number; media: number };
+  /** Requests per minute per signed-in user. */
+  userLimits: UserLimitSettings;
+  /** Requests of one user that may wait at the gate of the heavy routes. */
+  heavyAtOnce: number;
   /** Bytes. */
   tileCacheBytes: number;
+  /** Milliseconds of drawing per second, all callers together. */
+  tileDrawBudgetMs: number;
   /** Milliseconds; 0 turns shedding off. */
   shedLagMs: number;
   accessLog: boolean;
@@ -185,7 +200,14 @@ export function loadConfig(env: Env = process.env): Config {
       tiles: integer('RATE_LIMIT_TILES', 600, 1, 1_000_000),
       media: integer('RATE_LIMIT_MEDIA', 600, 1, 1_000_000),
     },
+    userLimits: {
+      directory: integer('RATE_LIMIT_DIRECTORY', 120, 1, 1_000_000),
+      search: integer('RATE_LIMIT_SEARCH', 60, 1, 1_000_000),
+      messagingReads: integer('RATE_LIMIT_MESSAGE_READS', 240, 1, 1_000_000),
+    },
     tileCacheBytes: integer('TILE_CACHE_MB', 32, 0, 4096) * 1024 * 1024,
+    heavyAtOnce: integer('HEAVY_AT_ONCE', 8, 1, 10_000),
+    tileDrawBudgetMs: integer('TILE_DRAW_BUDGET_MS', 200, 1, 1000),
     shedLagMs: integer('SHED_LAG_MS', 30, 0, 60_000),
     // Debug logging is for looking at requests, so it brings the access log with it.
     accessLog: flag('ACCESS_LOG', logLevel === 'debug' || logLevel === 'trace'),

@@ -42,15 +42,56 @@ export const redactUrl = (url: string): string => {
   return result === text ? url : result;
 };
 
+/** Statuses that refuse a request for load or rate: counted, not logged one by one. */
+const REFUSALS = new Set([429, 503]);
+/** How many of the callers refused most an interval's line names. */
+const TOP_CALLERS = 5;
+/** Callers counted apart in one interval; the refusals of any more are counted together. */
+const MAX_CALLERS = 10_000;
+
+/**
+ * The refusals of an interval: a count per status and per caller. A flood of refusals would otherwise
+ * write as many lines as requests, costing more than the refusals themselves.
+ */
+export class RefusalCount {
+  private statuses = new Map<number, number>();
+  private callers = new Map<string, number>();
+
+  add(status: number, caller: string): void {
+    this.statuses.set(status, (this.statuses.get(status) ?? 0) + 1);
+    const key = this.callers.has(caller) || this.callers.size < MAX_CALLERS ? caller : 'others';
+    this.callers.set(key, (this.callers.get(key) ?? 0) + 1);
+  }
+
+  /** The interval's summary, undefined when nothing was refused; the next interval starts empty. */
+  take(): { refused: Record<string, number>; top: { caller: string; count: number }[] } | undefined {
+    if (this.statuses.size === 0) return undefined;
+    const refused = Object.fromEntries([...this.statuses].map(([status, n]) => [String(status), n]));
+    const top = [...this.callers]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP_CALLERS)
+      .map(([caller, count]) => ({ caller, count }));
+    this.statuses = new Map();
+    this.callers = new Map();
+    return { refused, top };
+  }
+}
+
+/** Who a request is counted against in the log: its user once known, else its address. */
+const callerOf = (request: FastifyRequest): string =>
+  request.caller ? `user ${request.caller.userId}` : request.costKey || `address ${request.ip}`;
+
 /**
  * One line per request, written when it completes: at info when the access log is on, as a warning
  * when it was slow, as an error when it failed; otherwise nothing (Fastify's default is two info lines
- * per request, which at load cost more than the request).
+ * per request, which at load cost more than the request). Refusals for load or rate (429, 503) are
+ * counted into `refusals` instead of logged as failures; the access log still has a line for each.
  */
 export class RequestLog extends LogController {
   constructor(
     private readonly accessLog: boolean,
     private readonly slowMs: number,
+    private readonly refusals: RefusalCount,
   ) {
     super();
   }
@@ -65,7 +106,10 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error || reply.statusCode >= 500) reply.log.error({ ...line, err: error }, 'request failed');
+    if (REFUSALS.has(reply.statusCode)) {
+      this.refusals.add(reply.statusCode, callerOf(request));
+      if (this.accessLog) reply.log.info(line, 'request');
+    } else if (error || reply.statusCode >= 500) reply.log.error({ ...line, err: error }, 'request failed');
     else if (reply.elapsedTime >= this.slowMs) reply.log.warn(line, 'slow request');
     else if (this.accessLog) reply.log.info(line, 'request');
   }

@@ -1,11 +1,15 @@
 import underPressure from '@fastify/under-pressure';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The share of new requests being refused for load right now, 0 to 1. */
+    /** The share of the load being refused right now, 0 to 1. */
     sheddingShare(): number;
+  }
+  interface FastifyRequest {
+    /** Who the request is counted against: `user <id>` once known from its token, else `address <ip>`. */
+    costKey: string;
   }
 }
 
@@ -18,6 +22,14 @@ const WEIGHT = 0.25;
  * the loop took longer) reads as unbounded lag.
  */
 const CAP = 4;
+/** A caller's cost halves in this time: what they did a few seconds ago still counts, not last hour. */
+const HALF_LIFE_MS = 2000;
+/** The costs are decayed and the refusals set every this many readings (it walks every caller). */
+const RECKON_EVERY = 4;
+/** What a request costs besides its milliseconds: a flood of quick ones is a load too. */
+const BASE_COST = 0.2;
+/** The token owners remembered; past it the memory starts again (a few first requests go by address). */
+const MAX_OWNERS = 50_000;
 
 const BODY = JSON.stringify({
   error: 'temporarily_unavailable',
@@ -35,21 +47,75 @@ export interface SheddingOptions {
   lagMs: number;
   /** Draws which requests are refused. */
   random?: () => number;
+  /** Replaces the lag reading (tests). */
+  readShare?: () => number;
+  now?: () => number;
+}
+
+/**
+ * Which share of each caller's requests to refuse when `share` of the load is to be shed: `share` times
+ * the caller's cost against the mean caller's, at most all. Callers who cost alike are refused alike
+ * (`share` each); one who costs ten times the mean is refused ten times as often, and one who costs
+ * a tenth of it a tenth as often, so a user who sends little keeps being served beside a heavy one
+ * even when nearly everything is to be shed.
+ */
+export function refusalShares(costs: ReadonlyMap<string, number>, share: number): Map<string, number> {
+  const refused = new Map<string, number>();
+  if (share <= 0 || costs.size === 0) return refused;
+  let total = 0;
+  for (const cost of costs.values()) total += cost;
+  const mean = total / costs.size;
+  for (const [key, cost] of costs) refused.set(key, Math.min(1, (Math.min(1, share) * cost) / mean));
+  return refused;
 }
 
 /**
  * Load shedding. The event loop's lag is read by the under-pressure plugin and smoothed here; past
- * `lagMs`, a share of new requests that grows with the lag (all of them at twice `lagMs`) is refused
- * with 503 and Retry-After, so that the requests kept still finish quickly. Refusing all at once and
- * none the next moment would swing the load back and forth. A refusal is written straight to the
- * socket, before any other hook: it must cost far less than the work it saves.
+ * `lagMs`, a share of the load that grows with the lag (all of it at twice `lagMs`) is refused with 503
+ * and Retry-After, so that the requests kept still finish quickly. Refusing all at once and none the
+ * next moment would swing the load back and forth.
+ *
+ * The refusals fall on the callers who cost the most: each request's time is added to its caller
+ * (the user of its token, else its address), decaying over seconds, and each caller's share of refusals
+ * is set every few readings so that the costliest are refused most (see `refusalShares`). A refusal is
+ * written straight to the socket, before any other hook: it must cost far less than the work it saves.
  */
-const loadShedding: FastifyPluginAsync<SheddingOptions> = async (app, { lagMs, random = Math.random }) => {
+const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
+  app,
+  { lagMs, random = Math.random, readShare, now = Date.now },
+) => {
   // Only as the sampler: with no limits of its own it refuses nothing.
   await app.register(underPressure, { sampleInterval: SAMPLE_MS });
   let lag = 0;
+  const lagShare = () => Math.max(0, Math.min(1, (lag - lagMs) / lagMs));
+  const share = readShare ?? lagShare;
+  app.decorate('sheddingShare', share);
+
+  // Each caller's cost, decayed at every reckoning.
+  const costs = new Map<string, number>();
+  const charge = (key: string, cost: number) => costs.set(key, (costs.get(key) ?? 0) + cost);
+  let refused = new Map<string, number>();
+
+  const owners = new Map<string, string>();
+  const keyOf = (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    return (header === undefined ? undefined : owners.get(header)) ?? `address ${request.ip}`;
+  };
+
+  let last = now();
+  let samples = 0;
   const timer = setInterval(() => {
     lag += WEIGHT * (Math.min(app.memoryUsage().eventLoopDelay, CAP * lagMs) - lag);
+    if (++samples % RECKON_EVERY !== 0) return;
+    const at = now();
+    const factor = 2 ** (-(at - last) / HALF_LIFE_MS);
+    last = at;
+    for (const [key, cost] of costs) {
+      // Forgotten once worth less than a request.
+      if (cost * factor < BASE_COST) costs.delete(key);
+      else costs.set(key, cost * factor);
+    }
+    refused = refusalShares(costs, share());
   }, SAMPLE_MS).unref();
   app.addHook('onClose', async () => clearInterval(timer));
   // Compiling the routes' schemas holds the loop for a while: that is no load to shed.
@@ -57,16 +123,31 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (app, { lagMs, r
     lag = 0;
   });
 
-  const share = () => Math.max(0, Math.min(1, (lag - lagMs) / lagMs));
-  app.decorate('sheddingShare', share);
-
-  app.addHook('onRequest', (_request, reply, done) => {
-    const refused = share();
-    if (refused > 0 && random() < refused) {
+  app.decorateRequest('costKey', '');
+  app.addHook('onRequest', (request, reply, done) => {
+    const key = keyOf(request);
+    request.costKey = key;
+    // The shares are a few readings old: none once the lag has gone. At full overload a caller not
+    // seen yet is refused too.
+    const current = share();
+    const p = current <= 0 ? 0 : (refused.get(key) ?? (current >= 1 ? 1 : 0));
+    // Its cost is charged when it finishes, as every request's is.
+    if (p > 0 && random() < p) {
       reply.hijack();
       reply.raw.writeHead(503, HEADERS);
       reply.raw.end(BODY);
     }
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const { caller } = request;
+    const header = request.headers.authorization;
+    // The bearer check named the token's user: their later requests count against them from the start.
+    if (caller !== null && header !== undefined && !owners.has(header)) {
+      if (owners.size >= MAX_OWNERS) owners.clear();
+      owners.set(header, `user ${caller.userId}`);
+    }
+    charge(caller === null ? request.costKey : `user ${caller.userId}`, BASE_COST + reply.elapsedTime);
     done();
   });
 };

@@ -23,6 +23,25 @@ function withoutLinks(root: string, pathname: string): boolean {
   return true;
 }
 
+/** The precompressed twins the file server may send in place of a file. */
+const TWINS = ['.br', '.gz'];
+
+/**
+ * Whether a file and its twins are free of links: the file server picks a twin by Accept-Encoding
+ * after it has asked about the file alone, so a twin that is a link is checked here, and the file
+ * refused for everyone (a build never makes one).
+ */
+function servable(root: string, pathname: string): boolean {
+  if (!withoutLinks(root, pathname)) return false;
+  return TWINS.every((twin) => {
+    try {
+      return !lstatSync(path.join(root, `${pathname}${twin}`)).isSymbolicLink();
+    } catch {
+      return true;
+    }
+  });
+}
+
 /**
  * The CSP sources (`sha256-…`) of the page's inline classic scripts: the base64 SHA-256 of each one's text,
  * exactly as it stands between its tags, which is what the browser hashes.
@@ -68,7 +87,7 @@ const webApp: FastifyPluginAsync<{ root: string; pagePolicy: (scriptHashes: stri
     cacheControl: false,
     // The build writes a .br beside each larger file, at brotli's highest level: sent as it is.
     preCompressed: true,
-    allowedPath: (pathname) => withoutLinks(realRoot, pathname),
+    allowedPath: (pathname) => servable(realRoot, pathname),
     setHeaders(reply, filePath) {
       // Vite names the files under assets/ by content hash; everything else may change with a build.
       reply.header(

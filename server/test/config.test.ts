@@ -24,7 +24,10 @@ describe('loadConfig', () => {
       keepAliveTimeout: 10,
       connectionTimeout: 60,
       rateLimits: { public: 120, tiles: 600, media: 600 },
+      userLimits: { directory: 120, search: 60, messagingReads: 240 },
+      heavyAtOnce: 8,
       tileCacheBytes: 32 * 1024 * 1024,
+      tileDrawBudgetMs: 200,
       shedLagMs: 30,
       accessLog: false,
       slowRequestMs: 1000,
@@ -57,7 +60,12 @@ describe('loadConfig', () => {
       RATE_LIMIT_PUBLIC: '1000',
       RATE_LIMIT_TILES: '2000',
       RATE_LIMIT_MEDIA: '3000',
+      RATE_LIMIT_DIRECTORY: '30',
+      RATE_LIMIT_SEARCH: '20',
+      RATE_LIMIT_MESSAGE_READS: '10',
+      HEAVY_AT_ONCE: '2',
       TILE_CACHE_MB: '0',
+      TILE_DRAW_BUDGET_MS: '50',
       SHED_LAG_MS: '0',
       SLOW_REQUEST_MS: '250',
     });
@@ -75,7 +83,10 @@ describe('loadConfig', () => {
       keepAliveTimeout: 5,
       connectionTimeout: 120,
       rateLimits: { public: 1000, tiles: 2000, media: 3000 },
+      userLimits: { directory: 30, search: 20, messagingReads: 10 },
+      heavyAtOnce: 2,
       tileCacheBytes: 0,
+      tileDrawBudgetMs: 50,
       shedLagMs: 0,
       slowRequestMs: 250,
     });
@@ -94,6 +105,8 @@ describe('loadConfig', () => {
         TICKET_SECRET: 'x'.repeat(31),
         REQUEST_TIMEOUT: '0',
         RATE_LIMIT_TILES: '1.5',
+        RATE_LIMIT_SEARCH: '0',
+        TILE_DRAW_BUDGET_MS: '1001',
         SHED_LAG_MS: '-1',
         ACCESS_LOG: 'maybe',
       });
@@ -109,12 +122,14 @@ describe('loadConfig', () => {
         'LOG_LEVEL',
         'MEDIA_SECRET',
         'PORT',
+        'RATE_LIMIT_SEARCH',
         'RATE_LIMIT_TILES',
         'REQUEST_TIMEOUT',
         'SEED_EMPLOYEES',
         'SEED_PASSWORD',
         'SHED_LAG_MS',
         'TICKET_SECRET',
+        'TILE_DRAW_BUDGET_MS',
       ]);
     }
   });

@@ -9,7 +9,12 @@ import profilesAndMpins from '../src/db/migrations/002-profiles-and-mpins';
 import faqAndMedical from '../src/db/migrations/003-faq-and-medical';
 import locationsHolidaysSearch from '../src/db/migrations/004-locations-holidays-search';
 import { PERSONA_PANS, PERSONAS } from '../src/db/personas';
-import { createDirectoryRepository, keywordQuery } from '../src/db/repositories/directory';
+import {
+  createDirectoryRepository,
+  keywordQuery,
+  keywordWords,
+  MAX_KEYWORD_WORDS,
+} from '../src/db/repositories/directory';
 import { addEmployee, type Fixture } from './employee-fixture';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
@@ -168,6 +173,37 @@ describe('the people directory', () => {
 
     it.each(['', '   ', '*', '"', '- ( )'])('does not narrow when it holds no word: %j', async (keyword) => {
       expect(await list({ keyword })).toEqual(everyone.slice(0, 20));
+    });
+
+    describe('is searched by at most five words, none repeated or starting another', () => {
+      it.each([
+        ['a word repeated, in any case', 'Orla orla ORLA', ['Orla']],
+        ['a word that starts a later one', 'o or orla near', ['orla', 'near']],
+        ['a word that starts an earlier one', 'orla o', ['orla']],
+        ['fifty one-letter words', 'e '.repeat(50), ['e']],
+        ['words past the fifth, ignored', 'a b c d e f g', ['a', 'b', 'c', 'd', 'e']],
+        ['the fifth counted after the repeats are gone', 'a a b b c d e f', ['a', 'b', 'c', 'd', 'e']],
+        ['a word that only shares a start', 'orla orlb', ['orla', 'orlb']],
+      ])('%s', (_case, keyword, expected) => {
+        expect(keywordWords(keyword)).toEqual(expected);
+        expect(expected.length).toBeLessThanOrEqual(MAX_KEYWORD_WORDS);
+      });
+
+      it.each([
+        ['o or orla near', 'orla near'],
+        ['near near near NEAR orla', 'near orla'],
+        ['zoe zo z ångström', 'zoe ångström'],
+      ])('finds for %j what its kept words find', async (keyword, kept) => {
+        const found = names(await list({ keyword, limit: 100 }));
+        expect(found.length).toBeGreaterThan(0);
+        expect(found).toEqual(names(await list({ keyword: kept, limit: 100 })));
+      });
+
+      it('ignores a sixth word, even one nobody has', async () => {
+        const five = 'zoe ångström tea example 9123400001';
+        expect(names(await list({ keyword: `${five} xyzzy` }))).toEqual(['Zoë Ångström']);
+        expect(names(await list({ keyword: five }))).toEqual(['Zoë Ångström']);
+      });
     });
 
     it('is quoted word by word, so nothing typed is query syntax', () => {

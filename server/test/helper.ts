@@ -65,6 +65,10 @@ export async function createTestApp({
     SEED_PASSWORD: PASSWORD,
     STATIC_DIR: '/nonexistent/dist',
     SHED_LAG_MS: '0',
+    // A test file asks as one user far faster than a person could; the limits have tests of their own.
+    RATE_LIMIT_DIRECTORY: '1000000',
+    RATE_LIMIT_SEARCH: '1000000',
+    RATE_LIMIT_MESSAGE_READS: '1000000',
     ...env,
   });
   const db = openDatabase(':memory:');

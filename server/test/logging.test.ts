@@ -62,7 +62,7 @@ describe('request lines', () => {
     });
     const token = (await signIn(app, PERSONAS.employee)).accessToken;
     const requestLines = () => lines.filter((line) => line.req !== undefined);
-    return { app, token, requestLines };
+    return { app, token, requestLines, lines };
   }
 
   it('are left out at info, except for failures, which are always logged', async () => {
@@ -97,5 +97,28 @@ describe('request lines', () => {
     ]);
     expect(lines[0]).toMatchObject({ level: 30, msg: 'request', responseTime: expect.any(Number) });
     expect(JSON.stringify(lines)).not.toContain('hunter22');
+  });
+
+  it('count refusals for rate into one line per interval, naming the callers refused most', async () => {
+    const { app, token, requestLines, lines } = await logged({ env: { RATE_LIMIT_SEARCH: '2' } });
+    const other = (await signIn(app, PERSONAS.manager)).accessToken;
+    const search = (as: string) => app.inject({ url: '/api/TEXT_SEARCH/leave', headers: bearer(as) });
+    for (let i = 0; i < 30; i++) await search(token);
+    for (let i = 0; i < 5; i++) await search(other);
+    const userOf = (session: string) => app.tokens.authenticate(session)?.userId;
+    const [heavy, light] = [userOf(token), userOf(other)];
+    expect(requestLines()).toEqual([]);
+    await app.close();
+    expect(lines.filter((line) => line.msg === 'requests refused')).toEqual([
+      expect.objectContaining({
+        level: 40,
+        msg: 'requests refused',
+        refused: { '429': 31 },
+        top: [
+          { caller: `user ${heavy}`, count: 28 },
+          { caller: `user ${light}`, count: 3 },
+        ],
+      }),
+    ]);
   });
 });

@@ -150,11 +150,25 @@ describe('conversations', () => {
       ['302 UTF-16 units in 151 emoji', '😀'.repeat(151), 400],
       ['an empty text', '', 400],
       ['only spaces', '   ', 400],
-    ])('takes %s with %i', async (_case, text, status) => {
+      ['only zero-width characters', '\u200b\u200c\u200d\u2060\ufeff', 400],
+      ['only bidi marks and a soft hyphen', '\u200e\u200f\u00ad', 400],
+      ['only controls and line breaks', '\u0007\r\n\t\u0085', 400],
+      ['only wide and odd spaces', '\u3000\u00a0\u2028\u202f', 400],
+      ['only fillers nothing draws', '\u3164\u115f\u2800\ufe0f', 400],
+      ['a letter among zero-width characters', '\u200bk\u200b', 201],
+      ['an emoji with its joiners', '👩\u200d💻', 201],
+      ['a lone combining mark', '\u0301', 201],
+    ])('takes %s with %i', async (label, text, status) => {
       const before = storedMessages(app);
       const reply = await send(stranger, { RECEIVER_ID: id(other), TEXT: text, IDEMPOTENCY_KEY: newKey() });
       expect(reply.statusCode).toBe(status);
       expect(storedMessages(app)).toBe(before + (status === 201 ? 1 : 0));
+      if (/^only (?!spaces)/.test(label)) {
+        expect(reply.json()).toEqual({
+          error: 'invalid_request',
+          error_description: expect.stringContaining('nothing visible'),
+        });
+      }
     });
 
     it.each([

@@ -651,3 +651,61 @@ describe('a slow client', () => {
     }
   });
 });
+
+describe('one heavy user beside a light one, at the default per-user limits', () => {
+  it('refuses the heavy user’s costliest searches past the allowance, cheaply, and serves the light one throughout', async () => {
+    const limited = await createTestApp({
+      env: { RATE_LIMIT_DIRECTORY: '120', RATE_LIMIT_SEARCH: '60', RATE_LIMIT_MESSAGE_READS: '240' },
+    });
+    try {
+      const as = async (username: string) =>
+        `Bearer ${(await requestToken(limited, { username, password: PASSWORD, grant_type: 'password' })).json<TokenReply>().accessToken}`;
+      const heavy = await as(PERSONAS.manager);
+      const light = await as(PERSONAS.employee);
+      const costliest = `/api/employees?keyword=${encodeURIComponent('e '.repeat(50).trim())}&limit=100`;
+      const heavyStatuses: number[] = [];
+      const lightStatuses: number[] = [];
+      // Ten rounds of twenty at once, each with one request of the light user's among them.
+      for (let round = 0; round < 10; round++) {
+        const replies = await Promise.all([
+          limited.inject({ url: '/api/employees?keyword=kumar', headers: { authorization: light } }),
+          ...Array.from({ length: 20 }, () =>
+            limited.inject({ url: costliest, headers: { authorization: heavy } }),
+          ),
+        ]);
+        lightStatuses.push((replies.shift() as { statusCode: number }).statusCode);
+        heavyStatuses.push(...replies.map((reply) => reply.statusCode));
+      }
+      expect(lightStatuses).toEqual(Array(10).fill(200));
+      expect(new Set(heavyStatuses)).toEqual(new Set([200, 429]));
+      expect(heavyStatuses.filter((status) => status === 200).length).toBeLessThanOrEqual(120);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('new tiles from 50 addresses beside the API', () => {
+  it('are drawn within the shared budget, the rest refused, while the API and drawn tiles are served', async () => {
+    const budgeted = await createTestApp({ env: { TILE_DRAW_BUDGET_MS: '20' } });
+    try {
+      const drawn = await budgeted.inject('/tiles/imagery/12/0/0.png');
+      expect(drawn.statusCode).toBe(200);
+      const tiles = Array.from({ length: 50 }, (_, a) =>
+        Array.from({ length: 4 }, (_, i) =>
+          budgeted.inject({ url: `/tiles/imagery/16/${a}/${i}.png`, remoteAddress: `127.0.${a}.2` }),
+        ),
+      ).flat();
+      const api = budgeted.inject({ url: '/api/openapi.json' });
+      const replies = await Promise.all(tiles);
+      expect((await api).statusCode).toBe(200);
+      const statuses = replies.map((reply) => reply.statusCode);
+      expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(150);
+      // How many are drawn depends on the machine's speed; nothing else is answered.
+      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
+      expect((await budgeted.inject('/tiles/imagery/12/0/0.png')).statusCode).toBe(200);
+    } finally {
+      await budgeted.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDrawBudget } from '../src/tiles/budget';
 import { createTileCache } from '../src/tiles/cache';
 import { createTestApp, type TestApp } from './helper';
 
@@ -129,5 +130,88 @@ describe('createTileCache', () => {
     expect(drawn).toBe(4);
     // A tile larger than the whole bound is served but not kept.
     expect(createTileCache(5).get('x', tile(9)).png).toHaveLength(10);
+  });
+});
+
+describe('the drawing budget', () => {
+  /** A budget of 10 ms a second on a clock the test moves; each draw takes `cost` ms of it. */
+  function budgetOn() {
+    let now = 0;
+    const sleeps: number[] = [];
+    const budget = createDrawBudget(
+      10,
+      () => now,
+      async (ms) => {
+        sleeps.push(ms);
+        now += ms;
+      },
+    );
+    const drawFor = (cost: number) => () => {
+      now += cost;
+      return cost;
+    };
+    return { budget, sleeps, drawFor, pass: (ms: number) => (now += ms) };
+  }
+
+  it('draws at once within the budget, then makes the next draw wait for the time it overspent', async () => {
+    const { budget, sleeps, drawFor } = budgetOn();
+    expect(await budget.run(drawFor(6))).toBe(6);
+    expect(await budget.run(drawFor(6))).toBe(6);
+    expect(sleeps).toEqual([]);
+    // About 2 ms overspent at 10 ms a second (the draws' own 12 ms gave back 0.12): 188 ms to wait.
+    expect(await budget.run(drawFor(1))).toBe(1);
+    expect(sleeps).toHaveLength(1);
+    expect(sleeps[0]).toBeCloseTo(188, 6);
+  });
+
+  it('refuses rather than make a request wait past half a second', async () => {
+    const { budget, sleeps, drawFor, pass } = budgetOn();
+    await budget.run(drawFor(16));
+    // About 6 ms overspent: 600 ms to wait.
+    expect(await budget.run(drawFor(1))).toBeUndefined();
+    pass(100);
+    expect(await budget.run(drawFor(1))).toBe(1);
+    expect(sleeps).toHaveLength(1);
+  });
+
+  it('lets no more than 32 wait at once', async () => {
+    let now = 0;
+    // Sleeps that never end: whoever waits stays waiting.
+    const budget = createDrawBudget(
+      10,
+      () => now,
+      () => new Promise(() => {}),
+    );
+    // About 4 ms overspent: each waits 386 ms, within the bound.
+    await budget.run(() => (now += 14));
+    const waiters = Array.from({ length: 33 }, () => budget.run(() => 'drawn'));
+    expect(budget.waiting).toBe(32);
+    expect(await waiters[32]).toBeUndefined();
+  });
+});
+
+describe('new tiles from many addresses', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp({ employees: 20, env: { TILE_DRAW_BUDGET_MS: '1' } });
+  });
+  afterAll(() => app.close());
+
+  it('are refused with 503 past the shared budget, while drawn tiles are still served', async () => {
+    const first = await app.inject('/tiles/imagery/10/100/100.png');
+    expect(first.statusCode).toBe(200);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        app.inject({ url: `/tiles/imagery/12/${i}/7.png`, remoteAddress: `127.0.0.${2 + i}` }),
+      ),
+    );
+    const refused = replies.filter((reply) => reply.statusCode === 503);
+    expect(refused.length).toBeGreaterThan(30);
+    expect(refused[0]?.headers['retry-after']).toBe('1');
+    expect(refused[0]?.json()).toEqual({
+      error: 'temporarily_unavailable',
+      error_description: expect.any(String),
+    });
+    expect((await app.inject('/tiles/imagery/10/100/100.png')).statusCode).toBe(200);
   });
 });

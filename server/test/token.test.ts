@@ -201,9 +201,16 @@ describe('repeated sign-in failures', () => {
   it('from one address are slowed, then refused with 429 and Retry-After, for that user name', async () => {
     delays = [];
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await fail(PERSONAS.employee, '10.0.0.1')).statusCode);
+    const slowed = [];
+    for (let i = 0; i < 4; i++) {
+      const reply = await fail(PERSONAS.employee, '10.0.0.1');
+      statuses.push(reply.statusCode);
+      slowed.push(reply.headers['sign-in-slowed']);
+    }
     expect(statuses).toEqual([400, 400, 400, 400]);
     expect(delays).toEqual([100, 200]);
+    // The refusals held back say so, in whole seconds.
+    expect(slowed).toEqual([undefined, undefined, '1', '1']);
 
     const refused = await requestToken(app, grant(PERSONAS.employee), {}, '10.0.0.1');
     expect(refused.statusCode).toBe(429);
@@ -221,6 +228,7 @@ describe('repeated sign-in failures', () => {
     expect(reply.statusCode).toBe(200);
     // Six failures past a slow-down after two: the delay has doubled four times, up to the cap.
     expect(delays).toEqual([1000]);
+    expect(reply.headers['sign-in-slowed']).toBe('1');
   });
 
   it('are forgiven for the user name by a success', async () => {

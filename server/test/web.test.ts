@@ -53,6 +53,11 @@ describe('serving the built app', () => {
     writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
     symlinkSync(path.join(outside, 'secret.txt'), path.join(dist, 'assets', 'linked.js'));
     symlinkSync(outside, path.join(dist, 'elsewhere'));
+    // A real file whose precompressed twins lead out of the build.
+    writeFileSync(path.join(dist, 'real.txt'), 'in the build');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(dist, 'real.txt.br'));
+    writeFileSync(path.join(dist, 'assets', 'other.js'), 'in the build');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(dist, 'assets', 'other.js.gz'));
     app = await createTestApp({ env: { STATIC_DIR: dist } });
   });
   afterAll(async () => {
@@ -120,6 +125,17 @@ describe('serving the built app', () => {
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain('VANTO');
+    expect(reply.body).not.toContain('not for the web');
+  });
+
+  it.each([
+    ['/real.txt', 'br'],
+    ['/real.txt', 'identity'],
+    ['/assets/other.js', 'gzip'],
+    ['/assets/other.js', 'br, gzip'],
+  ])('%s with a linked twin is 404 for Accept-Encoding %s', async (url, encoding) => {
+    const reply = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain('not for the web');
   });
 

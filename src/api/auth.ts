@@ -1,5 +1,5 @@
 // The token server: the password grant, the password reset, and revoking a grant on sign-out.
-import { tokenReplySchema } from '../../contract/auth';
+import { SIGN_IN_SLOWED_HEADER, tokenReplySchema } from '../../contract/auth';
 import { anyJsonSchema, replyObjectSchema, type Received } from '../../contract/common';
 import { settings } from '../config';
 import { reader } from './decode';
@@ -18,16 +18,27 @@ function base64(text: string): string {
   return btoa(binary);
 }
 
-/** OAuth 2 password grant on the token server, with HTTP Basic client credentials. */
-export async function passwordGrant(username: string, password: string): Promise<TokenReply> {
-  const text = await send(`${settings.tokenBaseUrl}/oauth/token`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${base64(`${settings.oauthClientId}:${settings.oauthClientSecret}`)}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
+/**
+ * OAuth 2 password grant on the token server, with HTTP Basic client credentials. `slowed` hears, success
+ * or refusal, how many seconds the server held the attempt back for earlier failed sign-ins (0: none).
+ */
+export async function passwordGrant(
+  username: string,
+  password: string,
+  slowed?: (seconds: number) => void,
+): Promise<TokenReply> {
+  const text = await send(
+    `${settings.tokenBaseUrl}/oauth/token`,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: `Basic ${base64(`${settings.oauthClientId}:${settings.oauthClientSecret}`)}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: formBody({ username, password, grant_type: 'password' }),
     },
-    body: formBody({ username, password, grant_type: 'password' }),
-  });
+    (headers) => slowed?.(Number(headers.get(SIGN_IN_SLOWED_HEADER) ?? 0) || 0),
+  );
   return readTokenReply(parseReply(text));
 }
 

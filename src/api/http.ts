@@ -16,6 +16,13 @@ export class RequestFailed extends Error {
   }
 }
 
+/** What the user is told when the server refuses a request for its rate (429). */
+export const TOO_MANY_REQUESTS_TEXT = 'Too many requests. Please wait a moment and try again.';
+
+/** Whether a failure is the server's refusal for the rate of requests. */
+export const isTooManyRequests = (error: unknown): boolean =>
+  error instanceof RequestFailed && error.status === 429;
+
 export type FormFields = Record<string, string>;
 
 /** Form-encodes the fields in their insertion order. */
@@ -25,15 +32,24 @@ export function formBody(fields: FormFields): string {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-/** Sends a request and returns the body text; anything but a 2xx reply is a failure. */
-export async function send(url: string, init: RequestInit): Promise<string> {
+/**
+ * Sends a request and returns the body text; anything but a 2xx reply is a failure. `seen` gets the
+ * reply's headers first, whatever its status.
+ */
+export async function send(
+  url: string,
+  init: RequestInit,
+  seen?: (headers: Headers) => void,
+): Promise<string> {
   let response: Response;
   try {
     response = await fetch(url, init);
   } catch (error) {
     throw new RequestFailed(0, error instanceof Error ? error.message : 'Network error');
   }
+  seen?.(response.headers);
   const text = await response.text().catch(() => '');
+  if (response.status === 429) throw new RequestFailed(429, TOO_MANY_REQUESTS_TEXT);
   if (!response.ok) throw new RequestFailed(response.status, `HTTP ${response.status}`);
   return text;
 }

@@ -1,4 +1,5 @@
 // A list's state while its request runs, and the one helper that settles it from the request.
+import { tellIfTooManyRequests } from './toast';
 
 export type ListState<Row> =
   { status: 'loading' } | { status: 'ready'; rows: Row[] } | { status: 'empty' } | { status: 'failed' };
@@ -18,7 +19,8 @@ export async function settleList<Reply, Row = Reply>(
     const result = rows(await request());
     if (result === null) return { status: 'failed' };
     return result.length === 0 ? { status: 'empty' } : { status: 'ready', rows: result };
-  } catch {
+  } catch (error) {
+    tellIfTooManyRequests(error);
     return { status: 'failed' };
   }
 }

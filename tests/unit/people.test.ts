@@ -2,6 +2,15 @@
 // replies for an older list, the second tap on "Search", and a tapped colleague's details and actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubRequests, type SentRequest } from './support/api';
+
+const toasts: string[] = [];
+vi.mock('../../src/platform/overlays', () => ({
+  toastController: {
+    create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }),
+  },
+}));
+
+import { TOO_MANY_REQUESTS_TEXT } from '../../src/api/http';
 import type { DirectoryEntry } from '../../src/api/directory';
 import type { EmployeeRecord } from '../../src/api/people';
 import { chatRoute, detailRows, directoryActions, useEmployeeLookup } from '../../src/pages/people/employee';
@@ -12,7 +21,7 @@ import { clearBoth, writeSession } from '../../src/session/store';
 interface Pending {
   request: SentRequest;
   answer(rows: unknown): void;
-  fail(): void;
+  fail(status?: number): void;
 }
 
 let pending: Pending[];
@@ -28,7 +37,7 @@ beforeEach(() => {
         pending.push({
           request,
           answer: (rows) => resolve(new Response(JSON.stringify(rows))),
-          fail: () => resolve(new Response('', { status: 500 })),
+          fail: (status = 500) => resolve(new Response('', { status })),
         }),
       ),
   ));
@@ -168,6 +177,25 @@ describe('paging', () => {
     pending.shift()?.fail();
     await first;
     expect(people.state.value).toEqual({ status: 'failed' });
+  });
+});
+
+describe('a refusal for the rate of requests', () => {
+  it('is told in words, once for a burst of them; other failures are left to the list', async () => {
+    toasts.length = 0;
+    const people = usePeople();
+    const first = people.load();
+    pending.shift()?.fail(500);
+    await first;
+    expect(toasts).toEqual([]);
+    for (let i = 0; i < 2; i++) {
+      const again = people.load();
+      pending.shift()?.fail(429);
+      await again;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(people.state.value).toEqual({ status: 'failed' });
+    expect(toasts).toEqual([TOO_MANY_REQUESTS_TEXT]);
   });
 });
 

@@ -127,6 +127,47 @@ describe('login', () => {
   });
 });
 
+describe('a sign-in the server slows for failed attempts', () => {
+  const slowed = (status: number, body: string) => () =>
+    new Response(body, { status, headers: { 'Sign-In-Slowed': '8' } });
+
+  it('says why after a refusal, and says it while the next attempt waits', async () => {
+    reply = slowed(400, '{"error":"invalid_grant"}');
+    expect(await login('Asha', 'wrong')).toBe(false);
+    await flush();
+    expect(toasts).toEqual([`${signInTexts.badCredentials} ${signInTexts.slowed}`]);
+
+    toasts.length = 0;
+    let answer: (response: Response) => void = () => {};
+    stubRequests(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const attempt = login('asha', 'right');
+    await flush();
+    // Before any reply: the username, in any case, was slowed last time.
+    expect(toasts).toEqual([signInTexts.slowed]);
+    answer(new Response(JSON.stringify(tokenReply), { status: 200 }));
+    expect(await attempt).toBe(true);
+    await flush();
+    // This one came back without being held: nothing more to say, and the next attempt says nothing early.
+    expect(toasts).toEqual([signInTexts.slowed]);
+  });
+
+  it('tells a user who got in that failed attempts slowed them', async () => {
+    reply = slowed(200, JSON.stringify(tokenReply));
+    expect(await login('demo.manager', 'pw')).toBe(true);
+    await flush();
+    expect(toasts).toEqual([signInTexts.wasSlowed]);
+    expect(readSession('accessToken')).toBe('acc');
+  });
+
+  it('says nothing of it when the server held nothing back', async () => {
+    reply = () =>
+      new Response('{"error":"invalid_grant"}', { status: 400, headers: { 'Sign-In-Slowed': '0' } });
+    expect(await login('someone', 'wrong')).toBe(false);
+    await flush();
+    expect(toasts).toEqual([signInTexts.badCredentials]);
+  });
+});
+
 describe('requestPasswordReset', () => {
   it('posts the address and returns the reply message', async () => {
     reply = () => new Response(JSON.stringify({ replyCode: 'success', replyMsg: 'Sent.' }), { status: 200 });

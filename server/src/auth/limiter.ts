@@ -80,10 +80,11 @@ export function createLimiter(
     },
 
     /**
-     * Charges the attempt, then waits out the delay the counters had earned. Returns the seconds to
+     * Charges the attempt, then waits out the delay the counters had earned (told to `slowed` first, so
+     * the reply can say why it took so long). Returns the seconds to
      * wait when the attempt is refused (and not charged), or undefined when it may go ahead.
      */
-    async admit(keys: AttemptKeys): Promise<number | undefined> {
+    async admit(keys: AttemptKeys, slowed?: (delayMs: number) => void): Promise<number | undefined> {
       const at = now();
       const refusedBy = (count: FailureCount | undefined, index: number) =>
         count !== undefined &&
@@ -105,7 +106,10 @@ export function createLimiter(
         const steps = count.failures - policy.slowAfter;
         delay = Math.max(delay, Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** steps));
       });
-      if (delay > 0) await sleep(delay);
+      if (delay > 0) {
+        slowed?.(delay);
+        await sleep(delay);
+      }
       return undefined;
     },
 

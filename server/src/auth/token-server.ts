@@ -4,7 +4,7 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import type { TokenError, TokenReply } from '../../../contract/auth';
 import { mediaType } from '../http';
 import { perAddress, rateLimit } from '../rate-limit';
-import { tokenReplySchema, tokenRequestSchema } from '../../../contract/auth';
+import { SIGN_IN_SLOWED_HEADER, tokenReplySchema, tokenRequestSchema } from '../../../contract/auth';
 import { errorSchema } from '../../../contract/common';
 import { secretsEqual, verifyPassword } from './crypto';
 import { CLIENT_SCHEME } from '../routes/openapi';
@@ -109,7 +109,10 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // The attempt is charged before the password is checked, so a burst of parallel guesses is
       // refused once the allowance is used, not after every guess has been checked.
       const keys = limiter.keys('sign-in', username, request.ip);
-      const retryAfter = await limiter.admit(keys);
+      // Said on whatever reply follows, so the app can tell its user why signing in took this long.
+      const retryAfter = await limiter.admit(keys, (ms) =>
+        reply.header(SIGN_IN_SLOWED_HEADER, String(Math.ceil(ms / 1000))),
+      );
       if (retryAfter !== undefined) {
         reply.header('Retry-After', String(retryAfter));
         return oauthError(reply, 429, {

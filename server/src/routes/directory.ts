@@ -8,6 +8,7 @@ import {
 } from '../../../contract/directory';
 import { dateText } from '../dates';
 import type { Occasion } from '../db/repositories/celebrations';
+import { userLimitedResponse } from '../user-limits';
 import { defineDomain } from '../domain';
 import { createCelebrationRepository } from '../db/repositories/celebrations';
 import { createDirectoryRepository } from '../db/repositories/directory';
@@ -24,7 +25,8 @@ const UNKNOWN_CURSOR: ErrorReply = {
  */
 const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { directory, celebrations } = app.repos;
-  const anyone = { access: { rule: 'signedIn' } } as const;
+  // Both list many people at a time: each user may ask only so often.
+  const anyone = { access: { rule: 'signedIn' }, userLimit: 'directory' } as const;
 
   // The bare path is the first page. /employees/:code, one employee's details, lives with the people routes.
   app.get(
@@ -35,7 +37,7 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'A page of the staff directory',
         tags: ['people'],
         querystring: directoryQuerySchema,
-        response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses },
+        response: { 200: listOf(directoryEntrySchema), ...apiErrorResponses, ...userLimitedResponse },
       },
       config: anyone,
     },
@@ -55,7 +57,7 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           summary,
           tags: ['people'],
           querystring: celebrationQuerySchema,
-          response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses },
+          response: { 200: listOf(celebrationRecordSchema), ...apiErrorResponses, ...userLimitedResponse },
         },
         config: anyone,
       },

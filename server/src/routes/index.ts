@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import accessControl from '../auth/access';
 import { requireBearer } from '../auth/bearer';
 import push from '../push';
+import { limitPerUser } from '../user-limits';
 import { DOMAINS } from '../domains';
 import openapiRoutes from './openapi';
 
@@ -15,6 +16,7 @@ const api: FastifyPluginAsync = async (app) => {
   // It watches the routes as they are added, so it comes first.
   await app.register(accessControl);
   app.addHook('onRequest', requireBearer);
+  app.addHook('onRequest', limitPerUser);
   // A POST without a body is a form without fields, not a malformed request.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

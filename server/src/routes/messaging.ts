@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorReply, ReplyObject } from '../../../contract/common';
 import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
 import type { Person } from '../db/repositories/messaging';
+import { userLimitedResponse } from '../user-limits';
 import { apiErrorResponses, errorSchema, replyObjectSchema } from '../../../contract/common';
 import {
   clearChatBodySchema,
@@ -42,6 +43,8 @@ const refusal = (
  */
 const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { messaging } = app.repos;
+  // Reads page through a user's whole history: each user may ask only so often.
+  const reads = { access: { rule: 'signedIn' }, userLimit: 'messagingReads' } as const;
 
   /** The caller as messaging knows them; every bearer token names an existing user. */
   const me = (request: FastifyRequest): Person => {
@@ -89,9 +92,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'The caller’s conversations, newest first',
         tags: ['messaging'],
         querystring: conversationQuerySchema,
-        response: { 200: conversationListSchema, ...apiErrorResponses },
+        response: { 200: conversationListSchema, ...apiErrorResponses, ...userLimitedResponse },
       },
-      config: { access: { rule: 'signedIn' } },
+      config: reads,
     },
     async (request) => messaging.conversations(me(request).userId, request.query.limit),
   );
@@ -105,9 +108,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         tags: ['messaging'],
         params: personParams,
         querystring: messagesQuerySchema,
-        response: { 200: messageListSchema, ...responsesWith404 },
+        response: { 200: messageListSchema, ...responsesWith404, ...userLimitedResponse },
       },
-      config: { access: { rule: 'signedIn' } },
+      config: reads,
     },
     async (request, reply) => {
       const caller = me(request);
@@ -147,9 +150,9 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         operationId: 'getUnreadCounts',
         summary: 'What the caller has not read or seen',
         tags: ['messaging'],
-        response: { 200: unreadCountsSchema, ...apiErrorResponses },
+        response: { 200: unreadCountsSchema, ...apiErrorResponses, ...userLimitedResponse },
       },
-      config: { access: { rule: 'signedIn' } },
+      config: reads,
     },
     async (request) => messaging.unread(me(request).userId),
   );

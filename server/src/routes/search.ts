@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
 import { tagItemSchema } from '../../../contract/faq';
+import { userLimitedResponse } from '../user-limits';
 import { defineDomain } from '../domain';
 import { createFaqSearchRepository } from '../db/repositories/faq-search';
 
@@ -27,9 +28,13 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           required: ['*'],
           properties: { '*': { type: 'string', maxLength: MAX_TEXT } },
         },
-        response: { 200: { type: 'array', items: tagItemSchema }, ...apiErrorResponses },
+        response: {
+          200: { type: 'array', items: tagItemSchema },
+          ...apiErrorResponses,
+          ...userLimitedResponse,
+        },
       },
-      config: { access: { rule: 'signedIn' } },
+      config: { access: { rule: 'signedIn' }, userLimit: 'search' },
     },
     async (request) => faqSearch.search(request.params['*']),
   );

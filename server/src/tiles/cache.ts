@@ -36,6 +36,10 @@ export function createTileCache(maxBytes: number) {
       }
       return tile;
     },
+    /** Whether `key` is drawn already, without touching its place. */
+    has(key: string): boolean {
+      return tiles.has(key);
+    },
     get size() {
       return tiles.size;
     },

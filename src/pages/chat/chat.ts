@@ -1,6 +1,7 @@
 // One conversation: its messages newest first, the 300-character draft, sending with retries that store a
 // message once, and messages arriving from the push channel.
 import { computed, reactive } from 'vue';
+import { hasVisibleText } from '../../../contract/common';
 import { MESSAGE_MAX_LENGTH } from '../../../contract/messaging';
 import { RequestFailed } from '../../api/http';
 import { conversationMessages, markConversationRead, postMessage, type Message } from '../../api/messaging';
@@ -205,7 +206,8 @@ export function useChat(partnerId: string) {
    * to try again with the same key. */
   function send(): void {
     const text = chat.draft;
-    if (text.trim() === '') return;
+    // The server refuses a text that shows nothing; an empty bubble would only fail.
+    if (!hasVisibleText(text)) return;
     chat.draft = '';
     const bubble: Bubble = {
       key: idempotencyKey(),

@@ -11,6 +11,9 @@ export const signInTexts = {
   userEmpty: 'Username is empty!',
   passwordEmpty: 'Password is empty!',
   badCredentials: 'Please check username & password!',
+  slowed: 'Sign-in is being slowed because of failed attempts for this username. It may take a few seconds.',
+  wasSlowed:
+    'Sign-in was slowed because of failed attempts for this username. If they were not yours, change your password.',
 } as const;
 
 export const resetTexts = {
@@ -67,17 +70,41 @@ export async function login(username: string, password: string): Promise<boolean
     void showSnackBar(problem);
     return false;
   }
+  // The server says when it holds attempts back for failed sign-ins; once it has, the next attempt with
+  // that username says so while it waits, rather than leaving the user staring at a blank wait.
+  const name = username.toLowerCase();
+  let slowedFor = 0;
+  let answered = false;
+  if (slowedNames.has(name)) {
+    void preloaderClosed().then(() => {
+      if (!answered) void showToast(signInTexts.slowed, { duration: 8000, position: 'bottom' });
+    });
+  }
   let reply: TokenReply;
   try {
-    reply = await passwordGrant(username, password);
+    reply = await passwordGrant(username, password, (seconds) => (slowedFor = seconds));
   } catch (error) {
+    answered = true;
+    noteSlowed(name, slowedFor);
     const status = error instanceof RequestFailed ? error.status : 0;
     console.debug(`Error ${status}`);
-    void showSnackBar(signInFailureText(status));
+    const text = signInFailureText(status);
+    void showSnackBar(slowedFor > 0 ? `${text} ${signInTexts.slowed}` : text);
     return false;
   }
+  answered = true;
+  noteSlowed(name, slowedFor);
   storeSignIn(reply, username);
+  if (slowedFor > 0) void showSnackBar(signInTexts.wasSlowed);
   return true;
+}
+
+/** Usernames whose last attempt the server held back. */
+const slowedNames = new Set<string>();
+
+function noteSlowed(name: string, seconds: number): void {
+  if (seconds > 0) slowedNames.add(name);
+  else slowedNames.delete(name);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -3,6 +3,7 @@
 // older number, whether a first page or a further one, is dropped, so an older list never lands in a newer.
 import { computed, reactive, ref } from 'vue';
 import { directoryPage, type DirectoryEntry } from '../../api/directory';
+import { tellIfTooManyRequests } from '../../ui/toast';
 
 export const PAGE_SIZE = 20;
 
@@ -71,7 +72,8 @@ export function usePeople() {
       const page = await directoryPage({ ...search, limit: PAGE_SIZE });
       outcome =
         page.length === 0 ? { status: 'empty' } : { status: 'ready', rows: page, next: nextAfter(page) };
-    } catch {
+    } catch (error) {
+      tellIfTooManyRequests(error);
       outcome = { status: 'failed' };
     }
     if (mine !== request) return;
@@ -107,7 +109,8 @@ export function usePeople() {
       if (mine !== request) return;
       current.rows.push(...page);
       current.next = nextAfter(page);
-    } catch {
+    } catch (error) {
+      tellIfTooManyRequests(error);
       if (mine === request) current.next = 'failed';
     }
   }

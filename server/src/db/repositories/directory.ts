@@ -32,7 +32,24 @@ export interface DirectorySearch {
 // become an empty prefix, which matches everything.
 const INDEXED_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 
-const keywordWords = (keyword: string) => keyword.split(/\s+/).filter((word) => INDEXED_CHARACTER.test(word));
+/** Words past this many are ignored: each one costs a read of its index entries. */
+export const MAX_KEYWORD_WORDS = 5;
+
+/**
+ * The words a keyword is searched by: those holding an indexed character, each once (case aside), none
+ * that starts another kept word (its matches are a subset of the shorter word's, so the shorter one
+ * narrows nothing), and the first MAX_KEYWORD_WORDS of what is left. Without this, `e e e …` read the
+ * huge index entry of "e" fifty times over.
+ */
+export function keywordWords(keyword: string): string[] {
+  const words = keyword.split(/\s+/).filter((word) => INDEXED_CHARACTER.test(word));
+  const folded = words.map((word) => word.toLowerCase());
+  const kept = words.filter((_word, i) => {
+    const mine = folded[i] as string;
+    return folded.every((other, j) => (other === mine ? j >= i : !other.startsWith(mine)));
+  });
+  return kept.slice(0, MAX_KEYWORD_WORDS);
+}
 
 /**
  * The user's keyword as an FTS5 query: each word a string literal (quotes doubled) marked as a prefix,
@@ -40,7 +57,10 @@ const keywordWords = (keyword: string) => keyword.split(/\s+/).filter((word) => 
  * parentheses only ever match as text. Undefined when there is no word to look for.
  */
 export function keywordQuery(keyword: string): string | undefined {
-  const words = keywordWords(keyword);
+  return queryOfWords(keywordWords(keyword));
+}
+
+function queryOfWords(words: string[]): string | undefined {
   if (words.length === 0) return undefined;
   return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND ');
 }
@@ -117,7 +137,8 @@ export function createDirectoryRepository(db: Db) {
         if (found === undefined) return undefined;
         cursor = found;
       }
-      const keyword = keywordQuery(search.keyword ?? '') ?? null;
+      const words = keywordWords(search.keyword ?? '');
+      const keyword = queryOfWords(words) ?? null;
       const params: PageParams = {
         afterName: cursor.full_name,
         afterCode: cursor.employee_number,
@@ -128,7 +149,7 @@ export function createDirectoryRepository(db: Db) {
         designation: blankToNull(search.designation),
       };
       if (keyword === null) return page.all(params).map(toDirectoryEntry);
-      const short = keywordWords(search.keyword ?? '').some((word) => [...word].length <= SHORT_WORD);
+      const short = words.some((word) => [...word].length <= SHORT_WORD);
       const found = short ? undefined : matches.all(keyword, FEW_MATCHES + 1);
       const rows =
         found !== undefined && found.length <= FEW_MATCHES
