@@ -1,23 +1,9 @@
 // A signed-in start asks for home's first row with the page, not after the app has mounted home: the page's
 // own script sends the request, and the app shows its reply without asking again.
-import type { Page, Request } from '@playwright/test';
-import { expect, test } from './support/app';
+import type { Request } from '@playwright/test';
+import { expect, holdEntry, test } from './support/app';
 
 const isProfileRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/api/myprofile/');
-
-/** Holds the app's entry module back until `release` is called, so only the page's own script can act. */
-async function holdEntry(page: Page): Promise<() => void> {
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error('No entry module in index.html');
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/${entry}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 test.describe('a signed-in start', () => {
   test('asks for the profile before the app runs, and the app shows that reply without asking again', async ({

@@ -22,7 +22,7 @@ import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
 import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
-import { installTour, registerTourClose } from './shell/tour';
+import { installTour, registerTourClose, staticTourState } from './shell/tour';
 
 /**
  * Ends the current task. The page paints its static first screen before the app runs, so the start-up's work
@@ -47,7 +47,9 @@ async function start(): Promise<void> {
   await nextTask();
 
   const snapshot = readSignInSnapshot();
-  if (!snapshotHasValidToken(snapshot)) installTour();
+  // Taps on the page's copy of the tour before the mount carry over: its slide, or its close.
+  const left = staticTourState(document);
+  if (!snapshotHasValidToken(snapshot) && left !== 'closed') installTour(left?.page);
 
   // The look follows the platform (or Ionic's own `ionic:mode` query). `hardwareBackButton` maps the
   // document's `backbutton` event to Ionic's back-button dispatch in a browser too.
