@@ -52,6 +52,8 @@ export interface Case {
   paint?: boolean;
   /** The element that shows once the app has mounted the screen, when the page painted it before. */
   mounted?: string;
+  /** The server the case signs in at, when it is not the run's own (one over HTTPS, say). */
+  server?: { origin: string; password: string; caFile?: string };
 }
 
 export interface Sample {
@@ -61,6 +63,8 @@ export interface Sample {
   /** When the case's `mounted` element first counted as visible. */
   mountedMs?: number;
   bytes?: ByteCount;
+  /** The protocol the page itself came over (`http/1.1`, `h2`). */
+  protocol: string;
 }
 
 export interface ByteCount {
@@ -85,7 +89,8 @@ export async function withApp<T>(
   let app: ChildProcess | undefined;
   try {
     const port = await freePort();
-    ({ child: app } = await startServer(
+    let origin: string;
+    ({ child: app, origin } = await startServer(
       {
         PORT: String(port),
         DATA_DIR: join(workDir, 'data'),
@@ -95,15 +100,19 @@ export async function withApp<T>(
       },
       timeoutMs,
     ));
-    return await run(`http://${HOST}:${port}`, password);
+    return await run(origin, password);
   } finally {
     if (app) await stopNode(app, 5000);
     rmSync(workDir, { recursive: true, force: true });
   }
 }
 
-export const signIn = (origin: string, password: string, persona: string = PERSONA): Promise<TokenReply> =>
-  signInAs(origin, persona, password);
+export const signIn = (
+  origin: string,
+  password: string,
+  persona: string = PERSONA,
+  caFile?: string,
+): Promise<TokenReply> => signInAs(origin, persona, password, caFile);
 
 /** What the app's persistent scope (local storage in a browser) holds after a sign-in. */
 export function persistentKeys(
@@ -201,7 +210,8 @@ export async function phonePage(
   browser: Browser,
   options: { storage?: Record<string, string> | null; script: string; conditions?: Conditions },
 ): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+  // The HTTPS cases use a certificate made for the run, on loopback.
+  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, ignoreHTTPSErrors: true });
   if (options.storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -324,9 +334,12 @@ async function measure(
       },
     );
     const [ms, fcp, mountedMs] = (await handle.jsonValue()) as [number, number, number | null];
+    const protocol = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
+    );
     // What the screen needs before it answers taps: up to the app's mount where the page painted it first.
     const bytes = c.countBytes ? await countBytes(page, bodies, mountedMs ?? ms) : undefined;
-    return { ms, fcp, mountedMs: mountedMs ?? undefined, bytes };
+    return { ms, fcp, mountedMs: mountedMs ?? undefined, bytes, protocol };
   } finally {
     await browser.close();
   }
@@ -350,7 +363,8 @@ export async function measureLoads(cases: Case[], origin: string, password: stri
       for (const c of cases) {
         let storage: Record<string, string> | null = null;
         if (c.storage !== 'empty') {
-          const reply = await signIn(origin, password);
+          const at = c.server ?? { origin, password };
+          const reply = await signIn(at.origin, at.password, PERSONA, at.caFile);
           const expiresAt =
             c.storage === 'signed-in'
               ? reply.accessTokenExpiresAt
@@ -362,7 +376,7 @@ export async function measureLoads(cases: Case[], origin: string, password: stri
         samples.set(key, [...(samples.get(key) ?? []), sample]);
         if (sample.bytes && conditions === 'slow 4G + 4x CPU' && !bytes) bytes = sample.bytes;
         process.stderr.write(
-          `round ${round}/${RUNS} · ${conditions} · ${c.label}: ${sample.ms.toFixed(0)} ms\n`,
+          `round ${round}/${RUNS} · ${conditions} · ${c.label}: ${sample.ms.toFixed(0)} ms (${sample.protocol})\n`,
         );
       }
     }
