@@ -460,7 +460,7 @@ const screens: Screen[] = [
     async visit(app, page, check) {
       await openFromMenu(app, 'Connect with us on', '/connectwithus/', 'Connect us');
       await check('connect');
-      await page.getByText('Check latest updates on Pellora', { exact: true }).click();
+      await page.getByText('Read the latest Pellora posts in the app', { exact: true }).click();
       await app.settle();
       await expect(page.locator('#pellora_ul ion-card').first()).toBeVisible();
       await check('feed');
@@ -621,7 +621,8 @@ test('every coloured medical tile names its band in words', async ({ app, page }
     tiles.map((tile) => tile.querySelector('.amc-band')?.textContent?.trim() ?? ''),
   );
   expect(bands.length).toBeGreaterThan(0);
-  for (const band of bands) expect(band).toMatch(/^(Normal|Above normal|High|Very high|Highest band|Low)$/);
+  for (const band of bands)
+    expect(band).toMatch(/^(Normal|Borderline|High|Very high|Extremely high|High \(good\)|Low)$/);
   // Tiles without a band colour carry no band.
   await expect(page.locator('#amctabself .amc-tile:not(.on-colour) .amc-band')).toHaveCount(0);
 });

@@ -23,6 +23,13 @@ test('the ads show as picture cards and video blocks, and no video plays by itse
   expect(videos.length).toBeGreaterThan(0);
   await expect(page.locator('#ads .demo-card-header-pic')).toHaveCount(pictures.length);
   await expect(page.locator('#ads .demo-card-header-pic .card-title').first()).toHaveText(pictures[0]!.TITLE);
+  // The title shows once, as the caption: the picture under it holds no text, and adds nothing to the name.
+  const picture = page.locator('#ads .demo-card-header-pic img').first();
+  await expect(picture).toHaveAttribute('alt', '');
+  const drawn = await page.request.get(
+    await picture.evaluate((el: HTMLImageElement) => el.currentSrc || el.src),
+  );
+  expect(await drawn.text()).not.toContain('<text');
   const video = page.locator('#ads .video-container video');
   await expect(video).toHaveCount(videos.length);
   await expect(video.first()).toHaveAttribute('controls', '');
@@ -33,7 +40,10 @@ test('the ads show as picture cards and video blocks, and no video plays by itse
   ).toBe(new URL(page.url()).origin);
 });
 
-test('the seven links are listed; one opens the system browser and the app stays', async ({ app, page }) => {
+test('the seven links are listed, each opening the system browser while the app stays', async ({
+  app,
+  page,
+}) => {
   await recordWindowOpens(page);
   await app.signIn('demo.manager');
   await openFromMenu(app, 'Connect with us on', '/connectwithus/', 'Connect us');
@@ -53,6 +63,10 @@ test('the seven links are listed; one opens the system browser and the app stays
   await page.getByText('Visit our Website', { exact: true }).click();
   await expect.poll(() => openedAddresses(page)).toHaveLength(2);
   expect((await openedAddresses(page))[1]).toBe('https://www.vanto-group.example/');
+  // The portal opens in the browser as the others do; its feed in the app is an entry of its own.
+  await page.getByText('Check latest updates on Pellora', { exact: true }).click();
+  await expect.poll(() => openedAddresses(page)).toHaveLength(3);
+  expect((await openedAddresses(page))[2]).toBe('https://pellora.vanto-group.example/');
   expect(await app.currentPath()).toBe('/connectwithus/');
   await expect(page.locator('ion-title').locator('visible=true')).toHaveText('Connect us');
 });

@@ -63,6 +63,15 @@ for (const screen of screens) {
     await app.signIn('demo.employee');
     await openFromMenu(app, screen.label, screen.path, screen.title);
     await expect(page.locator('.block-title').locator('visible=true')).toHaveText(screen.block);
+    // The title shows whole: a long one wraps instead of ending in an ellipsis.
+    const cut = await page
+      .locator('ion-title')
+      .locator('visible=true')
+      .evaluate((title) => {
+        const box = title.shadowRoot?.querySelector('.toolbar-title');
+        return !box || box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight;
+      });
+    expect(cut).toBe(false);
     const rows = page.locator(`${screen.list} ion-item`);
     await expect(rows).toHaveCount(1);
     await expect(rows).toHaveText('');

@@ -3,9 +3,11 @@
 // test drives one phone in each look, so it runs once, under the android-look project.
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { TokenReply } from '../contract/auth';
+import type { UnreadCounts } from '../contract/messaging';
 import { PHONE } from './support/browser';
 import { E2E_ORIGIN, type Persona } from './support/server';
 import { expect, swipeLeft, test, VantoApp, type IonicMode } from './support/app';
+import { fromApi, tokenFor } from './support/screens';
 
 test.skip(({ ionicMode }) => ionicMode !== 'md', 'each test drives one phone in each look');
 
@@ -107,13 +109,36 @@ test('two phones chat live; the list orders and clears conversations', async ({ 
   // Swiping left offers "Clear": the row is hidden, not removed, and the others keep their place.
   // Ionic ignores a swipe while the page is still sliding in: swipe again until the action shows.
   const clear = managerRow.getByText('Clear', { exact: true });
-  await expect(async () => {
-    await swipeLeft(employee.page, `[id="${manager.user.person_id}"] ion-item`);
-    await expect(clear).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const swipeToClear = () =>
+    expect(async () => {
+      await swipeLeft(employee.page, `[id="${manager.user.person_id}"] ion-item`);
+      await expect(clear).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  const clearRequests: string[] = [];
+  employee.page.on('request', (r) => {
+    if (r.url().endsWith('/api/clearChat')) clearRequests.push(r.url());
+  });
+  const toast = employee.page.locator('ion-toast');
+
+  // The clear can be undone for a few seconds: the row comes back and the server is never asked.
+  await swipeToClear();
+  await clear.click();
+  await expect(managerRow).toBeHidden();
+  await expect(toast).toContainText('Conversation cleared');
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(managerRow).toBeVisible();
+  await expect(toast).toHaveCount(0);
+  expect(clearRequests).toHaveLength(0);
+
+  // Left alone, the offer goes and only then is the conversation cleared.
+  await swipeToClear();
   const cleared = employee.page.waitForResponse((r) => r.url().endsWith('/api/clearChat'));
   await clear.click();
+  await expect(managerRow).toBeHidden();
+  await expect(toast.getByRole('button', { name: 'Undo' })).toBeVisible();
+  expect(clearRequests).toHaveLength(0);
   expect((await cleared).status()).toBe(200);
+  await expect(toast).toHaveCount(0);
   await expect(managerRow).toBeHidden();
   await expect(rows).toHaveCount(others);
 
@@ -134,6 +159,12 @@ test("a publisher's announcement raises another phone's bell, which clears once 
   const reader = await phone(browser, 'ios', 'demo.manager');
   const count = visible(reader.page, '.bell-count');
   const before = Number((await count.count()) > 0 ? await count.textContent() : 0);
+  // The publisher's own bell, on the home screen under the sender screen.
+  const ownBell = async () => {
+    const own = publisher.page.locator('.bell-count');
+    return Number((await own.count()) > 0 ? await own.textContent() : 0);
+  };
+  const ownBefore = await ownBell();
 
   await openFromMenu(publisher, 'Send Notification', '/sendfcmnotifications/');
   const { page } = publisher;
@@ -174,8 +205,13 @@ test("a publisher's announcement raises another phone's bell, which clears once 
   await expect(titleField).toHaveValue('');
   await expect(messageField).toHaveValue('');
 
-  // The open home screen's bell rises without a reload; the announcements clear it.
+  // The open home screen's bell rises without a reload; the announcements clear it. The sender's own bell
+  // does not count what they sent.
   await expect(count).toHaveText(String(before + 1));
+  await expect.poll(ownBell).toBe(ownBefore);
+  await visible(page, 'ion-back-button').click();
+  await expect(publisher.app.homeTitle()).toBeVisible();
+  await expect.poll(ownBell).toBe(ownBefore);
   await reader.page
     .getByRole('button', { name: /^Announcements/ })
     .locator('visible=true')
@@ -192,5 +228,59 @@ test("a publisher's announcement raises another phone's bell, which clears once 
   await expect(count).toHaveCount(0);
 
   await publisher.context.close();
+  await reader.context.close();
+});
+
+test("an unread message shows as a count on home's Message entry, live, and goes once read", async ({
+  browser,
+}) => {
+  const reader = await phone(browser, 'ios', 'demo.publisher');
+  const { page } = reader;
+  const managerToken = await tokenFor(page, 'demo.manager');
+  const unread = async () => (await fromApi<UnreadCounts>(page, () => '/unread')).MESSAGES;
+  const before = await unread();
+  const entry = (count: number) =>
+    page
+      .locator('#main_app_menu')
+      .getByRole('button', { name: new RegExp(`^Message\\b.*\\b${count} unread messages?$`) });
+
+  await reader.app.openSideMenu();
+  if (before === 0) await expect(page.locator('#main_app_menu .unread-count')).toHaveCount(0);
+  else await expect(entry(before)).toBeVisible();
+
+  // A message from the manager raises the count while the menu is open, with no reload.
+  const sent = await page.request.post('/api/messages', {
+    headers: { Authorization: `Bearer ${managerToken}` },
+    data: {
+      RECEIVER_ID: reader.user.person_id,
+      TEXT: `Unread ${Date.now().toString(36)}`,
+      IDEMPOTENCY_KEY: `unread-${Date.now().toString(36)}`,
+    },
+  });
+  expect(sent.status()).toBe(201);
+  await expect(entry(before + 1)).toBeVisible();
+  await expect(page.locator('#main_app_menu .unread-count')).toHaveText(String(before + 1));
+  // The bell is for announcements only.
+  await expect(visible(page, '.bell-count')).toHaveCount(0);
+
+  // Reading the conversation takes its messages off the count.
+  await page.locator('#main_app_menu').getByText('Message', { exact: true }).click();
+  await expect.poll(() => reader.app.currentPath()).toBe('/chatlist/');
+  await reader.app.settle();
+  const managerRow = page.locator('#chatlist ion-item-sliding').first();
+  await managerRow.locator('ion-item').click();
+  await expect.poll(() => reader.app.currentPath()).toMatch(/^\/chat\//);
+  await expect.poll(unread).toBeLessThanOrEqual(before);
+  const after = await unread();
+  await reader.app.settle();
+  await visible(page, 'ion-back-button').click();
+  await expect.poll(() => reader.app.currentPath()).toBe('/chatlist/');
+  await reader.app.settle();
+  await visible(page, 'ion-back-button').click();
+  await expect(reader.app.homeTitle()).toBeVisible();
+  await reader.app.openSideMenu();
+  if (after === 0) await expect(page.locator('#main_app_menu .unread-count')).toHaveCount(0);
+  else await expect(entry(after)).toBeVisible();
+
   await reader.context.close();
 });

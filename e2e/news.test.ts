@@ -17,7 +17,7 @@ async function allPosts(page: Page): Promise<FeedPost[]> {
 
 async function openFeed(app: VantoApp): Promise<void> {
   await openFromMenu(app, 'Connect with us on', '/connectwithus/', 'Connect us');
-  await app.page.getByText('Check latest updates on Pellora', { exact: true }).click();
+  await app.page.getByText('Read the latest Pellora posts in the app', { exact: true }).click();
   await expect.poll(() => app.currentPath()).toBe('/pellora/');
   await app.settle();
   await expect(app.page.locator('ion-title').locator('visible=true')).toHaveText('Latest Pellora');

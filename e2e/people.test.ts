@@ -149,3 +149,20 @@ test("an entry shows the colleague's details; its actions call, text, mail, shar
   await app.settle();
   await expect(page.locator('ion-title').locator('visible=true')).toHaveText(record.FULL_NAME);
 });
+
+test('a search of emoji alone matches nobody and says so, rather than listing everyone', async ({
+  app,
+  page,
+}) => {
+  await app.signIn('demo.employee');
+  await openDirectory(app, page);
+  await expect(rows(page)).toHaveCount(20);
+  for (const keyword of ['😀', '👍🏽 🎉']) {
+    await openSheet(page);
+    await field(page, 'telephoneKeyword').fill(keyword);
+    await page.locator('#TelePhoneSearchButton').click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.locator('#peopleList')).toContainText('No employee matches your search.');
+    await expect(rows(page)).toHaveCount(0);
+  }
+});

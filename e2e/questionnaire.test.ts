@@ -1,5 +1,5 @@
-// Quizzes and surveys, reached from the connect screen: a survey answered and submitted once, and a quiz the
-// employee has done, shown with its result.
+// Quizzes and surveys, reached from the connect screen: a survey answered and submitted once, a quiz the
+// employee has done, shown with its result, and a quiz whose free-text question the result leaves out.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { DirectoryEntry } from '../contract/directory';
 import type { EmployeeRecord } from '../contract/people';
@@ -91,9 +91,36 @@ test('a quiz the employee has done opens on the answers given and the score', as
   await expect(card(page, quiz.TITLE)).toContainText('Done');
   await card(page, quiz.TITLE).click();
   const sheet = page.locator('ion-modal.questionnaire-sheet');
+  // Every question of this one is scored: the result says nothing more.
+  expect(stored.RESULT?.OUT_OF).toBe(quiz.QUESTION_COUNT);
   await expect(sheet.locator('.result')).toHaveText(
     `You scored ${stored.RESULT?.SCORE} out of ${stored.RESULT?.OUT_OF}.`,
   );
   await expect(sheet.locator('.review ion-item')).toHaveCount(quiz.QUESTION_COUNT);
   await expect(sheet.locator('form')).toHaveCount(0);
+});
+
+test('a quiz with a free-text question says that the question is not scored', async ({
+  app,
+  page,
+  request,
+}, info) => {
+  const slot = 10 + (info.project.name === 'ios-look' ? 1 : 0) + 2 * info.retry;
+  await signInAs(app, await freshColleague(page, request, slot));
+  await openQuestionnaires(app);
+  const quiz = card(page, 'Safety Week Quiz');
+  await expect(quiz).toContainText('Quiz · 5 questions');
+  await quiz.click();
+  const sheet = page.locator('ion-modal.questionnaire-sheet');
+  await expect(sheet.locator('ion-title')).toHaveText('Safety Week Quiz');
+  for (const answer of ['Carbon dioxide', 'HR', 'Safety helmet', '1 m'])
+    await sheet.getByText(answer, { exact: true }).click();
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST');
+  await sheet.locator('.submit').click();
+  expect((await posted).status()).toBe(200);
+  // Two of the four choice questions are right: HR is not whom to tell first, and a helmet alone is not all
+  // the protective equipment.
+  await expect(sheet.locator('.result')).toHaveText(
+    'You scored 2 out of 4. The free-text question is not scored.',
+  );
 });

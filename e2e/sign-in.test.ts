@@ -1,7 +1,12 @@
 // Signing in: the checks made before any request, a refused password, each persona's home screen and the
 // password reset.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, TestInfo } from '@playwright/test';
+import type { DirectoryEntry } from '../contract/directory';
+import type { EmployeeRecord } from '../contract/people';
 import { expect, isTokenRequest, test } from './support/app';
+import { newestMail } from './support/outbox';
+import { tokenFor } from './support/screens';
 import { PERSONAS, SEED_PASSWORD } from './support/server';
 
 const MENU = [
@@ -37,6 +42,15 @@ test('empty fields are refused with their texts and send nothing', async ({ app,
   page.on('request', (request) => {
     if (isTokenRequest(request.url())) tokenRequests.push(request);
   });
+  // Counts every preloader put on screen, however briefly.
+  await page.addInitScript(() => {
+    const w = window as unknown as { preloaders: number };
+    w.preloaders = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') w.preloaders++;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await app.open();
   await app.closeTour();
   await snap(testInfo, page, 'sign-in');
@@ -53,6 +67,38 @@ test('empty fields are refused with their texts and send nothing', async ({ app,
     await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
   }
   expect(tokenRequests).toHaveLength(0);
+  // The checks need no server: no preloader holds their texts back.
+  expect(await page.evaluate(() => (window as unknown as { preloaders: number }).preloaders)).toBe(0);
+});
+
+test.describe('without an answer from the server, the sign-in says why in words', () => {
+  const cases = [
+    {
+      name: 'the device is offline',
+      cut: (page: Page) => page.context().setOffline(true),
+      text: 'You are offline. Connect to the internet and sign in again.',
+    },
+    {
+      name: 'the server cannot be reached',
+      cut: (page: Page) => page.route('**/auth/oauth/token', (route) => route.abort('connectionrefused')),
+      text: 'The server cannot be reached (Error 0). Please try again later.',
+    },
+  ];
+  for (const { name, cut, text } of cases) {
+    test(`when ${name}, at the first try and again`, async ({ app, page }) => {
+      await app.open();
+      await app.closeTour();
+      await app.openLoginPanel();
+      await cut(page);
+      await app.fillCredentials('demo.employee', SEED_PASSWORD);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await app.tapSignIn();
+        await expect(page.locator('ion-toast').getByText(text, { exact: true })).toBeVisible();
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+      }
+      expect(await app.storedKeys()).toEqual({ session: [], persistent: [] });
+    });
+  }
 });
 
 test('a wrong password is reported and leaves the panel open', async ({ app, page }) => {
@@ -64,7 +110,7 @@ test('a wrong password is reported and leaves the panel open', async ({ app, pag
   const reply = page.waitForResponse((r) => isTokenRequest(r.url()));
   await app.tapSignIn();
   expect((await reply).status()).toBe(400);
-  // The refusal comes back long before the preloader closes; its text waits for it, so it can be read.
+  // The refusal closes the tap's preloader at once; its text shows once that has gone, so it can be read.
   const refusal = page.locator('ion-toast').getByText('Please check username & password!', { exact: true });
   await expect(refusal).toBeVisible();
   // Not a retrying check: the preloader must already be gone when the text first shows.
@@ -117,4 +163,40 @@ test('"Get Password" shows the server\'s reply', async ({ app, page }) => {
   const body = (await (await reply).json()) as { replyMsg: string };
   expect(body.replyMsg).not.toBe('');
   await expect(page.getByText(body.replyMsg, { exact: true })).toBeVisible();
+});
+
+test('the reset link opens a page in the app’s look that states the password rule before anything is typed', async ({
+  page,
+}, info) => {
+  // A colleague of their own for each look, so the two runs never share a link.
+  const token = await tokenFor(page, 'demo.manager');
+  const headers = { Authorization: `Bearer ${token}` };
+  const list = (await (
+    await page.request.get('/api/employees?limit=60', { headers })
+  ).json()) as DirectoryEntry[];
+  const entry = list[50 + (info.project.name === 'ios-look' ? 1 : 0) + 2 * info.retry];
+  const [colleague] = (await (
+    await page.request.get(`/api/employees/${entry?.EMPLOYEE_NUMBER ?? ''}`, { headers })
+  ).json()) as EmployeeRecord[];
+  const email = colleague?.EMAIL_ADDRESS ?? '';
+  const asked = await page.request.post('/auth/password-reset', { form: { email } });
+  expect(asked.status()).toBe(200);
+  const link = /\/auth\/password-reset\/[A-Za-z0-9_-]{43}/.exec(newestMail(email) ?? '')?.[0];
+  expect(link).toBeDefined();
+
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto(link!);
+  await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+  // The stylesheet ran under the page's strict policy: the bar has the app's amber.
+  await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(249, 175, 3)');
+  await expect(page.getByText('A password holds 8 to 1024 characters.')).toBeVisible();
+  await expect(page.getByLabel('New password', { exact: true })).toHaveAccessibleDescription(
+    'A password holds 8 to 1024 characters.',
+  );
+  expect(refused).toEqual([]);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
 });

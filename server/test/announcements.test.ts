@@ -55,7 +55,7 @@ describe('announcements', () => {
     >();
 
   describe('POST /api/sendfcmnotifications', () => {
-    it('stores a publisher’s announcement, unread for everyone, pushed to open apps, answering "success"', async () => {
+    it('stores a publisher’s announcement, unread for everyone but its sender, pushed to open apps, answering "success"', async () => {
       const streams = await Promise.all([employee, manager].map((s) => openStream(base, s.accessToken)));
       for (const stream of streams) await stream.nextOf('ready');
       const before = await Promise.all([employee, manager, publisher].map(unread));
@@ -65,7 +65,12 @@ describe('announcements', () => {
       expect(reply.headers['content-type']).toMatch(/^text\/plain/);
       expect(reply.body).toBe('success');
 
-      expect(await Promise.all([employee, manager, publisher].map(unread))).toEqual(before.map((n) => n + 1));
+      const [employeeBefore, managerBefore, publisherBefore] = before;
+      expect(await Promise.all([employee, manager, publisher].map(unread))).toEqual([
+        employeeBefore! + 1,
+        managerBefore! + 1,
+        publisherBefore,
+      ]);
       for (const stream of streams) {
         const event = await stream.nextOf('announcement');
         expect(event.id).toMatch(/^\d+$/);
@@ -76,6 +81,24 @@ describe('announcements', () => {
         });
         stream.close();
       }
+    });
+
+    it('tells the sender’s open app its true count after the announcement, and lists it to them as seen', async () => {
+      const stream = await openStream(base, publisher.accessToken);
+      await stream.nextOf('ready');
+      const before = await unread(publisher);
+      expect((await send(publisher, { FCM_TITLE: 'Own news' })).statusCode).toBe(200);
+
+      // The broadcast comes first (every app adds one), then the sender's own count puts it right.
+      expect((await stream.next()).event).toBe('announcement');
+      const own = await stream.next();
+      expect(own.event).toBe('read');
+      expect((JSON.parse(own.data ?? '') as ReadEvent).UNREAD.ANNOUNCEMENTS).toBe(before);
+      stream.close();
+
+      const [mine] = await read(publisher);
+      expect(mine).toMatchObject({ TITLE: 'Own news', SEEN: true });
+      expect((await read(employee)).find((a) => a.ID === mine!.ID)?.SEEN).toBe(false);
     });
 
     it('keeps the refresh token out of the database and the log', async () => {

@@ -26,6 +26,9 @@ describe('brand ads', () => {
       const picture = await app.inject({ url: ad.PICTURE });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      // The card writes the title under the picture's edge: drawn in the picture too, it would show twice.
+      expect(picture.body).not.toMatch(/<text\b/);
+      expect(picture.body).not.toContain(ad.TITLE);
       expect(ad.VIDEO === null).toBe(ad.KIND === 'picture');
       if (ad.VIDEO === null) continue;
       expect(ad.VIDEO_TYPE).toBe('file');

@@ -175,6 +175,13 @@ describe('the people directory', () => {
       expect(await list({ keyword })).toEqual(everyone.slice(0, 20));
     });
 
+    it.each(['😀', ' 🎉 👍 ', '★', '- 😀 ('])(
+      'matches nobody when it holds symbols and no word: %j',
+      async (keyword) => {
+        expect(await list({ keyword })).toEqual([]);
+      },
+    );
+
     describe('is searched by at most five words, none repeated or starting another', () => {
       it.each([
         ['a word repeated, in any case', 'Orla orla ORLA', ['Orla']],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/auth/crypto';
 import { PERSONAS } from '../src/db/personas';
@@ -146,10 +147,41 @@ describe('the reset link', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('no-store');
-    expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
     expect(reply.body).not.toMatch(/<script|\bon[a-z]+=/i);
     expect(reply.body).toContain('<form method="post">');
     expect(reply.body).toContain(username);
+  });
+
+  it('runs under a policy that lets in its own stylesheet by hash and nothing inline besides', async () => {
+    const reply = await open(await link());
+    const policy = String(reply.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    expect(directives.has('script-src')).toBe(false);
+    expect(policy).not.toContain('unsafe-inline');
+    expect(directives.get('form-action')).toEqual(["'self'"]);
+    // The one stylesheet on the page is the one the hash names: an edit to it without the hash is caught.
+    const styles = [...reply.body.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
+    expect(styles).toHaveLength(1);
+    expect(directives.get('style-src')).toEqual([
+      `'sha256-${createHash('sha256').update(styles[0]!, 'utf8').digest('base64')}'`,
+    ]);
+    expect(reply.body).not.toMatch(/\sstyle=/);
+  });
+
+  it('states the password rule before the first field, on the first page and after a refusal', async () => {
+    const token = await link();
+    for (const reply of [await open(token), await submit(token, { password: 'short', confirm: 'short' })]) {
+      const rule = reply.body.indexOf('A password holds 8 to 1024 characters.');
+      expect(rule).toBeGreaterThan(reply.body.indexOf('<form'));
+      expect(rule).toBeLessThan(reply.body.indexOf('<input'));
+      expect(reply.body).toMatch(/<input id="password"[^>]*aria-describedby="rule"/);
+    }
   });
 
   it.each([

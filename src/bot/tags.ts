@@ -1,5 +1,5 @@
 // Tag navigation: walking the backend's FAQ topic tree in the transcript, answers into the AnswerPopup.
-import { readonly, ref } from 'vue';
+import { readonly, ref, shallowRef } from 'vue';
 import { WrongReply } from '../api/decode';
 import { firstTopics, tagRequest, type TagItem } from '../api/faq';
 import { jsUcfirst } from '../api/format';
@@ -39,9 +39,14 @@ const isAnswerPath = (path: string): boolean => firstSegment(path) === ANSWER_SE
 // a slow earlier level never lands under a newer one. Each call still clears the transcript when it starts.
 let latestRequest = 0;
 
+const failed = shallowRef<(() => Promise<void>) | null>(null);
+/** The last request of the topic tree when it failed, to ask again; null once another has started. */
+export const failedTagRequest = readonly(failed);
+
 /** A new line typed on the screen replaces whatever the topic tree still has on its way. */
 export function supersedeTagReplies(): void {
   latestRequest++;
+  failed.value = null;
 }
 
 const topRequests = ref(0);
@@ -60,6 +65,7 @@ export async function callApi(
   userMessage: string,
 ): Promise<void> {
   const request = ++latestRequest;
+  failed.value = null;
   const searchText = fromType === 'textSearch' ? apiParam : '';
   // Lower-cased test for clearing; the exchange and the popup below test the segment exactly.
   if (jsUcfirst(firstSegment(apiCallUrl)) !== 'bot_answer') clearTranscript();
@@ -75,6 +81,7 @@ export async function callApi(
       if (request !== latestRequest || !transcriptPresent()) return;
       if (apiCallUrl !== '/bot_main_tags') appendUserMessage(userMessage);
       appendBotMessage(noRecordText);
+      failed.value = () => callApi(apiCallUrl, apiParam, fromType, userMessage);
       return;
     }
   }
@@ -104,11 +111,13 @@ export async function callApi(
 /** The banner and the first level of topics under the greeting; a failure leaves the greeting alone. */
 export async function welcomeMsg(): Promise<void> {
   const request = ++latestRequest;
+  failed.value = null;
   let topics: TagItem[];
   try {
     topics = await firstTopics();
   } catch {
     // A reply that is not a list of topics is treated like a failed request: there is nothing to offer.
+    if (request === latestRequest && transcriptPresent()) failed.value = welcomeMsg;
     return;
   }
   if (request !== latestRequest || !transcriptPresent()) return;

@@ -17,18 +17,38 @@ async function presentOverlay(): Promise<HTMLIonLoadingElement> {
   return loading;
 }
 
+/** Ends the wait of each preloader opened by a tap, which its link's own handler may cut short. */
+const tapWaits = new Set<() => void>();
+
 /**
  * Shows the preloader and closes it `ms` later; resolves once it has closed. Requests that overlap (the tap
  * on "Sign In" and home's own start) share one overlay, which closes when the last of them is over: Ionic
- * leaves the screens hidden from assistive technology when two overlays finish closing at once.
+ * leaves the screens hidden from assistive technology when two overlays finish closing at once. A tap's
+ * preloader waits for the tapped link's handler first: one that ends it at once (a check that needs no
+ * server) shows no overlay at all.
  */
-export async function openPreloader(ms: number): Promise<void> {
+export async function openPreloader(ms: number, fromTap = false): Promise<void> {
   showing++;
+  let cut = false;
+  let endWait = (): void => {};
+  const end = (): void => {
+    cut = true;
+    endWait();
+  };
+  if (fromTap) tapWaits.add(end);
   try {
-    overlay ??= presentOverlay();
-    await overlay;
-    await new Promise((resolve) => window.setTimeout(resolve, ms));
+    if (fromTap) await new Promise((resolve) => window.setTimeout(resolve));
+    if (!cut) {
+      overlay ??= presentOverlay();
+      await overlay;
+      await new Promise<void>((resolve) => {
+        endWait = resolve;
+        if (cut) resolve();
+        else window.setTimeout(resolve, ms);
+      });
+    }
   } finally {
+    tapWaits.delete(end);
     showing--;
     if (showing === 0) {
       const closing = overlay;
@@ -47,6 +67,11 @@ export async function openPreloader(ms: number): Promise<void> {
   }
 }
 
+/** Closes the preloaders of taps now: their handler has its answer and shows it without waiting them out. */
+export function endTapPreloaders(): void {
+  for (const end of [...tapWaits]) end();
+}
+
 /** Resolves once no preloader is on screen: at once when none is. */
 export function preloaderClosed(): Promise<void> {
   return showing === 0 ? Promise.resolve() : new Promise((resolve) => closedWaiters.push(resolve));
@@ -54,7 +79,7 @@ export function preloaderClosed(): Promise<void> {
 
 function onTap(event: Event): void {
   if (event.target instanceof Element && event.target.closest('.open-preloader'))
-    void openPreloader(TAP_PRELOADER_MS);
+    void openPreloader(TAP_PRELOADER_MS, true);
 }
 
 /**

@@ -6,6 +6,7 @@ export type ListState<Row> =
 
 export const loadingText = 'Loading...';
 export const failedText = 'Sorry, no record found';
+export const retryText = 'Try again';
 
 /**
  * Runs the request and settles the list: no rows is "empty"; a failed request (a reply of the wrong kind

@@ -1,5 +1,5 @@
-// A coloured tile's band in words: the colour's place in the ascending bands, or "Low" where the red or dark
-// grey marks a value under the normal band.
+// A coloured tile's band in words: what the colour means for that test, on the ascending bands, "Low" where
+// the red or dark grey marks a value under the normal band, and good news where a high value is good.
 import { describe, expect, it } from 'vitest';
 import { bandName } from '../../src/popups/medical/getcolor';
 
@@ -7,16 +7,18 @@ describe('bandName', () => {
   it.each([
     ['hgb', '14', 'Normal'],
     ['bmi', '18.49', 'Normal'],
-    ['bmi', '27.4', 'Above normal'],
+    ['bmi', '27.4', 'Borderline'],
     ['chol', '230', 'High'],
     ['bmi', '37', 'Very high'],
-    ['vldl', '40', 'Very high'],
-    ['hgb', '18.5', 'Very high'],
+    ['bmi', '41', 'Extremely high'],
+    ['sugar1', '400', 'Extremely high'],
+    ['vldl', '40', 'High'],
+    ['hgb', '18.5', 'High'],
+    ['ldl', '160', 'High'],
+    ['hdl', '68', 'High (good)'],
+    ['hdl', '65', 'High (good)'],
     ['hdl', '39', 'Low'],
     ['plt', '120', 'Low'],
-    ['ldl', '160', 'Highest band'],
-    ['hdl', '65', 'Highest band'],
-    ['sugar1', '400', 'Highest band'],
     ['sugar1', '69', 'Low'],
   ])('%s %s is "%s"', (test, value, band) => {
     expect(bandName(value, test)).toBe(band);

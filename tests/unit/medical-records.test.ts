@@ -108,10 +108,10 @@ describe('check-up tiles', () => {
       value: '27.4',
       colour: '#81c638',
       onColour: true,
-      band: 'Above normal',
+      band: 'Borderline',
     });
     expect(tile(tiles, 'Sugar')).toMatchObject({ colour: '#ffc906', onColour: true, band: 'High' });
-    expect(tile(tiles, 'HDL')).toMatchObject({ colour: '#515151', onColour: true, band: 'Highest band' });
+    expect(tile(tiles, 'HDL')).toMatchObject({ colour: '#515151', onColour: true, band: 'High (good)' });
     expect(tile(tiles, 'HGB')).toMatchObject({ value: '0', colour: '', onColour: false });
     expect(tile(tiles, 'LDL')).toMatchObject({ value: '0', colour: 'white', onColour: false });
     expect(tile(tiles, 'LDL')).not.toHaveProperty('band');

@@ -1,5 +1,6 @@
 // Conversations: the 300 limit and counter, sending with retries under one key, messages placed once in
-// order, the list's live rows and unread marks, and clearing a row with its request and silent failure.
+// order, the list's live rows and unread marks, and clearing a row with its request and silent failure, after
+// a window in which it can be undone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailed } from '../../src/api/http';
 import type { Message } from '../../src/api/messaging';
@@ -13,9 +14,13 @@ import {
   type Bubble,
 } from '../../src/pages/chat/chat';
 import {
+  cancelClear,
+  clearWithUndo,
   conversationRows,
   deletechat,
   hiddenRows,
+  pendingClears,
+  UNDO_MS,
   useChatList,
   withMessage,
   type ConversationRow,
@@ -340,5 +345,90 @@ describe('deletechat', () => {
     answer = () => jsonReply([])();
     await useChatList().load();
     expect(hiddenRows.size).toBe(0);
+  });
+});
+
+describe('clearing with an undo', () => {
+  beforeEach(() => {
+    hiddenRows.clear();
+    vi.useFakeTimers();
+    answer = () => jsonReply({ replyCode: 'success', replyMsg: 'Cleared' })();
+  });
+  afterEach(() => {
+    cancelClear(PARTNER);
+    vi.useRealTimers();
+  });
+
+  const clearRequests = () => sent.filter((request) => request.path === '/clearChat');
+
+  it('hides the row at once and clears on the server only once the undo window has passed', async () => {
+    const { outcome } = clearWithUndo(PARTNER, ME);
+    expect(pendingClears.has(PARTNER)).toBe(true);
+    await vi.advanceTimersByTimeAsync(UNDO_MS - 1);
+    expect(clearRequests()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('cleared');
+    expect(clearRequests()).toHaveLength(1);
+    expect([pendingClears.has(PARTNER), hiddenRows.has(PARTNER)]).toEqual([false, true]);
+  });
+
+  it('brings the row back on an undo in time, and sends nothing', async () => {
+    const { undo, outcome } = clearWithUndo(PARTNER, ME);
+    await vi.advanceTimersByTimeAsync(UNDO_MS - 1);
+    expect(undo()).toBe(true);
+    await expect(outcome).resolves.toBe('undone');
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    expect(clearRequests()).toHaveLength(0);
+    expect([pendingClears.has(PARTNER), hiddenRows.has(PARTNER)]).toEqual([false, false]);
+  });
+
+  // The race: the window is over and the clear is sent, or made, before the undo arrives. The server is
+  // never asked to take a clear back: the late undo is refused and the row stays cleared.
+  it('refuses an undo that comes once the clear is on its way', async () => {
+    let reply: () => void = () => {};
+    answer = () =>
+      new Promise<Response>((resolve) => (reply = () => resolve(jsonReply({ replyCode: 'success' })())));
+    const { undo, outcome } = clearWithUndo(PARTNER, ME);
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    expect(clearRequests()).toHaveLength(1);
+    expect(undo()).toBe(false);
+    reply();
+    await expect(outcome).resolves.toBe('cleared');
+    expect(undo()).toBe(false);
+    expect(hiddenRows.has(PARTNER)).toBe(true);
+  });
+
+  it('shows the row again, without a word, when the clear fails after the window', async () => {
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    const { outcome } = clearWithUndo(PARTNER, ME);
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    await expect(outcome).resolves.toBe('failed');
+    expect([pendingClears.has(PARTNER), hiddenRows.has(PARTNER)]).toEqual([false, false]);
+  });
+
+  it('keeps the conversation when a message arrives in the window, and makes one clear of two taps', async () => {
+    answer = () =>
+      jsonReply([{ PERSON_ID: PARTNER, FULL_NAME: 'Ravi', LAST_SENT_AT: '2026-01-01T00:00:00Z' }])();
+    const list = useChatList();
+    await list.load();
+    answer = () => jsonReply({ replyCode: 'success', replyMsg: 'Cleared' })();
+
+    const first = clearWithUndo(PARTNER, ME);
+    clearWithUndo(PARTNER, ME);
+    list.receive(event(message(40, PARTNER)));
+    await expect(first.outcome).resolves.toBe('undone');
+    expect(pendingClears.has(PARTNER)).toBe(false);
+
+    clearWithUndo(PARTNER, ME);
+    clearWithUndo(PARTNER, ME);
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    expect(clearRequests()).toHaveLength(1);
+  });
+
+  it('keeps a waiting row hidden in a list loaded again meanwhile', async () => {
+    clearWithUndo(PARTNER, ME);
+    answer = () => jsonReply([])();
+    await useChatList().load();
+    expect(pendingClears.has(PARTNER)).toBe(true);
   });
 });

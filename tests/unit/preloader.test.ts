@@ -17,7 +17,7 @@ vi.mock('../../src/platform/overlays', () => ({
   },
 }));
 
-import { openPreloader, preloaderClosed } from '../../src/platform/preloader';
+import { endTapPreloaders, openPreloader, preloaderClosed } from '../../src/platform/preloader';
 
 describe('preloader', () => {
   beforeEach(() => {
@@ -52,5 +52,38 @@ describe('preloader', () => {
     await vi.advanceTimersByTimeAsync(100);
     await second;
     expect(events).toEqual(['present 1', 'dismiss 1', 'present 2', 'dismiss 2']);
+  });
+
+  describe("a tap's preloader, which the tapped link's handler may end", () => {
+    it('never shows when the handler ends it at once', async () => {
+      const tap = openPreloader(2000, true);
+      endTapPreloaders();
+      await vi.advanceTimersByTimeAsync(0);
+      await tap;
+      expect(events).toEqual([]);
+    });
+
+    it('closes as soon as the handler has its answer, not when its time is up', async () => {
+      const tap = openPreloader(2000, true);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(events).toEqual(['present 1']);
+      endTapPreloaders();
+      await vi.advanceTimersByTimeAsync(0);
+      await tap;
+      expect(events).toEqual(['present 1', 'dismiss 1']);
+    });
+
+    it('leaves the preloaders of other requests running', async () => {
+      const home = openPreloader(1500);
+      const tap = openPreloader(2000, true);
+      await vi.advanceTimersByTimeAsync(100);
+      endTapPreloaders();
+      await vi.advanceTimersByTimeAsync(0);
+      await tap;
+      expect(events).toEqual(['present 1']);
+      await vi.advanceTimersByTimeAsync(1400);
+      await home;
+      expect(events).toEqual(['present 1', 'dismiss 1']);
+    });
   });
 });

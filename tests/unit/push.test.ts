@@ -5,6 +5,13 @@ import { EventStreamParser, type StreamEvent } from '../../src/api/event-stream'
 import { PushChannel, SILENT_STREAM_MS, backoffDelay, type ChannelDeps } from '../../src/api/push-channel';
 import { bell } from '../../src/pages/announcements/bell';
 import { dispatchPush } from '../../src/api/push';
+import { badgeText } from '../../src/ui/badge';
+import {
+  clearUnreadMessages,
+  followUnreadMessages,
+  unreadMessages,
+  unreadSpoken,
+} from '../../src/pages/chat/unread';
 
 describe('EventStreamParser', () => {
   const stream = 'id: 7\nevent: message\ndata: {"a":1}\n\n: heartbeat\n\nevent: ready\ndata: x\ndata: y\n\n';
@@ -281,5 +288,66 @@ describe('events reaching the bell', () => {
     bell.count = 4;
     expect(() => dispatchPush(event)).not.toThrow();
     expect(bell.count).toBe(4);
+  });
+});
+
+describe("events reaching home's Message entry", () => {
+  followUnreadMessages();
+  afterEach(() => {
+    clearUnreadMessages();
+    bell.count = 0;
+    vi.unstubAllGlobals();
+  });
+
+  const counts = (messages: number, announcements = 0) => ({
+    MESSAGES: messages,
+    CONVERSATIONS: messages > 0 ? 1 : 0,
+    ANNOUNCEMENTS: announcements,
+  });
+  const message = (unread: number) =>
+    JSON.stringify({
+      MESSAGE: { ID: 9, SENDER_ID: '2', RECEIVER_ID: '1', TEXT: 'hi', SENT_AT: '2027-01-03T10:00:00Z' },
+      PARTNER_ID: '2',
+      PARTNER_NAME: 'Asha',
+      UNREAD: counts(unread, 1),
+    });
+
+  it('follows the unread messages the server counts, apart from the bell', () => {
+    dispatchPush({ id: null, type: 'ready', data: JSON.stringify({ UNREAD: counts(2, 5) }) });
+    expect([unreadMessages.count, bell.count]).toEqual([2, 5]);
+    dispatchPush({ id: '7', type: 'message', data: message(3) });
+    expect(unreadMessages.count).toBe(3);
+    // A new announcement is the bell's alone.
+    dispatchPush({ id: '8', type: 'announcement', data: JSON.stringify({ ANNOUNCEMENT: { ID: 8 } }) });
+    expect(unreadMessages.count).toBe(3);
+    dispatchPush({ id: '9', type: 'read', data: JSON.stringify({ PARTNER_ID: '2', UNREAD: counts(0) }) });
+    expect(unreadMessages.count).toBe(0);
+  });
+
+  it('asks the server again after a reset, and keeps its count when that fails', async () => {
+    unreadMessages.count = 4;
+    const fetch = vi.fn(async () => new Response(JSON.stringify(counts(1))));
+    vi.stubGlobal('fetch', fetch);
+    dispatchPush({ id: null, type: 'reset', data: '{}' });
+    await vi.waitFor(() => expect(unreadMessages.count).toBe(1));
+    let answered: () => void = () => {};
+    const failed = new Promise<void>((resolve) => (answered = resolve));
+    fetch.mockImplementation(async () => {
+      answered();
+      return new Response('', { status: 503 });
+    });
+    dispatchPush({ id: null, type: 'reset', data: '{}' });
+    await failed;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unreadMessages.count).toBe(1);
+  });
+
+  it.each<[number, string, string]>([
+    [0, '', '0 unread messages'],
+    [1, '1', '1 unread message'],
+    [99, '99', '99 unread messages'],
+    [100, '99+', '100 unread messages'],
+  ])('shows %i as "%s", read out as "%s"', (count, badge, spoken) => {
+    expect([badgeText(count), unreadSpoken(count)]).toEqual([badge, spoken]);
   });
 });

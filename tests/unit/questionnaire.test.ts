@@ -151,8 +151,22 @@ describe('reviewRows', () => {
       },
       { id: 3, number: 3, question: 'Say something', answer: 'No answer', right: null, rightAnswer: null },
     ]);
-    expect(scoreText(submission)).toBe('You scored 1 out of 2.');
-    expect(scoreText({ ...submission, RESULT: null })).toBeNull();
+  });
+});
+
+describe('scoreText', () => {
+  const result = { SCORE: 1, OUT_OF: 2, MARKS: [] };
+  const text = (n: number): Question => ({ ...questions[2]!, QUESTION_ID: 30 + n });
+  it.each<[string, Question[], string]>([
+    ['no free-text question', questions.slice(0, 2), 'You scored 1 out of 2.'],
+    ['one', questions, 'You scored 1 out of 2. The free-text question is not scored.'],
+    ['two', [...questions, text(1)], 'You scored 1 out of 2. The 2 free-text questions are not scored.'],
+  ])('says a quiz with %s left out of the score', (_case, asked, said) => {
+    expect(scoreText({ RESULT: result }, asked)).toBe(said);
+  });
+
+  it('says nothing of a score for a survey', () => {
+    expect(scoreText({ RESULT: null }, questions)).toBeNull();
   });
 });
 

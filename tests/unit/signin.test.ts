@@ -111,7 +111,7 @@ describe('login', () => {
     [400, signInTexts.badCredentials],
     [401, signInTexts.badCredentials],
     [500, signInTexts.badCredentials],
-    [0, 'Error 0'],
+    [0, signInTexts.unreachable],
   ])('status %i is reported as "%s" and stores nothing', async (status, text) => {
     reply =
       status === 0
@@ -124,6 +124,29 @@ describe('login', () => {
     expect(toasts).toEqual([text]);
     expect(readSession('accessToken')).toBeNull();
     expect(readPersistent('accessToken')).toBeNull();
+  });
+});
+
+describe('login while the device is offline', () => {
+  afterEach(() => {
+    vi.spyOn(navigator, 'onLine', 'get').mockRestore();
+    window.dispatchEvent(new Event('online'));
+  });
+
+  it('says so in words and sends nothing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(await login('asha', 'secret')).toBe(false);
+    await flush();
+    expect(toasts).toEqual([signInTexts.offline]);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('still checks the fields first', async () => {
+    window.dispatchEvent(new Event('offline'));
+    expect(await login('', '')).toBe(false);
+    await flush();
+    expect(toasts).toEqual([signInTexts.bothEmpty]);
   });
 });
 

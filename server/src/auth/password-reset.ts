@@ -4,7 +4,7 @@ import type { ReplyObject } from '../../../contract/common';
 import { mediaType } from '../http';
 import { errorSchema, replyIn, replyObjectSchema } from '../../../contract/common';
 import { hashPassword, newToken, passwordProblem, sha256 } from './crypto';
-import { resetDone, resetForm, resetGone } from './reset-page';
+import { RESET_PAGE_POLICY, resetDone, resetForm, resetGone } from './reset-page';
 
 export const RESET_TTL_MS = 30 * 60_000;
 /** Links of one user that may work at once; past it, a request sends no further mail. */
@@ -35,7 +35,7 @@ const pageReplies = {
 } as const;
 
 const sendPage = (reply: FastifyReply, status: 200 | 400 | 404, body: string) =>
-  reply.code(status).type(HTML).send(body);
+  reply.code(status).type(HTML).header('content-security-policy', RESET_PAGE_POLICY).send(body);
 
 /** A form the page did not send (a field twice, far too long): the page again, not JSON. */
 function unreadableForm(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {

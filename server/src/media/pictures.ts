@@ -1,4 +1,4 @@
-// The pictures of the feed, the questionnaires and the brand ads, drawn here from their titles, and the
+// The pictures of the feed, the questionnaires and the brand ads, drawn here in their colours, and the
 // brand film: all served by us, so the app loads nothing from elsewhere. Outside the API like the photos:
 // an <img> or a <video> sends no bearer header, and none of this is personal.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
@@ -7,31 +7,6 @@ import { bytes, errorSchema, noBody, replyIn, type ErrorReply } from '../../../c
 import { PICTURES } from '../db/seed/pictures';
 import { FILM_PATH, type Picture } from '../db/seed/portal';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
-
-const xml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
-  );
-
-/** The title in lines of at most `width` characters, three at most. */
-function wrap(title: string, width: number): string[] {
-  const lines: string[] = [];
-  for (const word of title.split(/\s+/)) {
-    const last = lines.at(-1);
-    if (last !== undefined && `${last} ${word}`.length <= width) lines[lines.length - 1] = `${last} ${word}`;
-    else lines.push(word);
-  }
-  return lines.length > 3
-    ? [
-        ...lines.slice(0, 2),
-        `${lines
-          .slice(2)
-          .join(' ')
-          .slice(0, width - 1)}…`,
-      ]
-    : lines;
-}
 
 const MOTIFS: Record<Picture['motif'], string> = {
   waves:
@@ -51,18 +26,16 @@ const MOTIFS: Record<Picture['motif'], string> = {
   ).join(''),
 };
 
-/** 800 × 450, scalable: the title in white on a diagonal gradient, over a light motif. */
-export function pictureSvg({ title, colours: [from, to], motif }: Picture): string {
-  const lines = wrap(title, 24);
-  const top = 225 - ((lines.length - 1) * 56) / 2;
-  const text = lines.map((line, i) => `<tspan x="400" y="${top + i * 56}">${xml(line)}</tspan>`).join('');
+/**
+ * 800 × 450, scalable: a diagonal gradient under a light motif. No title in it: the card shows the title as its
+ * caption, so a title drawn here too would show twice (and be read by nobody).
+ */
+export function pictureSvg({ colours: [from, to], motif }: Picture): string {
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">' +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +
     `<stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-    `<rect width="800" height="450" fill="url(#g)"/>${MOTIFS[motif]}` +
-    '<text dy="0.35em" text-anchor="middle" fill="#ffffff" font-family="Helvetica, Arial, sans-serif" ' +
-    `font-size="46" font-weight="700">${text}</text></svg>`
+    `<rect width="800" height="450" fill="url(#g)"/>${MOTIFS[motif]}</svg>`
   );
 }
 

@@ -82,7 +82,7 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!fitsLength(FCM_MESSASGE, ANNOUNCEMENT_MESSAGE_MAX_LENGTH) || FCM_MESSASGE.trim() === '') {
         return invalid(`The message holds 1 to ${ANNOUNCEMENT_MESSAGE_MAX_LENGTH} characters.`);
       }
-      const event = app.db
+      const events = app.db
         .transaction(() => {
           const announcement = announcements.insert({
             senderId: userId,
@@ -91,10 +91,12 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             now: app.clock(),
           });
           const payload: AnnouncementEvent = { ANNOUNCEMENT: announcement };
-          return app.push.store(null, 'announcement', payload);
+          // Everyone's app counts the announcement as one more unread; the sender's then hears its true count.
+          const own: ReadEvent = { PARTNER_ID: null, UNREAD: messaging.unread(userId) };
+          return [app.push.store(null, 'announcement', payload), app.push.store(userId, 'read', own)];
         })
         .immediate();
-      app.push.deliver(event);
+      for (const event of events) app.push.deliver(event);
       return reply.type('text/plain; charset=utf-8').send(SENT);
     },
   );

@@ -17,6 +17,15 @@ export interface AnnouncementRow {
 
 export const noAnnouncementsText = 'No announcements yet';
 
+/** Lines of a message the list shows before "Show more"; a longer one would fill screens of the list. */
+export const PREVIEW_LINES = 4;
+const PREVIEW_CHARACTERS = 220;
+
+/** Whether a message is long enough to be shortened in the list (by lines as typed or by length). */
+export function isLongMessage(message: string): boolean {
+  return message.split('\n').length > PREVIEW_LINES || message.length > PREVIEW_CHARACTERS;
+}
+
 export function announcementRows(records: Announcement[]): AnnouncementRow[] {
   return records
     .filter((record): record is Announcement & { ID: number } => typeof record.ID === 'number')

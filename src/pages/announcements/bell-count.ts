@@ -11,9 +11,3 @@ export function setBell(count: number | null | undefined): void {
 export function clearBell(): void {
   bell.count = 0;
 }
-
-/** The bell's text: nothing at none, the count up to 99, then "99+". */
-export function bellText(count: number): string {
-  if (count <= 0) return '';
-  return count > 99 ? '99+' : String(count);
-}

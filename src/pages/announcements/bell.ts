@@ -3,7 +3,7 @@ import { unreadCounts } from '../../api/messaging';
 import { onPush } from '../../api/push';
 import { bell, setBell as set } from './bell-count';
 
-export { bell, bellText, clearBell } from './bell-count';
+export { bell, clearBell } from './bell-count';
 
 /** Asks the server for the count, for when the channel cannot tell it. */
 export async function refreshBell(): Promise<void> {

@@ -27,7 +27,6 @@ export const listHeads: Record<ListName, readonly [string, string, string]> = {
   previousErrors: ['Date', 'Error', 'In / Out'],
 };
 
-export const failedText = 'Sorry, the records could not be loaded.';
 export const emptyTexts: Record<ListName, string> = {
   punches: 'No punches recorded this month.',
   timecards: 'No ERP attendance this month yet.',

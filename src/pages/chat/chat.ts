@@ -226,6 +226,12 @@ export function useChat(partnerId: string) {
     if (bubble?.status === 'failed') void deliver(bubble);
   }
 
+  /** Sends again, oldest first, every message that did not go out: once the network or the server is back. */
+  function resendFailed(): void {
+    const failed = chat.bubbles.filter((bubble) => bubble.status === 'failed').reverse();
+    for (const bubble of failed) void deliver(bubble);
+  }
+
   function receive(event: MessageEventPayload): void {
     const message = event.MESSAGE;
     if (event.PARTNER_ID !== partnerId || !message) return;
@@ -240,5 +246,5 @@ export function useChat(partnerId: string) {
     if (inView) markRead();
   }
 
-  return { chat, count, load, earlier, setDraft, send, retry, receive, setInView };
+  return { chat, count, load, earlier, setDraft, send, retry, resendFailed, receive, setInView };
 }

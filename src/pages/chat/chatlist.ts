@@ -89,6 +89,62 @@ export async function deletechat(partnerId: string, ownId: string): Promise<void
   hiddenRows.add(partnerId);
 }
 
+/** How long a cleared row can be brought back before the server clears the conversation. */
+export const UNDO_MS = 5000;
+export const clearedText = 'Conversation cleared';
+export const undoText = 'Undo';
+
+/** How a clear that waited for its undo window ended. */
+export type ClearOutcome = 'undone' | 'cleared' | 'failed';
+
+interface PendingClear {
+  timer: ReturnType<typeof setTimeout>;
+  settle: (outcome: ClearOutcome) => void;
+}
+
+/** Rows cleared on screen whose clear has not yet gone to the server, by partner id. */
+const pending = new Map<string, PendingClear>();
+/** The same ids, for the list to hide those rows (a reloaded list too). */
+export const pendingClears = reactive(new Set<string>());
+
+/**
+ * Hides the row at once and clears the conversation on the server only once `UNDO_MS` have passed without
+ * an undo. Nothing is sent before then, so an undo never has to take back a clear the server has made; once
+ * the request is on its way, `undo` refuses (false). Clearing the same row again while it waits is the one
+ * clear. The outcome settles when the wait and the request are over.
+ */
+export function clearWithUndo(
+  partnerId: string,
+  ownId: string,
+): { undo: () => boolean; outcome: Promise<ClearOutcome> } {
+  let settle: (outcome: ClearOutcome) => void = () => {};
+  const outcome = new Promise<ClearOutcome>((resolve) => (settle = resolve));
+  const undo = () => cancelClear(partnerId);
+  if (pending.has(partnerId)) return { undo, outcome };
+  pendingClears.add(partnerId);
+  const timer = setTimeout(() => {
+    pending.delete(partnerId);
+    void deletechat(partnerId, ownId).then(() => {
+      // The row was hidden while it waited; a failed clear shows it again, as it was.
+      pendingClears.delete(partnerId);
+      settle(hiddenRows.has(partnerId) ? 'cleared' : 'failed');
+    });
+  }, UNDO_MS);
+  pending.set(partnerId, { timer, settle });
+  return { undo, outcome };
+}
+
+/** Drops a clear that is still waiting and shows its row again; false when there is none (any more). */
+export function cancelClear(partnerId: string): boolean {
+  const waiting = pending.get(partnerId);
+  if (!waiting) return false;
+  clearTimeout(waiting.timer);
+  pending.delete(partnerId);
+  pendingClears.delete(partnerId);
+  waiting.settle('undone');
+  return true;
+}
+
 export function useChatList() {
   const state = ref<ListState<ConversationRow>>({ status: 'loading' });
 
@@ -103,8 +159,12 @@ export function useChatList() {
     const current = state.value;
     if (current.status === 'loading' || current.status === 'failed') return;
     const rows = current.status === 'ready' ? current.rows : [];
-    // A cleared conversation shows again with its new message.
-    if (event.PARTNER_ID) hiddenRows.delete(event.PARTNER_ID);
+    // A cleared conversation shows again with its new message; one still waiting to be cleared is kept, as
+    // clearing it now would take the new message, unseen, with it.
+    if (event.PARTNER_ID) {
+      hiddenRows.delete(event.PARTNER_ID);
+      cancelClear(event.PARTNER_ID);
+    }
     state.value = { status: 'ready', rows: withMessage(rows, event, ownPersonId()) };
   }
 

@@ -3,6 +3,7 @@ import { logoutRequest } from '../../api/auth';
 import { discardEarly, type EarlyWindow } from '../../api/early';
 import { closePush } from '../../api/push';
 import { clearBell } from '../announcements/bell';
+import { clearUnreadMessages } from '../chat/unread';
 import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
 
 /** The side panel's hidden `logout_token` field. */
@@ -27,6 +28,7 @@ export async function expireToken(field: HiddenField): Promise<void> {
   // Nothing of this user may arrive once they are gone.
   closePush();
   clearBell();
+  clearUnreadMessages();
   discardEarly(window as unknown as EarlyWindow);
   try {
     await logoutRequest(token);

@@ -84,9 +84,23 @@ let latestSearch = 0;
 export async function searchItem(): Promise<void> {
   const code = normaliseCode(itemScreen.code);
   if (code === '' || !isItemCode(code)) {
+    // The result of an earlier code would read as this one's.
+    latestSearch++;
+    itemScreen.searched = '';
+    itemScreen.heading = null;
+    itemScreen.result = { status: 'idle' };
     void showToast(code === '' ? texts.enterCode : texts.badCode);
     return;
   }
+  await searchCode(code);
+}
+
+/** Searches the code on display again, after its search failed. */
+export async function searchAgain(): Promise<void> {
+  if (itemScreen.searched !== '') await searchCode(itemScreen.searched);
+}
+
+async function searchCode(code: string): Promise<void> {
   const search = ++latestSearch;
   itemScreen.searched = code;
   itemScreen.heading = null;

@@ -2,8 +2,9 @@
 // fills, and the password reset of the "Forgot Password" popup.
 import { passwordGrant, passwordReset, type TokenReply } from '../../api/auth';
 import { RequestFailed } from '../../api/http';
+import { isOffline } from '../../platform/connectivity';
 import { writeBoth, writePersistent, writeSession } from '../../session/store';
-import { preloaderClosed } from '../../platform/preloader';
+import { endTapPreloaders, preloaderClosed } from '../../platform/preloader';
 import { showToast } from '../../ui/toast';
 
 export const signInTexts = {
@@ -11,6 +12,8 @@ export const signInTexts = {
   userEmpty: 'Username is empty!',
   passwordEmpty: 'Password is empty!',
   badCredentials: 'Please check username & password!',
+  offline: 'You are offline. Connect to the internet and sign in again.',
+  unreachable: 'The server cannot be reached (Error 0). Please try again later.',
   slowed: 'Sign-in is being slowed because of failed attempts for this username. It may take a few seconds.',
   wasSlowed:
     'Sign-in was slowed because of failed attempts for this username. If they were not yours, change your password.',
@@ -23,12 +26,18 @@ export const resetTexts = {
 } as const;
 
 /**
- * Shows a notice of the sign-in screen as a toast, once the preloader of the tap on "Sign In" has closed:
- * shown under it, the text would be gone before the user could read it.
+ * Shows a notice of the sign-in screen as a toast. The preloader of the tap on "Sign In" is closed first: the
+ * answer is in, and under the preloader the text would be gone before the user could read it.
  */
 export async function showSnackBar(text: string): Promise<void> {
+  endTapPreloaders();
   await preloaderClosed();
   await showToast(text, { duration: 3000, position: 'bottom' });
+}
+
+/** Loads the toast's code while there is a network, so that an offline refusal can still be shown. */
+export function prepareNotices(): void {
+  import('../../platform/overlays').catch(() => undefined);
 }
 
 /** The first validation text that applies, or null when both fields hold something (spaces count). */
@@ -39,9 +48,11 @@ export function signInCheck(username: string, password: string): string | null {
   return null;
 }
 
-/** The text shown for a refused grant: the status decides. */
-export function signInFailureText(status: number): string {
-  return status >= 400 ? signInTexts.badCredentials : `Error ${status}`;
+/** The text shown for a refused grant: the status decides; no reply at all says why in words. */
+export function signInFailureText(status: number, offline = false): string {
+  if (status >= 400) return signInTexts.badCredentials;
+  if (status !== 0) return `Error ${status}`;
+  return offline ? signInTexts.offline : signInTexts.unreachable;
 }
 
 // An absent value is stored as the text "null", like any absent value the store is handed.
@@ -70,6 +81,10 @@ export async function login(username: string, password: string): Promise<boolean
     void showSnackBar(problem);
     return false;
   }
+  if (isOffline()) {
+    void showSnackBar(signInTexts.offline);
+    return false;
+  }
   // The server says when it holds attempts back for failed sign-ins; once it has, the next attempt with
   // that username says so while it waits, rather than leaving the user staring at a blank wait.
   const name = username.toLowerCase();
@@ -88,7 +103,7 @@ export async function login(username: string, password: string): Promise<boolean
     noteSlowed(name, slowedFor);
     const status = error instanceof RequestFailed ? error.status : 0;
     console.debug(`Error ${status}`);
-    const text = signInFailureText(status);
+    const text = signInFailureText(status, isOffline());
     void showSnackBar(slowedFor > 0 ? `${text} ${signInTexts.slowed}` : text);
     return false;
   }

@@ -25,7 +25,6 @@ export type FeedPhase = 'loading' | 'more' | 'end' | 'failed';
 export const feedTexts = {
   end: "That's all: you have seen every post.",
   none: 'No posts yet.',
-  retry: 'Try again',
 } as const;
 
 const WEB_ADDRESS = /^https?:\/\//i;

@@ -84,6 +84,9 @@ export function usePeople() {
   /** The whole directory from the top, as the screen opens. */
   const load = (): Promise<void> => list(blankFields(), false);
 
+  /** The list on screen from its top again, after it failed or when pulled down. */
+  const again = (): Promise<void> => list(shown.value, false);
+
   /** Runs the sheet's search, unless one is running already. */
   async function search(): Promise<void> {
     if (searching.value) return;
@@ -115,5 +118,5 @@ export function usePeople() {
     }
   }
 
-  return { fields, state, emptyText, searching, load, search, reset, more };
+  return { fields, state, emptyText, searching, load, again, search, reset, more };
 }

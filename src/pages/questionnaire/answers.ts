@@ -139,9 +139,20 @@ export function reviewRows(questions: readonly Question[], submission: Submissio
   });
 }
 
-/** "You scored 3 out of 4.", or null for a survey or when the result is not known. */
-export function scoreText(submission: SubmissionRecord | null): string | null {
+/**
+ * "You scored 3 out of 4.", or null for a survey or when the result is not known. Free-text questions have no
+ * right answer: the text says they are left out, or a quiz of five would seem to be scored out of four.
+ */
+export function scoreText(
+  submission: SubmissionRecord | null,
+  questions: readonly Question[],
+): string | null {
   const result = submission?.RESULT;
   if (!result || typeof result.SCORE !== 'number' || typeof result.OUT_OF !== 'number') return null;
-  return `You scored ${result.SCORE} out of ${result.OUT_OF}.`;
+  const score = `You scored ${result.SCORE} out of ${result.OUT_OF}.`;
+  const unscored = questions.filter((question) => question.KIND === 'text').length;
+  if (unscored === 0) return score;
+  return unscored === 1
+    ? `${score} The free-text question is not scored.`
+    : `${score} The ${unscored} free-text questions are not scored.`;
 }

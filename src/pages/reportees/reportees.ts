@@ -11,7 +11,6 @@ export interface Reportee {
 }
 
 export const emptyText = 'You have no direct reportees';
-export const failedText = 'Sorry, the reportees could not be loaded.';
 export const nothingFoundText = 'Nothing found';
 
 const reportee = (record: ReporteeRecord): Reportee => ({

@@ -18,6 +18,8 @@ export { default as IonMenu } from './IonMenu';
 export { default as IonMenuButton } from './IonMenuButton';
 export { default as IonModal } from './IonModal';
 export { default as IonNote } from './IonNote';
+export { default as IonRefresher } from './IonRefresher';
+export { default as IonRefresherContent } from './IonRefresherContent';
 export { default as IonTabBar } from './IonTabBar';
 export { default as IonTabButton } from './IonTabButton';
 export { default as IonTextarea } from './IonTextarea';

@@ -120,25 +120,36 @@ export function getcolor(value: string | number | null | undefined, test: string
 /** Where the blue band of a test starts: its red or dark grey below that marks a low value, not a high one. */
 const blueFrom: Record<string, number> = { sugar1: 70, hdl: 40, hgb: 12, rbc: 3.8, wbc: 4, plt: 150 };
 
+/** What a colour above the normal band says, on the ascending scale most tests share. */
+const ascendingWords: Record<string, string> = {
+  [BLUE]: 'Normal',
+  [GREEN]: 'Borderline',
+  [AMBER]: 'High',
+  [RED]: 'Very high',
+  [DARK_GREY]: 'Extremely high',
+};
+
+// Tests whose colours above the normal band mean something else: two bands only, or a high value that is good.
+const testWords: Record<string, Record<string, string>> = {
+  hdl: { [DARK_GREY]: 'High (good)' },
+  ldl: { [DARK_GREY]: 'High' },
+  vldl: { [RED]: 'High' },
+  hgb: { [RED]: 'High' },
+  rbc: { [RED]: 'High' },
+  wbc: { [RED]: 'High' },
+  plt: { [RED]: 'High' },
+};
+
 /**
  * The band of a test value in words, shown on its tile beside the colour so that the colour is never the
- * only sign of where a value stands. '' when the tile has no band colour (white or none).
+ * only sign of where a value stands, and saying what that colour means for this test. '' when the tile has no
+ * band colour (white or none).
  */
 export function bandName(value: string | number | null | undefined, test: string): string {
   const colour = getcolor(value, test);
+  if (colour === NO_COLOUR || colour === WHITE) return '';
   const low = Number.parseFloat(String(value)) < (blueFrom[test] ?? Number.NEGATIVE_INFINITY);
-  switch (colour) {
-    case BLUE:
-      return 'Normal';
-    case GREEN:
-      return 'Above normal';
-    case AMBER:
-      return 'High';
-    case RED:
-      return low ? 'Low' : 'Very high';
-    case DARK_GREY:
-      return low ? 'Low' : 'Highest band';
-    default:
-      return '';
-  }
+  if (low) return 'Low';
+  const own = Object.hasOwn(testWords, test) ? testWords[test] : undefined;
+  return own?.[colour] ?? ascendingWords[colour] ?? '';
 }

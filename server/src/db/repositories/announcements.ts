@@ -44,9 +44,13 @@ export function createAnnouncementRepository(db: Db) {
   );
 
   return {
-    /** Stores one; call inside the transaction that also stores its push event. Seen by nobody yet. */
+    /**
+     * Stores one; call inside the transaction that also stores its push event. Its sender has seen it, so it
+     * never counts as unread for them; the reply is as everyone else sees it: not yet seen.
+     */
     insert(row: NewAnnouncement): Announcement {
       const id = Number(insert.run(row).lastInsertRowid);
+      see.run(row.senderId, id);
       return toAnnouncement(byId.get({ user: 0, id }) as AnnouncementRow);
     },
 

@@ -32,6 +32,8 @@ export interface DirectorySearch {
 // become an empty prefix, which matches everything.
 const INDEXED_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 
+const SYMBOL = /\p{S}/u;
+
 /** Words past this many are ignored: each one costs a read of its index entries. */
 export const MAX_KEYWORD_WORDS = 5;
 
@@ -139,6 +141,8 @@ export function createDirectoryRepository(db: Db) {
       }
       const words = keywordWords(search.keyword ?? '');
       const keyword = queryOfWords(words) ?? null;
+      // Emoji or other symbols alone are something to look for that the index never holds: nobody matches.
+      if (keyword === null && SYMBOL.test(search.keyword ?? '')) return [];
       const params: PageParams = {
         afterName: cursor.full_name,
         afterCode: cursor.employee_number,
