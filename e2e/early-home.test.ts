@@ -1,9 +1,26 @@
 // A signed-in start asks for home's first row with the page, not after the app has mounted home: the page's
 // own script sends the request, and the app shows its reply without asking again.
-import type { Request } from '@playwright/test';
-import { expect, holdEntry, test } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, holdEntry, holdRequests, test } from './support/app';
 
-const isProfileRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/api/myprofile/');
+/**
+ * Reloads the page with some of its code held back, releases it once the profile has been asked for, and
+ * returns the authorization of every profile request the page sent until its home had settled.
+ */
+async function reloadUntilAsked(page: Page, release: () => void, name: string): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/myprofile/'))
+      asked.push(request.headers()['authorization'] ?? '');
+  });
+  const reload = page.reload();
+  await expect.poll(() => asked.length).toBe(1);
+  release();
+  await reload;
+  await expect(page.locator('#media-list_home h2')).toHaveText(name);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return asked;
+}
 
 test.describe('a signed-in start', () => {
   test('asks for the profile before the app runs, and the app shows that reply without asking again', async ({
@@ -11,17 +28,7 @@ test.describe('a signed-in start', () => {
     page,
   }) => {
     const reply = await app.signIn('demo.employee');
-    const release = await holdEntry(page);
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (isProfileRequest(request)) asked.push(request.headers()['authorization'] ?? '');
-    });
-    const reload = page.reload();
-    await expect.poll(() => asked.length).toBe(1);
-    release();
-    await reload;
-    await expect(page.locator('#media-list_home h2')).toHaveText(reply.user.name);
-    await app.settle();
+    const asked = await reloadUntilAsked(page, await holdEntry(page), reply.user.name);
     expect(asked).toEqual([`Bearer ${reply.accessToken}`]);
   });
 
@@ -53,22 +60,8 @@ test.describe('a signed-in start', () => {
         await route.fulfill({ status: response.status(), headers, body });
       },
     );
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/HomePage-*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (isProfileRequest(request)) asked.push(request.url());
-    });
-    const reload = page.reload();
-    await expect.poll(() => asked.length).toBe(1);
-    release();
-    await reload;
-    await expect(page.locator('#media-list_home h2')).toHaveText(reply.user.name);
-    await app.settle();
-    expect(asked).toHaveLength(1);
+    const release = await holdRequests(page, '**/assets/HomePage-*.js');
+    const asked = await reloadUntilAsked(page, release, reply.user.name);
+    expect(asked).toEqual([`Bearer ${reply.accessToken}`]);
   });
 });
