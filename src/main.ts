@@ -13,8 +13,6 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
-import { startHomeRequest } from './api/early';
-import { settings } from './config';
 import { nowMs } from './platform/clock';
 import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
@@ -40,7 +38,11 @@ async function start(): Promise<void> {
     isPresent(readPersistent('accessToken')) &&
     validateToken(readPersistent('tokenExpiresAt')) === 'valid'
   ) {
-    startHomeRequest(window, readPersistent, settings.apiBaseUrl, nowMs());
+    // Loaded here, not with the entry: in a browser the page's script has sent it already.
+    void Promise.all([import('./api/early'), import('./config')]).then(
+      ([{ startHomeRequest }, { settings }]) =>
+        startHomeRequest(window, readPersistent, settings.apiBaseUrl, nowMs()),
+    );
     void import('./pages/HomePage.vue');
   }
   const { router } = await import('./shell/router');
