@@ -1,7 +1,8 @@
 // Adds up the runners' JSON reports into the one closing line CI reads, "N passed, N failed", after a table of
 // each run and the tests that failed in it. A missing or unreadable report counts as one failure: a run that
-// crashed before writing it must not pass unnoticed.
-//   node .ci/summary.mjs 'LABEL=reports/vitest.json' 'LABEL=reports/playwright.json' ...
+// crashed before writing it must not pass unnoticed, nor one that exited non-zero with no test failed in it
+// (the exit code, when given, follows the file).
+//   node .ci/summary.mjs 'LABEL=reports/vitest.json=0' 'LABEL=reports/playwright.json' ...
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 
@@ -60,8 +61,8 @@ let failed = 0;
 let skipped = 0;
 console.log('\nResults');
 for (const arg of process.argv.slice(2)) {
-  const at = arg.lastIndexOf('=');
-  const [label, file] = [arg.slice(0, at), arg.slice(at + 1)];
+  const [, label = arg, file = '', exit] =
+    /^(.*)=([^=]*)=(\d+)$/.exec(arg) ?? /^(.*)=([^=]*)$/.exec(arg) ?? [];
   const report = read(file);
   const counts =
     report && typeof report.numTotalTests === 'number'
@@ -76,13 +77,16 @@ for (const arg of process.argv.slice(2)) {
     );
     continue;
   }
-  const runFailed = counts.failed + (counts.broken ? 1 : 0);
+  // An exit code that no failed test explains is a failure of its own.
+  const unexplained = exit !== undefined && exit !== '0' && counts.failed === 0 && !counts.broken;
+  const runFailed = counts.failed + (counts.broken || unexplained ? 1 : 0);
   passed += counts.passed;
   failed += runFailed;
   skipped += counts.skipped;
   console.log(
     `  ${String(counts.passed).padStart(5)} passed ${String(runFailed).padStart(3)} failed  ${label}` +
-      (counts.broken ? ' (a file failed to run)' : ''),
+      (counts.broken ? ' (a file failed to run)' : '') +
+      (unexplained ? ` (exited ${exit} with no test failed)` : ''),
   );
   for (const failure of counts.failures) console.log(`          ✗ ${failure}`);
 }

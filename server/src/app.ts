@@ -213,7 +213,6 @@ export async function buildApp(options: AppOptions) {
   const housekeeping = () => {
     app.tokens.purgeExpired();
     app.limiter.purge();
-    app.userLimits.purge();
     repos.passwordResets.purgeExpired(now());
   };
   const timer = setInterval(housekeeping, 60 * 60_000).unref();

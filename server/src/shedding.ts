@@ -1,6 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { sha256 } from './auth/crypto';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,7 @@ export interface SheddingOptions {
   random?: () => number;
   /** Replaces the lag reading (tests). */
   readShare?: () => number;
+  /** Milliseconds on a clock that only runs forward (tests step it). */
   now?: () => number;
 }
 
@@ -65,7 +67,9 @@ export function refusalShares(costs: ReadonlyMap<string, number>, share: number)
   let total = 0;
   for (const cost of costs.values()) total += cost;
   const mean = total / costs.size;
-  for (const [key, cost] of costs) refused.set(key, Math.min(1, (Math.min(1, share) * cost) / mean));
+  // Callers who cost nothing yet cost alike.
+  for (const [key, cost] of costs)
+    refused.set(key, Math.min(1, mean > 0 ? (Math.min(1, share) * cost) / mean : share));
   return refused;
 }
 
@@ -82,7 +86,7 @@ export function refusalShares(costs: ReadonlyMap<string, number>, share: number)
  */
 const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   app,
-  { lagMs, random = Math.random, readShare, now = Date.now },
+  { lagMs, random = Math.random, readShare, now = () => performance.now() },
 ) => {
   // Only as the sampler: with no limits of its own it refuses nothing.
   await app.register(underPressure, { sampleInterval: SAMPLE_MS });
@@ -96,10 +100,11 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   const charge = (key: string, cost: number) => costs.set(key, (costs.get(key) ?? 0) + cost);
   let refused = new Map<string, number>();
 
+  // Keyed by the header's digest: no bearer token is kept in memory beyond its request.
   const owners = new Map<string, string>();
   const keyOf = (request: FastifyRequest) => {
     const header = request.headers.authorization;
-    return (header === undefined ? undefined : owners.get(header)) ?? `address ${request.ip}`;
+    return (header === undefined ? undefined : owners.get(sha256(header))) ?? `address ${request.ip}`;
   };
 
   let last = now();
@@ -108,7 +113,8 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
     lag += WEIGHT * (Math.min(app.memoryUsage().eventLoopDelay, CAP * lagMs) - lag);
     if (++samples % RECKON_EVERY !== 0) return;
     const at = now();
-    const factor = 2 ** (-(at - last) / HALF_LIFE_MS);
+    // A clock set back would multiply the costs, past Infinity, and the shares would read NaN.
+    const factor = 2 ** (-Math.max(0, at - last) / HALF_LIFE_MS);
     last = at;
     for (const [key, cost] of costs) {
       // Forgotten once worth less than a request.
@@ -142,12 +148,13 @@ const loadShedding: FastifyPluginAsync<SheddingOptions> = async (
   app.addHook('onResponse', (request, reply, done) => {
     const { caller } = request;
     const header = request.headers.authorization;
+    const user = caller === null ? undefined : `user ${caller.userId}`;
     // The bearer check named the token's user: their later requests count against them from the start.
-    if (caller !== null && header !== undefined && !owners.has(header)) {
+    if (user !== undefined && header !== undefined && request.costKey !== user) {
       if (owners.size >= MAX_OWNERS) owners.clear();
-      owners.set(header, `user ${caller.userId}`);
+      owners.set(sha256(header), user);
     }
-    charge(caller === null ? request.costKey : `user ${caller.userId}`, BASE_COST + reply.elapsedTime);
+    charge(user ?? request.costKey, BASE_COST + reply.elapsedTime);
     done();
   });
 };

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import loadShedding, { refusalShares } from '../src/shedding';
+import loadShedding, { refusalShares, type SheddingOptions } from '../src/shedding';
 
 describe('the refusal shares', () => {
   const costs = (entries: Record<string, number>) => new Map(Object.entries(entries));
@@ -19,6 +19,7 @@ describe('the refusal shares', () => {
     ],
     ['equal callers, refused alike', { a: 10, b: 10, c: 10 }, 0.3, { a: 0.3, b: 0.3, c: 0.3 }],
     ['a share past 1, read as 1', { a: 1, b: 1 }, 3, { a: 1, b: 1 }],
+    ['callers who cost nothing, refused alike', { a: 0, b: 0 }, 0.3, { a: 0.3, b: 0.3 }],
   ])('%s', (_case, entries, share, expected) => {
     const shares = refusalShares(costs(entries), share);
     expect(rounded(shares)).toEqual(expected);
@@ -47,31 +48,52 @@ describe('the refusal shares', () => {
   });
 });
 
-describe('shedding under overload', () => {
+/**
+ * The plugin on an app with one route of a millisecond's work, the refused share set by the test, and
+ * a stand-in bearer check: `Bearer <id>` is user <id>.
+ */
+async function shedApp(share: () => number, options: Partial<SheddingOptions> = {}) {
   const app = Fastify();
+  app.decorateRequest('caller', null as never);
+  await app.register(loadShedding, { lagMs: 30, readShare: share, random: () => 0.5, ...options });
+  app.addHook('onRequest', async (request) => {
+    const id = /^Bearer (\d+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (id !== undefined) request.caller = { userId: Number(id) } as never;
+  });
+  app.get('/work', async () => {
+    const until = performance.now() + 1;
+    while (performance.now() < until) {
+      // a millisecond of work
+    }
+    return { done: true };
+  });
+  await app.ready();
+  return app;
+}
+
+/** The shares are set at the next reckoning. */
+const reckoned = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+describe('shedding under overload', () => {
+  let app: Awaited<ReturnType<typeof shedApp>>;
   let share = 0;
   beforeAll(async () => {
-    app.decorateRequest('caller', null as never);
-    await app.register(loadShedding, { lagMs: 30, readShare: () => share, random: () => 0.5 });
-    app.get('/work', async () => {
-      const until = performance.now() + 1;
-      while (performance.now() < until) {
-        // a millisecond of work
-      }
-      return { done: true };
-    });
-    await app.ready();
+    app = await shedApp(() => share);
   });
   afterAll(() => app.close());
 
-  const from = (remoteAddress: string) => app.inject({ url: '/work', remoteAddress });
+  const from = (remoteAddress: string, token?: string) =>
+    app.inject({
+      url: '/work',
+      remoteAddress,
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    });
 
   it('refuses the caller who costs the most and keeps serving one who sends little', async () => {
     for (let i = 0; i < 100; i++) await from('127.0.0.2');
     for (let i = 0; i < 3; i++) await from('127.0.0.3');
     share = 0.5;
-    // The shares are set at the next reckoning.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await reckoned();
     const heavy = await Promise.all(Array.from({ length: 20 }, () => from('127.0.0.2')));
     const light = await Promise.all(Array.from({ length: 3 }, () => from('127.0.0.3')));
     expect(heavy.every((reply) => reply.statusCode === 503)).toBe(true);
@@ -80,5 +102,41 @@ describe('shedding under overload', () => {
     // A caller it has never seen costs nothing yet.
     expect((await from('127.0.0.4')).statusCode).toBe(200);
     share = 0;
+  });
+
+  it('counts a token it has seen against its user, from any address', async () => {
+    await reckoned();
+    for (let i = 0; i < 100; i++) await from('127.0.1.1', '7');
+    for (let i = 0; i < 3; i++) await from('127.0.1.2', '8');
+    share = 0.5;
+    await reckoned();
+    // Their first request from here, yet the heavy user's token names them.
+    expect((await from('127.0.1.3', '7')).statusCode).toBe(503);
+    expect((await from('127.0.1.4', '8')).statusCode).toBe(200);
+    expect((await from('127.0.1.5')).statusCode).toBe(200);
+    share = 0;
+  });
+});
+
+describe('shedding after the clock is set back', () => {
+  let app: Awaited<ReturnType<typeof shedApp>>;
+  let share = 0;
+  let clock = 1_000_000_000;
+  beforeAll(async () => {
+    app = await shedApp(() => share, { now: () => clock });
+  });
+  afterAll(() => app.close());
+
+  const from = (remoteAddress: string) => app.inject({ url: '/work', remoteAddress });
+
+  it('still refuses the costliest caller', async () => {
+    for (let i = 0; i < 100; i++) await from('127.0.2.1');
+    for (let i = 0; i < 3; i++) await from('127.0.2.2');
+    clock -= 3_600_000;
+    await reckoned();
+    share = 0.5;
+    await reckoned();
+    expect((await from('127.0.2.1')).statusCode).toBe(503);
+    expect((await from('127.0.2.2')).statusCode).toBe(200);
   });
 });
