@@ -6,7 +6,6 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHomeScript } from './scripts/early-home';
 import { firstScreen } from './scripts/first-screen';
-import { iconModules } from './scripts/icon-modules';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
 
 // main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
@@ -192,7 +191,6 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicTreeShaking(),
-    iconModules(),
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     startHomeWhenSignedIn('/src/pages/HomePage.vue'),
