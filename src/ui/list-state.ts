@@ -25,3 +25,16 @@ export async function settleList<Reply, Row = Reply>(
     return { status: 'failed' };
   }
 }
+
+/**
+ * Numbers a list's loads, for lists that several things load (the push channel, entering the screen, the
+ * network's return): `begin()` at the start of a load gives a check that stays true until a later load
+ * begins, so a reply overtaken by a newer one is dropped instead of landing over it.
+ */
+export function newestLoad(): () => () => boolean {
+  let latest = 0;
+  return () => {
+    const mine = ++latest;
+    return () => mine === latest;
+  };
+}

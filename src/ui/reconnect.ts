@@ -1,5 +1,5 @@
 // A failed screen loads again by itself when the network returns, for as long as it stays failed.
-import { getCurrentInstance, onUnmounted, watch } from 'vue';
+import { getCurrentInstance, onUnmounted, shallowReactive, watch } from 'vue';
 import { whenOnline } from '../platform/connectivity';
 
 export interface PendingReload {
@@ -24,4 +24,30 @@ export function useReloadWhenOnline(pending: () => PendingReload | null): void {
       stop();
       release?.();
     });
+}
+
+/** Reloads under way, by the reload: the lists that share one (tabs) show it together. */
+const running = shallowReactive(new Map<() => unknown, Promise<void>>());
+
+/**
+ * Runs `reload` unless it is running already, in which case the call joins that run: the network's return, a
+ * "Try again" on another tab and a pull-down then make one load, not several racing to write the list.
+ */
+export function reloadOnce(reload: () => unknown): Promise<void> {
+  let run = running.get(reload);
+  if (!run) {
+    run = (async () => {
+      try {
+        await reload();
+      } finally {
+        running.delete(reload);
+      }
+    })();
+    running.set(reload, run);
+  }
+  return run;
+}
+
+export function reloadRunning(reload: (() => unknown) | undefined): boolean {
+  return reload !== undefined && running.has(reload);
 }

@@ -25,6 +25,7 @@ import {
   withMessage,
   type ConversationRow,
 } from '../../src/pages/chat/chatlist';
+import { useAnnouncements } from '../../src/pages/announcements/announcements';
 import { clearBoth, writePersistent, writeSession } from '../../src/session/store';
 import { jsonReply, stubRequests, type SentRequest } from './support/api';
 
@@ -310,6 +311,30 @@ describe('the conversation list', () => {
   });
 });
 
+// Entering the screen, the push channel and the network's return each load these lists; the reply of an
+// earlier load that comes last must not replace the newer one's.
+describe.each([
+  ['the conversation list', () => useChatList(), { PERSON_ID: PARTNER, FULL_NAME: 'Ravi' }],
+  ['the announcements', () => useAnnouncements(), { ID: 7, TITLE: 'Canteen', MESSAGE: 'Open', SEEN: true }],
+])('%s loaded twice at once', (_name, make, record) => {
+  it('keeps the newer load when the older reply comes last', async () => {
+    const held: (() => void)[] = [];
+    answer = () =>
+      new Promise<Response>((resolve) => {
+        const reply = held.length === 0 ? jsonReply([]) : jsonReply([record]);
+        held.push(() => resolve(reply()));
+      });
+    const { state, load } = make();
+    const older = load();
+    const newer = load();
+    held[1]?.();
+    await newer;
+    held[0]?.();
+    await older;
+    expect(state.value.status).toBe('ready');
+  });
+});
+
 describe('deletechat', () => {
   beforeEach(() => hiddenRows.clear());
 
@@ -423,6 +448,25 @@ describe('clearing with an undo', () => {
     clearWithUndo(PARTNER, ME);
     await vi.advanceTimersByTimeAsync(UNDO_MS);
     expect(clearRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed out', () => clearBoth()],
+    [
+      'signed in as another user',
+      () => {
+        clearBoth();
+        writeSession('accessToken', 'other-token');
+        writePersistent('person_id', '300009');
+      },
+    ],
+  ])('sends nothing once the user who cleared has %s within the window', async (_case, signOut) => {
+    const { outcome } = clearWithUndo(PARTNER, ME);
+    signOut();
+    await vi.advanceTimersByTimeAsync(UNDO_MS);
+    await expect(outcome).resolves.toBe('failed');
+    expect(clearRequests()).toHaveLength(0);
+    expect(pendingClears.has(PARTNER)).toBe(false);
   });
 
   it('keeps a waiting row hidden in a list loaded again meanwhile', async () => {

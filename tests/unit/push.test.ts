@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventStreamParser, type StreamEvent } from '../../src/api/event-stream';
 import { PushChannel, SILENT_STREAM_MS, backoffDelay, type ChannelDeps } from '../../src/api/push-channel';
-import { bell } from '../../src/pages/announcements/bell';
+import { bell, clearBell } from '../../src/pages/announcements/bell';
 import { dispatchPush } from '../../src/api/push';
 import { badgeText } from '../../src/ui/badge';
 import {
@@ -340,6 +340,29 @@ describe("events reaching home's Message entry", () => {
     await failed;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(unreadMessages.count).toBe(1);
+  });
+
+  // The user signs out while the count asked for after a reset is on its way; the reply is theirs, not the
+  // next user's.
+  it.each([
+    ['the Message entry', () => unreadMessages.count, clearUnreadMessages],
+    ['the bell', () => bell.count, clearBell],
+  ])('%s drops a count asked for before a sign-out', async (_entry, shown, signOut) => {
+    // Both counts ask at a reset; every reply is held until after the sign-out.
+    const held: (() => void)[] = [];
+    const asked = new Promise<void>((sent) => {
+      vi.stubGlobal('fetch', async () => {
+        sent();
+        await new Promise<void>((release) => held.push(release));
+        return new Response(JSON.stringify(counts(6, 6)));
+      });
+    });
+    dispatchPush({ id: null, type: 'reset', data: '{}' });
+    await asked;
+    signOut();
+    held.forEach((release) => release());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown()).toBe(0);
   });
 
   it.each<[number, string, string]>([

@@ -2,7 +2,7 @@
 // list marks the announcements seen, so the bell clears.
 import { ref } from 'vue';
 import { announcementList, type Announcement } from '../../api/announcements';
-import { settleList, type ListState } from '../../ui/list-state';
+import { newestLoad, settleList, type ListState } from '../../ui/list-state';
 import { clearBell } from './bell';
 
 export interface AnnouncementRow {
@@ -42,12 +42,14 @@ export function announcementRows(records: Announcement[]): AnnouncementRow[] {
 
 export function useAnnouncements() {
   const state = ref<ListState<AnnouncementRow>>({ status: 'loading' });
+  const begin = newestLoad();
 
   /** Loads the list, which marks it seen; `quietly` keeps the rows on screen meanwhile. */
   async function load(quietly = false): Promise<void> {
+    const newest = begin();
     if (!quietly) state.value = { status: 'loading' };
     const outcome = await settleList(announcementList, announcementRows);
-    if (quietly && outcome.status === 'failed') return;
+    if (!newest() || (quietly && outcome.status === 'failed')) return;
     // The second read sees the first one's as seen; they stay marked new for this visit.
     const before = state.value;
     if (outcome.status === 'ready' && before.status === 'ready') {

@@ -1,24 +1,14 @@
-// The bell's count kept current by the push channel; the announcements screen clears it when it shows them.
-import { unreadCounts } from '../../api/messaging';
+// The count on the home screen's bell: announcements the user has not seen. The push channel keeps it
+// current; the announcements screen clears it when it shows them.
 import { onPush } from '../../api/push';
-import { bell, setBell as set } from './bell-count';
+import { pushedCount } from '../../ui/pushed-count';
 
-export { bell, clearBell } from './bell-count';
-
-/** Asks the server for the count, for when the channel cannot tell it. */
-export async function refreshBell(): Promise<void> {
-  try {
-    set((await unreadCounts()).ANNOUNCEMENTS);
-  } catch {
-    // The count stays as it was; the next event brings it.
-  }
-}
-
-// Every count the server sends is the whole truth; a new announcement only says "one more".
-onPush('ready', (event) => set(event.UNREAD?.ANNOUNCEMENTS));
-onPush('message', (event) => set(event.UNREAD?.ANNOUNCEMENTS));
-onPush('read', (event) => set(event.UNREAD?.ANNOUNCEMENTS));
+const announcements = pushedCount((counts) => counts.ANNOUNCEMENTS);
+announcements.follow();
+// A new announcement's event carries no count: it is one more.
 onPush('announcement', () => {
-  bell.count += 1;
+  announcements.shown.count += 1;
 });
-onPush('reset', () => void refreshBell());
+
+export const bell = announcements.shown;
+export const clearBell = announcements.clear;

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue';
 import { clearChatRequest, conversationList, type Conversation } from '../../api/messaging';
 import type { MessageEventPayload } from '../../api/push';
 import { readSessionFirst } from '../../session/store';
-import { settleList, type ListState } from '../../ui/list-state';
+import { newestLoad, settleList, type ListState } from '../../ui/list-state';
 
 export interface ConversationRow {
   /** The partner's person id: the row's element id. */
@@ -124,6 +124,12 @@ export function clearWithUndo(
   pendingClears.add(partnerId);
   const timer = setTimeout(() => {
     pending.delete(partnerId);
+    // The user who cleared has signed out meanwhile (perhaps for another): nothing goes under their name.
+    if (ownPersonId() !== ownId) {
+      pendingClears.delete(partnerId);
+      settle('failed');
+      return;
+    }
     void deletechat(partnerId, ownId).then(() => {
       // The row was hidden while it waited; a failed clear shows it again, as it was.
       pendingClears.delete(partnerId);
@@ -147,12 +153,15 @@ export function cancelClear(partnerId: string): boolean {
 
 export function useChatList() {
   const state = ref<ListState<ConversationRow>>({ status: 'loading' });
+  const begin = newestLoad();
 
   /** Starts as a new instance would: every row shown, the list loaded afresh. */
   async function load(): Promise<void> {
+    const newest = begin();
     hiddenRows.clear();
     state.value = { status: 'loading' };
-    state.value = await settleList(conversationList, conversationRows);
+    const outcome = await settleList(conversationList, conversationRows);
+    if (newest()) state.value = outcome;
   }
 
   function receive(event: MessageEventPayload): void {

@@ -1,22 +1,9 @@
 // The count on home's "Message" entry: messages the user has not read, apart from the announcements' bell.
 // Every push event carries the server's whole count for this user, so the entry follows it as it comes.
-import { reactive } from 'vue';
-import { unreadCounts } from '../../api/messaging';
-import { onPush } from '../../api/push';
+import { pushedCount } from '../../ui/pushed-count';
 
-export const unreadMessages = reactive({ count: 0 });
-
-function set(count: number | null | undefined): void {
-  if (typeof count === 'number' && count >= 0) unreadMessages.count = count;
-}
-
-async function refresh(): Promise<void> {
-  try {
-    set((await unreadCounts()).MESSAGES);
-  } catch {
-    // The count stays as it was; the next event brings it.
-  }
-}
+const messages = pushedCount((counts) => counts.MESSAGES);
+export const unreadMessages = messages.shown;
 
 let following = false;
 
@@ -24,15 +11,10 @@ let following = false;
 export function followUnreadMessages(): void {
   if (following) return;
   following = true;
-  onPush('ready', (event) => set(event.UNREAD?.MESSAGES));
-  onPush('message', (event) => set(event.UNREAD?.MESSAGES));
-  onPush('read', (event) => set(event.UNREAD?.MESSAGES));
-  onPush('reset', () => void refresh());
+  messages.follow();
 }
 
-export function clearUnreadMessages(): void {
-  unreadMessages.count = 0;
-}
+export const clearUnreadMessages = messages.clear;
 
 /** What a screen reader hears after the entry's name. */
 export function unreadSpoken(count: number): string {

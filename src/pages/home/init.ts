@@ -27,17 +27,15 @@ export function initialiseHome(host: HomeHost, loadProfile: () => Promise<void>)
   void openPreloader(HOME_PRELOADER_MS);
   setFrameworkBearer(accessToken);
   // Messages and announcements arrive over one stream for as long as the user stays signed in. Its code is not
-  // the first row's: it loads beside it, and opens only if the user is still signed in by then. The counts'
-  // wiring comes first, so that the counts the stream opens with reach them.
-  void Promise.all([
-    import('../../api/push'),
-    import('../chat/unread'),
-    import('../announcements/bell'),
-  ]).then(([{ openPush }, { followUnreadMessages }]) => {
-    if (!isSignedIn(readSessionFirst('accessToken'), readSessionFirst('tokenExpiresAt'))) return;
-    followUnreadMessages();
-    openPush();
-  });
+  // the first row's: it loads beside it, and opens only if the user is still signed in by then. The Message
+  // entry's count follows it first, so that the count the stream opens with reaches it.
+  void Promise.all([import('../../api/push'), import('../chat/unread')]).then(
+    ([{ openPush }, { followUnreadMessages }]) => {
+      if (!isSignedIn(readSessionFirst('accessToken'), readSessionFirst('tokenExpiresAt'))) return;
+      followUnreadMessages();
+      openPush();
+    },
+  );
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
   void loadProfile();
 }
