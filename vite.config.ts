@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyHomeScript } from './scripts/early-home';
 import { firstScreen } from './scripts/first-screen';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
 
@@ -54,20 +54,18 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
-// A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and their
-// imports once those have arrived. A small script (external, so the page's policy allows it) runs before the
-// entry and, when the stored token is still valid, preloads home's whole chunk graph in one go.
-function preloadHomeWhenSignedIn(module: string): Plugin {
-  let script: { fileName: string; source: string } | undefined;
+// A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and whose first
+// row it would only ask for once home has mounted. An inline script (allowed by its hash, as the page's other
+// one) runs before the entry and, when the stored token is still valid, asks for that row (the app adopts the
+// reply) and preloads home's chunk graph in one go.
+function startHomeWhenSignedIn(module: string): Plugin {
+  let apiBaseUrl: string | undefined;
   return {
-    name: 'vanto:preload-home-when-signed-in',
+    name: 'vanto:start-home-when-signed-in',
     apply: 'build',
-    // The page is written during the bundle's generation; the script goes out after it.
-    generateBundle: {
-      order: 'post',
-      handler() {
-        if (script) this.emitFile({ type: 'asset', ...script });
-      },
+    configResolved(config) {
+      const configured = (config.env.VITE_API_BASE_URL as string | undefined)?.replace(/\/+$/, '');
+      apiBaseUrl = configured === '' ? undefined : configured;
     },
     transformIndexHtml: {
       order: 'post',
@@ -92,23 +90,15 @@ function preloadHomeWhenSignedIn(module: string): Plugin {
         const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
         if (!home) throw new Error(`No chunk for ${module}`);
         visit(home.fileName);
-        // Mirrors validateToken and isPresent over the web's store; on the phone the keys live in secure
-        // storage, and the files are local anyway.
-        const source =
-          `(function(){try{var s=localStorage,t=s.getItem('accessToken');` +
-          `if(!t||!(Date.now()<Date.parse(s.getItem('tokenExpiresAt')||'')))return;` +
-          `var add=function(rel,href,as){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
-          `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
-          `${JSON.stringify(files.map((file) => `./${file}`))}.forEach(function(f){add('modulepreload',f)});` +
-          `${JSON.stringify([...styles].map((file) => `./${file}`))}.forEach(function(f){add('preload',f,'style')})` +
-          `}catch(e){}})();\n`;
-        const fileName = `assets/home-preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
-        script = { fileName, source };
-        // Deferred scripts and modules run in document order once the page is parsed: placed ahead of the entry
-        // module, it runs first without holding up the parser.
+        const source = earlyHomeScript(apiBaseUrl, {
+          scripts: files.map((file) => `./${file}`),
+          styles: [...styles].map((file) => `./${file}`),
+        });
+        if (/<\/script|<!--/i.test(source)) throw new Error('The early home script cannot be inlined');
+        // Classic scripts run where they stand: ahead of the entry module, before it is even requested.
         const entryTag = '<script type="module"';
         if (!html.includes(entryTag)) throw new Error('No entry module in index.html');
-        return html.replace(entryTag, `<script defer src="./${fileName}"></script>\n    ${entryTag}`);
+        return html.replace(entryTag, `<script>${source}</script>\n    ${entryTag}`);
       },
     },
   };
@@ -203,7 +193,7 @@ export default defineConfig({
     ionicTreeShaking(),
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
-    preloadHomeWhenSignedIn('/src/pages/HomePage.vue'),
+    startHomeWhenSignedIn('/src/pages/HomePage.vue'),
     firstScreen(),
     precompress(),
   ],

@@ -2,7 +2,7 @@
 // script runs, under the look the app then chooses, and only when the app will open the tour; the mounted
 // tour is the same markup and the same pixels.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/app';
+import { expect, holdEntry, swipeLeft, test } from './support/app';
 
 /** Keeps the app's entry module from loading, so that only the page and its blocking script act. */
 async function withoutApp(page: Page): Promise<void> {
@@ -176,4 +176,67 @@ test('the entry stylesheet is in the page, and a lazy screen never applies it a 
     };
   });
   expect(sheets).toEqual({ inline: true, links: [true], applied: 0 });
+});
+
+test.describe("a tap on the page's copy of the tour before the app has mounted is not lost", () => {
+  const mountedSlide = (page: Page, index: number) => page.locator(`ion-app #slide${index}`);
+  const activeDot = (page: Page) =>
+    page
+      .locator('.welcome-tour .tour-dots span')
+      .locator('visible=true')
+      .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('active')));
+
+  test('"Next" steps the copy at once, and the app opens its tour on that slide', async ({ app, page }) => {
+    const release = await holdEntry(page);
+    const opened = app.open();
+    await expect(app.tourSlide(0)).toBeVisible();
+    await page.locator('#app > .welcome-tour .tour-next').click();
+    await expect(app.tourSlide(1)).toBeInViewport({ ratio: 0.9 });
+    await page.locator('#app > .welcome-tour .tour-next').click();
+    await expect(app.tourSlide(2)).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('#app > .welcome-tour .tour-prev')).toBeVisible();
+    expect(await activeDot(page)).toBe(2);
+    release();
+    await opened;
+    await expect(mountedSlide(page, 2)).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('#app > .welcome-tour')).toHaveCount(0);
+    await app.settle();
+    await expect(mountedSlide(page, 2)).toBeInViewport({ ratio: 0.9 });
+    expect(await activeDot(page)).toBe(2);
+    // The mounted tour goes on from there.
+    await page.locator('ion-app .tour-next').click();
+    await expect(mountedSlide(page, 3)).toBeInViewport({ ratio: 0.9 });
+  });
+
+  test('a swipe on the copy carries over too', async ({ app, page }) => {
+    const release = await holdEntry(page);
+    const opened = app.open();
+    await expect(app.tourSlide(0)).toBeVisible();
+    await swipeLeft(page, '#app > .welcome-tour .tour-track');
+    await expect(app.tourSlide(1)).toBeInViewport({ ratio: 0.9 });
+    release();
+    await opened;
+    await app.settle();
+    await expect(mountedSlide(page, 1)).toBeInViewport({ ratio: 0.9 });
+  });
+
+  for (const control of ['close button', 'End Tour'] as const) {
+    test(`the ${control} closes the copy, and the app opens on the sign-in screen`, async ({ app, page }) => {
+      const release = await holdEntry(page);
+      const opened = app.open();
+      await expect(app.tourSlide(0)).toBeVisible();
+      if (control === 'End Tour') {
+        for (let at = 1; at <= 4; at++) await page.locator('#app > .welcome-tour .tour-next').click();
+        await page.locator('#app > .welcome-tour .tour-end').click();
+      } else {
+        await page.locator('#app > .welcome-tour .tour-close').first().click();
+      }
+      await expect(app.tourSlide(0)).toBeHidden();
+      release();
+      await opened;
+      await expect(app.loginButton()).toBeVisible();
+      await app.settle();
+      await expect(page.locator('.welcome-tour')).toHaveCount(0);
+    });
+  }
 });

@@ -65,10 +65,77 @@ export function firstScreenClasses(w: LookWindow): string[] {
   }
 }
 
-/** The script's text: the function above, applied to the page. */
+/**
+ * The static copy's own controls, so that no tap before the app's mount is lost: the arrows step through the
+ * slides and the dots and arrows follow (a swipe is the browser's own), a close button or "End Tour" hides
+ * the copy. The slide reached (`data-page`) or the close (`data-closed`) stays on the copy, where the app
+ * reads it before it mounts its own tour over it. Delegated from the document, as the body is not parsed yet.
+ */
+export function staticTourControls(d: Document): void {
+  const copy = (target: EventTarget | null): HTMLElement | null => {
+    const tour = d.documentElement.classList.contains('first-screen')
+      ? d.querySelector<HTMLElement>('#app>.welcome-tour')
+      : null;
+    return tour && target instanceof Node && tour.contains(target) ? tour : null;
+  };
+  const follow = (tour: HTMLElement, page: number, last: number): void => {
+    tour.dataset.page = String(page);
+    const prev = tour.querySelector<HTMLElement>('.tour-prev');
+    const next = tour.querySelector<HTMLElement>('.tour-next');
+    if (prev) prev.style.display = page > 0 ? '' : 'none';
+    if (next) next.style.display = page < last ? '' : 'none';
+    tour
+      .querySelectorAll('.tour-dots span')
+      .forEach((dot, at) => dot.classList.toggle('active', at === page));
+  };
+  const act = (event: Event): void => {
+    const tour = copy(event.target);
+    const target = event.target as Element;
+    const track = tour && tour.querySelector<HTMLElement>('.tour-track');
+    if (!tour || !track) return;
+    if (target.closest('.tutorial-close-btn')) {
+      event.preventDefault();
+      tour.dataset.closed = '1';
+      d.documentElement.classList.remove('first-screen');
+      return;
+    }
+    const step = target.closest('.tour-next') ? 1 : target.closest('.tour-prev') ? -1 : 0;
+    if (step === 0 || track.clientWidth === 0) return;
+    const last = track.children.length - 1;
+    const from = tour.dataset.page
+      ? Number(tour.dataset.page)
+      : Math.round(track.scrollLeft / track.clientWidth);
+    const page = Math.min(Math.max(from + step, 0), last);
+    follow(tour, page, last);
+    track.scrollTo({ left: page * track.clientWidth, behavior: 'smooth' });
+  };
+  d.addEventListener('click', act, true);
+  d.addEventListener(
+    'keydown',
+    (event) => {
+      const key = (event as KeyboardEvent).key;
+      if ((key === 'Enter' || key === ' ') && (event.target as Element).closest?.('.tour-end')) act(event);
+    },
+    true,
+  );
+  // Scroll events do not bubble: caught on the way down. A swipe moves the dots as the app's pager does.
+  d.addEventListener(
+    'scroll',
+    (event) => {
+      const tour = copy(event.target);
+      const track = event.target as HTMLElement;
+      if (!tour || !track.classList.contains('tour-track') || track.clientWidth === 0) return;
+      follow(tour, Math.round(track.scrollLeft / track.clientWidth), track.children.length - 1);
+    },
+    true,
+  );
+}
+
+/** The script's text: the functions above, applied to the page; the controls only when the copy shows. */
 export function firstScreenScript(): string {
   return (
     `(function(){var c=(${firstScreenClasses.toString()})(window);` +
-    `for(var i=0;i<c.length;i++)document.documentElement.classList.add(c[i])})();\n`
+    `for(var i=0;i<c.length;i++)document.documentElement.classList.add(c[i]);` +
+    `if(c.length)(${staticTourControls.toString()})(document)})();\n`
   );
 }

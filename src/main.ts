@@ -13,13 +13,14 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
+import { nowMs } from './platform/clock';
 import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
 import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
-import { installTour, registerTourClose } from './shell/tour';
+import { installTour, registerTourClose, staticTourState } from './shell/tour';
 
 /**
  * Ends the current task. The page paints its static first screen before the app runs, so the start-up's work
@@ -31,18 +32,26 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
-  // A signed-in start opens home: fetch its screen alongside the route module instead of after it.
+  // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
+  // first row now, unless the page's script has (it cannot read the phone app's secure storage).
   if (
     isPresent(readPersistent('accessToken')) &&
     validateToken(readPersistent('tokenExpiresAt')) === 'valid'
   ) {
+    // Loaded here, not with the entry: in a browser the page's script has sent it already.
+    void Promise.all([import('./api/early'), import('./config')]).then(
+      ([{ startHomeRequest }, { settings }]) =>
+        startHomeRequest(window, readPersistent, settings.apiBaseUrl, nowMs()),
+    );
     void import('./pages/HomePage.vue');
   }
   const { router } = await import('./shell/router');
   await nextTask();
 
   const snapshot = readSignInSnapshot();
-  if (!snapshotHasValidToken(snapshot)) installTour();
+  // Taps on the page's copy of the tour before the mount carry over: its slide, or its close.
+  const left = staticTourState(document);
+  if (!snapshotHasValidToken(snapshot) && left !== 'closed') installTour(left?.page);
 
   // The look follows the platform (or Ionic's own `ionic:mode` query). `hardwareBackButton` maps the
   // document's `backbutton` event to Ionic's back-button dispatch in a browser too.

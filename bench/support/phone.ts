@@ -5,6 +5,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { TokenReply } from '../../contract/auth';
@@ -22,8 +24,14 @@ const ANDROID_UA =
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const CPU_SLOWDOWN = 4;
 
-/** The home screen's "My Information" list. */
+/** The home screen's "My Information" list, which shows with an empty placeholder before any data. */
 export const HOME_MAIN = '#media-list_home';
+
+/**
+ * Home's first row with content: the profile card's name, which only exists once the profile has arrived and
+ * been rendered. Timing the list itself would time its empty placeholder.
+ */
+export const HOME_FIRST_ROW = '#media-list_home .profile-card h2';
 
 export type Conditions = 'slow 4G + 4x CPU' | '4x CPU only';
 export const CONDITION_SETS: Conditions[] = ['slow 4G + 4x CPU', '4x CPU only'];
@@ -32,14 +40,20 @@ type Storage = 'empty' | 'expired' | 'signed-in';
 export interface Case {
   label: string;
   url: string;
-  /** CSS selector of the element whose visibility marks the screen as shown. */
+  /**
+   * CSS selector of the element whose visibility marks the screen as shown; it counts only once it holds text
+   * when `content` is set.
+   */
   selector: string;
+  content?: boolean;
   storage: Storage;
   countBytes?: boolean;
   /** Its first contentful paint is reported too. */
   paint?: boolean;
   /** The element that shows once the app has mounted the screen, when the page painted it before. */
   mounted?: string;
+  /** The server the case signs in at, when it is not the run's own (one over HTTPS, say). */
+  server?: { origin: string; password: string; caFile?: string };
 }
 
 export interface Sample {
@@ -49,6 +63,8 @@ export interface Sample {
   /** When the case's `mounted` element first counted as visible. */
   mountedMs?: number;
   bytes?: ByteCount;
+  /** The protocol the page itself came over (`http/1.1`, `h2`). */
+  protocol: string;
 }
 
 export interface ByteCount {
@@ -73,7 +89,8 @@ export async function withApp<T>(
   let app: ChildProcess | undefined;
   try {
     const port = await freePort();
-    ({ child: app } = await startServer(
+    let origin: string;
+    ({ child: app, origin } = await startServer(
       {
         PORT: String(port),
         DATA_DIR: join(workDir, 'data'),
@@ -83,15 +100,19 @@ export async function withApp<T>(
       },
       timeoutMs,
     ));
-    return await run(`http://${HOST}:${port}`, password);
+    return await run(origin, password);
   } finally {
     if (app) await stopNode(app, 5000);
     rmSync(workDir, { recursive: true, force: true });
   }
 }
 
-export const signIn = (origin: string, password: string, persona: string = PERSONA): Promise<TokenReply> =>
-  signInAs(origin, persona, password);
+export const signIn = (
+  origin: string,
+  password: string,
+  persona: string = PERSONA,
+  caFile?: string,
+): Promise<TokenReply> => signInAs(origin, persona, password, caFile);
 
 /** What the app's persistent scope (local storage in a browser) holds after a sign-in. */
 export function persistentKeys(
@@ -112,6 +133,68 @@ export function persistentKeys(
   };
 }
 
+/** The floor: a static page of one kilobyte, served without compression by a bare node:http server. */
+function floorPage(): string {
+  const head =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head>' +
+    '<body><main id="floor"><h1>Static page</h1><p>';
+  const tail = '</p></main></body></html>';
+  return head + 'x'.repeat(1024 - head.length - tail.length) + tail;
+}
+
+export const FLOOR_LABEL = 'static 1 KiB page (floor)';
+
+/** The floor on a free loopback port, for the length of `run`, with its case. */
+export async function withFloor<T>(run: (floor: Case) => Promise<T>): Promise<T> {
+  const body = floorPage();
+  const server: Server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    res.end(body);
+  });
+  // An idle browser connection must not keep the run from ending.
+  server.keepAliveTimeout = 1000;
+  server.requestTimeout = 10_000;
+  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    return await run({
+      label: FLOOR_LABEL,
+      url: `http://${HOST}:${port}/`,
+      selector: '#floor',
+      storage: 'empty',
+      paint: true,
+    });
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+}
+
+/** The median of a case's samples under some conditions, divided by the floor's. */
+export function ratioToFloor(
+  loads: Loads,
+  conditions: Conditions,
+  label: string,
+  of: 'ms' | 'fcp' | 'mountedMs' = 'ms',
+): number {
+  const median = (name: string, field: 'ms' | 'fcp' | 'mountedMs') =>
+    stats(loads.samples(conditions, name).map((x) => x[field] ?? NaN)).median;
+  return median(label, of) / median(FLOOR_LABEL, of === 'fcp' ? 'fcp' : 'ms');
+}
+
+/** One line per target: the ratio measured, the limit, and whether it was met. */
+export function printTargets(rows: { what: string; ratio: number; limit: number }[]): void {
+  console.log('\ntargets, as ratios to the floor measured in this run:');
+  for (const { what, ratio, limit } of rows) {
+    const verdict = ratio <= limit ? 'met' : 'missed';
+    console.log(`  ${what}: ${ratio.toFixed(2)}x the floor (at most ${limit}x): ${verdict}`);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // The phone
 
@@ -127,7 +210,8 @@ export async function phonePage(
   browser: Browser,
   options: { storage?: Record<string, string> | null; script: string; conditions?: Conditions },
 ): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+  // The HTTPS cases use a certificate made for the run, on loopback.
+  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, ignoreHTTPSErrors: true });
   if (options.storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -171,9 +255,10 @@ export const SHOWN = `const parentOf = (node) => node.assignedSlot || node.paren
  * opacity 0 (Ionic keeps a page at opacity 0 until it is shown and starts its fades at 0.01). Plain script
  * text, because the TypeScript loader rewrites functions with helpers the page does not have.
  */
-function watchForShown(selector: string, mounted?: string): string {
+function watchForShown(selector: string, mounted?: string, content = false): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
+    const content = ${JSON.stringify(content)};
     const mounted = ${JSON.stringify(mounted ?? null)};
     new PerformanceObserver((list) => {
       for (const entry of list.getEntriesByName('first-contentful-paint')) window.__fcpAt = entry.startTime;
@@ -181,7 +266,7 @@ function watchForShown(selector: string, mounted?: string): string {
     ${SHOWN}
     const tick = () => {
       const el = window.__shownAt === undefined && document.querySelector(selector);
-      if (el && shown(el)) window.__shownAt = performance.now();
+      if (el && shown(el) && (!content || el.textContent.trim() !== '')) window.__shownAt = performance.now();
       const app = mounted && window.__mountedAt === undefined && document.querySelector(mounted);
       if (app && shown(app)) window.__mountedAt = performance.now();
       if (window.__shownAt === undefined || (mounted && window.__mountedAt === undefined)) requestAnimationFrame(tick);
@@ -222,7 +307,7 @@ async function measure(
   try {
     const page = await phonePage(browser, {
       storage,
-      script: watchForShown(c.selector, c.mounted),
+      script: watchForShown(c.selector, c.mounted, c.content),
       conditions,
     });
     const bodies = new Map<string, Promise<Buffer | null>>();
@@ -249,9 +334,12 @@ async function measure(
       },
     );
     const [ms, fcp, mountedMs] = (await handle.jsonValue()) as [number, number, number | null];
+    const protocol = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).nextHopProtocol,
+    );
     // What the screen needs before it answers taps: up to the app's mount where the page painted it first.
     const bytes = c.countBytes ? await countBytes(page, bodies, mountedMs ?? ms) : undefined;
-    return { ms, fcp, mountedMs: mountedMs ?? undefined, bytes };
+    return { ms, fcp, mountedMs: mountedMs ?? undefined, bytes, protocol };
   } finally {
     await browser.close();
   }
@@ -275,7 +363,8 @@ export async function measureLoads(cases: Case[], origin: string, password: stri
       for (const c of cases) {
         let storage: Record<string, string> | null = null;
         if (c.storage !== 'empty') {
-          const reply = await signIn(origin, password);
+          const at = c.server ?? { origin, password };
+          const reply = await signIn(at.origin, at.password, PERSONA, at.caFile);
           const expiresAt =
             c.storage === 'signed-in'
               ? reply.accessTokenExpiresAt
@@ -287,7 +376,7 @@ export async function measureLoads(cases: Case[], origin: string, password: stri
         samples.set(key, [...(samples.get(key) ?? []), sample]);
         if (sample.bytes && conditions === 'slow 4G + 4x CPU' && !bytes) bytes = sample.bytes;
         process.stderr.write(
-          `round ${round}/${RUNS} · ${conditions} · ${c.label}: ${sample.ms.toFixed(0)} ms\n`,
+          `round ${round}/${RUNS} · ${conditions} · ${c.label}: ${sample.ms.toFixed(0)} ms (${sample.protocol})\n`,
         );
       }
     }

@@ -1,7 +1,8 @@
 // What every benchmark needs around the code it measures: a free loopback port, the reference server or
 // another Node program started and stopped, a signed-in user. Everything stays on 127.0.0.1.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,7 +89,7 @@ export async function startServer(
   const { child, match } = await startNode(
     ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
     { ...process.env, HOST, LOG_LEVEL: 'warn', ...env },
-    /running at (http:\/\/\S+)/,
+    /running at (https?:\/\/\S+)/,
     timeoutMs,
   );
   return { child, origin: match[1] as string };
@@ -103,25 +104,84 @@ await app.listen({ port: Number(process.env.PORT), host: '${HOST}' });
 console.log('hello-world ready');
 `;
 
+/**
+ * A self-signed certificate for 127.0.0.1 and its key, made now with Debian's openssl in a new temporary
+ * folder (the caller removes it): what a benchmark of the server over HTTPS starts it with.
+ */
+export function selfSignedCertificate(): { dir: string; certFile: string; keyFile: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'vanto-bench-tls-'));
+  const certFile = join(dir, 'cert.pem');
+  const keyFile = join(dir, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
+      ...['-days', '1', '-subj', `/CN=${HOST}`, '-addext', `subjectAltName=IP:${HOST}`],
+      ...['-keyout', keyFile, '-out', certFile],
+    ],
+    { stdio: 'ignore' },
+  );
+  return { dir, certFile, keyFile };
+}
+
+/** A POST of form fields; over HTTPS, trusting only `caFile` (fetch cannot be handed a certificate). */
+async function postForm(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  caFile?: string,
+): Promise<{ status: number; json: () => unknown }> {
+  if (!caFile) {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers,
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
+    const text = await response.text();
+    return { status: response.status, json: () => JSON.parse(text) };
+  }
+  return new Promise((resolve, reject) => {
+    const request = httpsRequest(
+      url,
+      { method: 'POST', headers, ca: readFileSync(caFile), timeout: 10_000 },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, json: () => JSON.parse(text) }));
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${url} did not answer in time`)));
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** The password grant for one user; waits out the 503s a server sheds in its first moments. */
-export async function signIn(origin: string, username: string, password: string): Promise<TokenReply> {
+export async function signIn(
+  origin: string,
+  username: string,
+  password: string,
+  caFile?: string,
+): Promise<TokenReply> {
   const client = `${process.env.OAUTH_CLIENT_ID ?? 'vanto-app'}:${process.env.OAUTH_CLIENT_SECRET ?? 'vanto-app-secret'}`;
   for (let attempt = 1; ; attempt++) {
-    const response = await fetch(`${origin}/auth/oauth/token`, {
-      method: 'POST',
-      headers: {
+    const response = await postForm(
+      `${origin}/auth/oauth/token`,
+      {
         Authorization: `Basic ${Buffer.from(client).toString('base64')}`,
         'Content-Type': 'application/x-www-form-urlencoded',
       },
-      body: new URLSearchParams({ username, password, grant_type: 'password' }).toString(),
-      signal: AbortSignal.timeout(10_000),
-    });
+      new URLSearchParams({ username, password, grant_type: 'password' }).toString(),
+      caFile,
+    );
     if (response.status === 503 && attempt < 20) {
       await new Promise((resolve) => setTimeout(resolve, 250));
       continue;
     }
-    if (!response.ok) throw new Error(`The sign-in of ${username} failed with status ${response.status}`);
-    return (await response.json()) as TokenReply;
+    if (response.status !== 200)
+      throw new Error(`The sign-in of ${username} failed with status ${response.status}`);
+    return response.json() as TokenReply;
   }
 }
 

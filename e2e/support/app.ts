@@ -172,4 +172,23 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
   await touch('touchEnd', to);
 }
 
+/** Holds back the requests to `url` until the returned release is called. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Holds the app's entry module back until the returned release is called: only the page itself acts. */
+export async function holdEntry(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('No entry module in index.html');
+  return holdRequests(page, `**/${entry}`);
+}
+
 export { expect };

@@ -3,9 +3,11 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
 import path from 'node:path';
 import { SIGN_IN_SLOWED_HEADER } from '../../contract/auth';
 import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/crypto';
@@ -115,7 +117,7 @@ export async function buildApp(options: AppOptions) {
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
   const refusals = new RefusalCount();
-  const app = Fastify({
+  const serverOptions = {
     logger: options.logger === false ? false : loggerOptions(level, options.logger?.stream),
     logController: new RequestLog(
       config.accessLog || level === 'debug' || level === 'trace',
@@ -135,7 +137,35 @@ export async function buildApp(options: AppOptions) {
     },
     clientErrorHandler: clientErrorReply,
     frameworkErrors: frameworkErrorReply,
-  }).withTypeProvider<JsonSchemaToTsProvider>();
+  };
+  // With a certificate: HTTPS, HTTP/2 for the clients that offer it (one connection carries every request of a
+  // start), HTTP/1.1 for the rest.
+  const { http: http1Limits, ...common } = serverOptions;
+  // The handlers above are typed for HTTP/1.1 requests, and Fastify types an HTTP/2 app apart: through the
+  // compatibility layer its requests and replies offer all that the app uses, so it keeps the one type.
+  const createApp = Fastify as unknown as (settings: object) => FastifyInstance;
+  const app = (
+    config.tls
+      ? createApp({
+          ...common,
+          http2: true,
+          https: { allowHTTP1: true, cert: config.tls.cert, key: config.tls.key },
+          // An idle HTTP/2 connection is closed as an idle HTTP/1.1 one is.
+          http2SessionTimeout: seconds(config.keepAliveTimeout),
+        })
+      : Fastify(serverOptions)
+  ).withTypeProvider<JsonSchemaToTsProvider>();
+  if (config.tls) {
+    // The HTTP/1.1 clients of an HTTP/2 server get the limits a plain server has.
+    const server = app.server as unknown as Http2SecureServer &
+      Pick<Server, 'headersTimeout' | 'requestTimeout' | 'keepAliveTimeout'> & {
+        connectionsCheckingInterval: number;
+      };
+    server.headersTimeout = http1Limits.headersTimeout;
+    server.requestTimeout = http1Limits.requestTimeout;
+    server.connectionsCheckingInterval = http1Limits.connectionsCheckingInterval;
+    server.keepAliveTimeout = seconds(config.keepAliveTimeout);
+  }
 
   // First, so that a request refused for load costs the least.
   if (config.shedLagMs > 0) await app.register(loadShedding, { lagMs: config.shedLagMs });

@@ -5,9 +5,12 @@
  * |-----------------------|-------------------------|-----------------------------------------------------------------|
  * | `PORT`                | 8080                    | TCP port to listen on (0 picks a free one)                      |
  * | `HOST`                | 127.0.0.1               | interface to listen on (0.0.0.0 for every interface)            |
- * | `PUBLIC_URL`          | http://HOST:PORT        | address users reach the server at; used in password-reset links |
+ * | `PUBLIC_URL`          | http(s)://HOST:PORT     | address users reach the server at; used in password-reset links |
  * | `DATA_DIR`            | ./data                  | directory of the database file `vanto.db`; created if missing   |
  * | `STATIC_DIR`          | ./dist                  | the built app, served at `/`                                    |
+ * | `TLS_CERT_FILE`       | (none: plain HTTP/1.1)  | PEM certificate (chain) file; with `TLS_KEY_FILE`, the server   |
+ * |                       |                         | speaks HTTPS, HTTP/2 to clients that offer it, else HTTP/1.1    |
+ * | `TLS_KEY_FILE`        | (none)                  | PEM private key file of that certificate; set both or neither   |
  * | `ACCESS_TOKEN_TTL`    | 28800 (8 hours)         | access token lifetime in seconds                                |
  * | `REFRESH_TOKEN_TTL`   | 2592000 (30 days)       | refresh token lifetime in seconds                               |
  * | `OAUTH_CLIENT_ID`     | vanto-app               | the app's OAuth client id                                       |
@@ -48,6 +51,8 @@
  * | `ACCESS_LOG`          | off (on at debug)       | one info line per request; errors and slow requests always      |
  * | `SLOW_REQUEST_MS`     | 1000                    | requests slower than this are logged as warnings                |
  */
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { passwordProblem } from './auth/crypto';
 import type { UserLimitSettings } from './user-limits';
@@ -61,6 +66,8 @@ export interface Config {
   publicUrl: string;
   dataDir: string;
   staticDir: string;
+  /** The certificate and key, read and checked at start-up; absent, the server speaks plain HTTP/1.1. */
+  tls: { cert: Buffer; key: Buffer } | undefined;
   /** Seconds. */
   accessTokenTtl: number;
   /** Seconds. */
@@ -126,11 +133,13 @@ export function loadConfig(env: Env = process.env): Config {
 
   const port = integer('PORT', 8080, 0, 65535);
   const host = text('HOST', '127.0.0.1');
+  const tls = tlsFiles(text('TLS_CERT_FILE', ''), text('TLS_KEY_FILE', ''), problems);
 
-  const publicUrl = text('PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(
-    /\/+$/,
-    '',
-  );
+  const scheme = tls ? 'https' : 'http';
+  const publicUrl = text(
+    'PUBLIC_URL',
+    `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  ).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/\s]+/.test(publicUrl)) {
     problems.push(`PUBLIC_URL must be an http or https address, not "${publicUrl}"`);
   }
@@ -180,6 +189,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl,
     dataDir: path.resolve(text('DATA_DIR', './data')),
     staticDir: path.resolve(text('STATIC_DIR', './dist')),
+    tls,
     accessTokenTtl: integer('ACCESS_TOKEN_TTL', 28800, 60, 31_536_000),
     refreshTokenTtl: integer('REFRESH_TOKEN_TTL', 2_592_000, 60, 31_536_000),
     oauthClientId: text('OAUTH_CLIENT_ID', 'vanto-app'),
@@ -224,4 +234,45 @@ export function loadConfig(env: Env = process.env): Config {
   }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/**
+ * The certificate and key named by the two settings, read now so that a wrong path, a file that is not PEM or
+ * a key of another certificate stops the start instead of the first handshake. The key's text is never put
+ * into a message.
+ */
+function tlsFiles(certFile: string, keyFile: string, problems: string[]): Config['tls'] {
+  if (certFile === '' && keyFile === '') return undefined;
+  if (certFile === '' || keyFile === '') {
+    problems.push('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither');
+    return undefined;
+  }
+  const read = (name: string, file: string): Buffer | undefined => {
+    try {
+      return readFileSync(file);
+    } catch {
+      problems.push(`${name} names "${file}", which cannot be read`);
+      return undefined;
+    }
+  };
+  const cert = read('TLS_CERT_FILE', certFile);
+  const key = read('TLS_KEY_FILE', keyFile);
+  if (!cert || !key) return undefined;
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    problems.push(`TLS_CERT_FILE "${certFile}" holds no PEM certificate`);
+    return undefined;
+  }
+  try {
+    if (!certificate.checkPrivateKey(createPrivateKey(key))) {
+      problems.push(`TLS_KEY_FILE "${keyFile}" is not the key of the certificate in TLS_CERT_FILE`);
+      return undefined;
+    }
+  } catch {
+    problems.push(`TLS_KEY_FILE "${keyFile}" holds no PEM private key (or one protected by a passphrase)`);
+    return undefined;
+  }
+  return { cert, key };
 }

@@ -76,7 +76,7 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-say(`VANTO is running at http://${host}:${port}`);
+say(`VANTO is running at ${config.tls ? 'https' : 'http'}://${host}:${port}`);
 say('Demo sign-in:');
 for (const [persona, username] of Object.entries(PERSONAS)) {
   say(`  ${username.padEnd(16)} ${PERSONA_ROLES[persona as keyof typeof PERSONAS]}`);

@@ -10,6 +10,7 @@ describe('loadConfig', () => {
       publicUrl: 'http://127.0.0.1:8080',
       dataDir: path.resolve('data'),
       staticDir: path.resolve('dist'),
+      tls: undefined,
       accessTokenTtl: 28800,
       refreshTokenTtl: 2592000,
       oauthClientId: 'vanto-app',

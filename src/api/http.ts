@@ -3,6 +3,7 @@
 // back). Only the endpoint modules beside this one call it; they decode every reply against the contract.
 import { settings } from '../config';
 import { readSession } from '../session/store';
+import { takeEarly, type EarlyWindow } from './early';
 
 /** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
 export class RequestFailed extends Error {
@@ -77,8 +78,16 @@ function frameworkHeaders(): Headers {
   return headers;
 }
 
-export function frameworkGet(path: string): Promise<string> {
-  return send(settings.apiBaseUrl + path, { method: 'GET', headers: frameworkHeaders() });
+/**
+ * A framework-style GET. A request the page started early for the same address and bearer (home's first row)
+ * is adopted instead of asking again; when it failed, the app asks as usual.
+ */
+export async function frameworkGet(path: string): Promise<string> {
+  const url = settings.apiBaseUrl + path;
+  const early = takeEarly(window as unknown as EarlyWindow, url, frameworkBearer);
+  const reply = early && (await early.catch(() => null));
+  if (reply && reply.status >= 200 && reply.status < 300) return reply.text;
+  return send(url, { method: 'GET', headers: frameworkHeaders() });
 }
 
 export function frameworkPost(path: string, fields: FormFields): Promise<string> {

@@ -2,6 +2,7 @@
 import { type Received } from '../../contract/common';
 import { documentTicketSchema, profileRecordSchema } from '../../contract/profile';
 import { listReader, reader } from './decode';
+import { profilePath } from './early';
 import { frameworkGet, frameworkPost, parseReply } from './http';
 
 export type ProfileRecord = Received<typeof profileRecordSchema>;
@@ -11,7 +12,7 @@ const readDocumentTicket = reader(documentTicketSchema);
 
 /** The profile records (normally one); an empty body holds none. */
 export async function getMyProfile(userId: string): Promise<ProfileRecord[]> {
-  const body = await frameworkGet(`/myprofile/${userId}`);
+  const body = await frameworkGet(profilePath(userId));
   return body.trim() === '' ? [] : readProfiles(parseReply(body));
 }
 

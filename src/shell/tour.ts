@@ -54,11 +54,27 @@ export const tourSlides: readonly TourSlide[] = [
   },
 ];
 
-export const tour = reactive({ open: false });
+/** `page`: the slide the tour opens at. */
+export const tour = reactive({ open: false, page: 0 });
 
 /** Called by main.ts before the app is created, when the snapshot holds no valid token. */
-export function installTour(): void {
+export function installTour(page = 0): void {
   tour.open = true;
+  tour.page = page;
+}
+
+/**
+ * Where the user left the page's static copy of the tour before the app mounted: the slide its controls or a
+ * swipe reached, or closed; null when the page showed no copy.
+ */
+export function staticTourState(doc: Document): { page: number } | 'closed' | null {
+  const copy = doc.querySelector<HTMLElement>('#app > .welcome-tour');
+  if (!copy) return null;
+  if (copy.dataset.closed === '1') return 'closed';
+  const track = copy.querySelector<HTMLElement>('.tour-track');
+  const swiped = track && track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0;
+  const page = copy.dataset.page === undefined ? swiped : Number(copy.dataset.page);
+  return { page: Number.isInteger(page) ? Math.min(Math.max(page, 0), tourSlides.length - 1) : 0 };
 }
 
 export function closeTour(): void {

@@ -12,11 +12,11 @@ export function usePager(count: number, page: Ref<number> = ref(0)) {
     if (el && el.clientWidth > 0) page.value = clamp(Math.round(el.scrollLeft / el.clientWidth));
   }
 
-  function show(index: number): void {
+  function show(index: number, behavior: ScrollBehavior = 'smooth'): void {
     const target = clamp(index);
     page.value = target;
     const el = track.value;
-    el?.scrollTo?.({ left: target * el.clientWidth, behavior: 'smooth' });
+    el?.scrollTo?.({ left: target * el.clientWidth, behavior });
   }
 
   return { track, page, onScroll, show };

@@ -40,7 +40,8 @@ const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('onSend', async (_request, reply, payload) => {
     if (reply.statusCode !== 429 && reply.statusCode !== 503) return payload;
     if (held >= MAX_HELD) {
-      reply.header('Connection', 'close');
+      // HTTP/2 has no such header (its streams share one connection).
+      if (_request.raw.httpVersionMajor === 1) reply.header('Connection', 'close');
       return payload;
     }
     held++;

@@ -12,6 +12,8 @@ export interface HomeHost {
   logoutField: HiddenField;
   /** True while this home screen is the current screen; the menu only opens then. */
   active: boolean;
+  /** The side menu may load: the screen's first row has been painted. */
+  extras: boolean;
 }
 
 const hosts = shallowReactive<HomeHost[]>([]);
@@ -19,7 +21,13 @@ const hosts = shallowReactive<HomeHost[]>([]);
 export const currentHost = computed<HomeHost | null>(() => hosts.at(-1) ?? null);
 
 export function createHomeHost(fullName: string, refreshToken: string): HomeHost {
-  return reactive({ fullName, publisher: false, logoutField: { value: refreshToken }, active: false });
+  return reactive({
+    fullName,
+    publisher: false,
+    logoutField: { value: refreshToken },
+    active: false,
+    extras: false,
+  });
 }
 
 /** Adds a home screen instance; returns its removal. */

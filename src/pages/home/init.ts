@@ -1,10 +1,8 @@
 // Initialisation of a home screen instance, run once per instance.
 import { setFrameworkBearer } from '../../api/http';
-import { openPush } from '../../api/push';
 import { readPersistent, readSessionFirst } from '../../session/store';
 import { isPresent, validateToken } from '../../session/token';
 import { openPreloader } from '../../platform/preloader';
-import { followUnreadMessages } from '../chat/unread';
 import type { HomeHost } from './host';
 import { publisherEntryAllowed } from './menu';
 
@@ -28,9 +26,16 @@ export function initialiseHome(host: HomeHost, loadProfile: () => Promise<void>)
   // Not tied to any request: it closes after 1500 ms whatever the profile does.
   void openPreloader(HOME_PRELOADER_MS);
   setFrameworkBearer(accessToken);
-  // Messages and announcements arrive over one stream for as long as the user stays signed in.
-  followUnreadMessages();
-  openPush();
+  // Messages and announcements arrive over one stream for as long as the user stays signed in. Its code is not
+  // the first row's: it loads beside it, and opens only if the user is still signed in by then. The Message
+  // entry's count follows it first, so that the count the stream opens with reaches it.
+  void Promise.all([import('../../api/push'), import('../chat/unread')]).then(
+    ([{ openPush }, { followUnreadMessages }]) => {
+      if (!isSignedIn(readSessionFirst('accessToken'), readSessionFirst('tokenExpiresAt'))) return;
+      followUnreadMessages();
+      openPush();
+    },
+  );
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
   void loadProfile();
 }

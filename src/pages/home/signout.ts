@@ -1,5 +1,6 @@
 // Signing out from the side menu: the refresh token is revoked, then the store is emptied.
 import { logoutRequest } from '../../api/auth';
+import { discardEarly, type EarlyWindow } from '../../api/early';
 import { closePush } from '../../api/push';
 import { clearBell } from '../announcements/bell';
 import { clearUnreadMessages } from '../chat/unread';
@@ -28,6 +29,7 @@ export async function expireToken(field: HiddenField): Promise<void> {
   closePush();
   clearBell();
   clearUnreadMessages();
+  discardEarly(window as unknown as EarlyWindow);
   try {
     await logoutRequest(token);
     console.debug('Logout');

@@ -6,7 +6,7 @@ import { documentTicket } from '../../api/profile';
 import { readPersistent, writePersistent } from '../../session/store';
 import { openAddress } from '../../platform/native';
 import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
-import { showToast } from '../../ui/toast';
+import { useAfterPaint } from '../../ui/after-paint';
 import {
   checkResetCode,
   checkSetInput,
@@ -32,12 +32,15 @@ export function showNotice(
   notice: MpinNotice,
   position: 'top' | 'bottom' = 'bottom',
 ): Promise<HTMLIonToastElement> {
-  return showToast(
-    notice.text,
-    notice.sticky
-      ? // A duration of 0 keeps the toast up until it is closed.
-        { position, duration: 0, buttons: [{ text: 'Close', role: 'cancel' }] }
-      : { position, duration: 3000 },
+  // Loaded on the first notice: no toast shows before the card does.
+  return import('../../ui/toast').then(({ showToast }) =>
+    showToast(
+      notice.text,
+      notice.sticky
+        ? // A duration of 0 keeps the toast up until it is closed.
+          { position, duration: 0, buttons: [{ text: 'Close', role: 'cancel' }] }
+        : { position, duration: 3000 },
+    ),
   );
 }
 
@@ -50,6 +53,8 @@ export function useProfileSection() {
   const links = computed(() => mpinLinks(profile.value, flag.value, unlocked.value));
   /** The personal sections stay hidden while an MPIN is set and not yet entered. */
   const locked = computed(() => flag.value === '1' && !unlocked.value);
+  /** The card (or its note) has been painted: what it does not need may load now. */
+  const painted = useAfterPaint(() => profile.value.kind !== 'idle' && profile.value.kind !== 'loading');
 
   async function load(): Promise<void> {
     profile.value = { kind: 'loading' };
@@ -167,6 +172,7 @@ export function useProfileSection() {
     profile,
     links,
     locked,
+    painted,
     sheets,
     openSet,
     closeSet,

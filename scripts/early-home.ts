@@ -1,0 +1,25 @@
+// The page's early start of home, for a signed-in start in a browser: the request for home's first row (the
+// app's own `startHomeRequest`, whose text is written into the page) and the preloads of home's chunks, both
+// only when that request was started, that is when the stored token is still valid. Never in the phone app:
+// its keys are in secure storage, so the entry starts the request there.
+import { startHomeRequest } from '../src/api/early';
+
+export interface HomeFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+/** The script's text. Without a configured API base it asks the page's own origin, as the app's settings do. */
+export function earlyHomeScript(apiBaseUrl: string | undefined, files: HomeFiles): string {
+  const base = apiBaseUrl === undefined ? `location.origin+'/api'` : JSON.stringify(apiBaseUrl);
+  return (
+    `(function(){try{var w=window,n=w.Capacitor;` +
+    `if(n&&n.isNativePlatform&&n.isNativePlatform())return;` +
+    `if(!(${startHomeRequest.toString()})(w,function(k){return localStorage.getItem(k)},${base},Date.now()))return;` +
+    `var add=function(rel,href,as){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
+    `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
+    `${JSON.stringify(files.scripts)}.forEach(function(f){add('modulepreload',f)});` +
+    `${JSON.stringify(files.styles)}.forEach(function(f){add('preload',f,'style')})` +
+    `}catch(e){}})();\n`
+  );
+}
