@@ -143,7 +143,8 @@ for (const persona of PERSONAS) {
     await app.openSideMenu();
     await expect(page.locator('#userFullName')).toHaveText(reply.user.name);
     const expected = persona === 'demo.publisher' ? [...MENU, 'Send Notification'] : MENU;
-    await expect(page.locator('#main_app_menu ion-item')).toHaveText(expected);
+    // The labels alone: the Message entry also counts unread messages, which other tests may have sent.
+    await expect(page.locator('#main_app_menu ion-item ion-label')).toHaveText(expected);
     await expect(page.locator('#fcm_sender')).toHaveCount(persona === 'demo.publisher' ? 1 : 0);
     await expect(page.locator('#app_version_display')).toHaveText('App Version: 1.0.9');
     if (persona === 'demo.manager') await snap(testInfo, page, 'home-menu');
