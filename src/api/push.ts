@@ -17,6 +17,7 @@ import { isPresent } from '../session/token';
 import { reader } from './decode';
 import type { StreamEvent } from './event-stream';
 import { PushChannel, type ChannelDeps, type ChannelState } from './push-channel';
+import { handlers, type PushHandler } from './push-subscribers';
 
 const readers = {
   ready: reader(readyEventSchema),
@@ -28,25 +29,10 @@ const readers = {
 
 export type PushPayloads = { [K in PushEventName]: ReturnType<(typeof readers)[K]> };
 export type MessageEventPayload = Received<typeof messageEventSchema>;
-export type PushHandler<K extends PushEventName> = (payload: PushPayloads[K]) => void;
-
-const handlers: { [K in PushEventName]: Set<PushHandler<K>> } = {
-  ready: new Set(),
-  message: new Set(),
-  announcement: new Set(),
-  read: new Set(),
-  reset: new Set(),
-};
+export { onPush, type PushHandler } from './push-subscribers';
 
 function isEventName(name: string): name is PushEventName {
   return Object.hasOwn(readers, name);
-}
-
-/** Listens to one kind of event; returns the unsubscribe. */
-export function onPush<K extends PushEventName>(name: K, handler: PushHandler<K>): () => void {
-  const set = handlers[name] as Set<PushHandler<K>>;
-  set.add(handler);
-  return () => set.delete(handler);
 }
 
 function deliver<K extends PushEventName>(name: K, data: string): void {

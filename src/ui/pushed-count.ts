@@ -1,8 +1,8 @@
 // A count the push channel keeps current (the bell's, home's Message entry's): every event carries the
 // server's whole count for this user, and a reset, which means events were lost, asks the server for it.
 import { reactive } from 'vue';
-import { unreadCounts, type UnreadCounts } from '../api/messaging';
-import { onPush } from '../api/push';
+import type { UnreadCounts } from '../api/messaging';
+import { onPush } from '../api/push-subscribers';
 
 export function pushedCount(pick: (counts: UnreadCounts) => number | null | undefined) {
   const shown = reactive({ count: 0 });
@@ -18,6 +18,8 @@ export function pushedCount(pick: (counts: UnreadCounts) => number | null | unde
   async function refresh(): Promise<void> {
     const asked = user;
     try {
+      // Loaded only here: home's first wave carries the subscription, not the requests.
+      const { unreadCounts } = await import('../api/messaging');
       const counts = await unreadCounts();
       if (asked === user) set(counts);
     } catch {

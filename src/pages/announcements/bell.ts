@@ -1,6 +1,6 @@
 // The count on the home screen's bell: announcements the user has not seen. The push channel keeps it
 // current; the announcements screen clears it when it shows them.
-import { onPush } from '../../api/push';
+import { onPush } from '../../api/push-subscribers';
 import { pushedCount } from '../../ui/pushed-count';
 
 const announcements = pushedCount((counts) => counts.ANNOUNCEMENTS);

@@ -1,7 +1,9 @@
 // The icon element for the screens past the first one. @ionic/vue's own wrapper lives in its one module with
 // every other wrapper, so importing it from there puts the icon element and the icon package's own component
 // runtime into the start-up chunk; imported from here, they load with the first screen that shows an icon.
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+// Ionic's own build of the element runs on the component runtime the entry already holds (and is the one its
+// menu and back buttons define), where the icon package's build brings a second runtime of its own.
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { defineComponent, h, type PropType } from 'vue';
 
 const text = { type: String as PropType<string | undefined> };
