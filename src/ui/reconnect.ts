@@ -1,5 +1,5 @@
 // A failed screen loads again by itself when the network returns, for as long as it stays failed.
-import { getCurrentInstance, onUnmounted, shallowReactive, watch } from 'vue';
+import { getCurrentInstance, onUnmounted, ref, watch } from 'vue';
 import { whenOnline } from '../platform/connectivity';
 
 export interface PendingReload {
@@ -26,8 +26,13 @@ export function useReloadWhenOnline(pending: () => PendingReload | null): void {
     });
 }
 
-/** Reloads under way, by the reload: the lists that share one (tabs) show it together. */
-const running = shallowReactive(new Map<() => unknown, Promise<void>>());
+/**
+ * Reloads under way, by the reload: the lists that share one (tabs) show it together. A plain map and one
+ * counter that readers track: a reactive map would keep a dependency for every reload ever asked about, and
+ * each visit to a screen makes new ones.
+ */
+const running = new Map<() => unknown, Promise<void>>();
+const changes = ref(0);
 
 /**
  * Runs `reload` unless it is running already, in which case the call joins that run: the network's return, a
@@ -41,13 +46,16 @@ export function reloadOnce(reload: () => unknown): Promise<void> {
         await reload();
       } finally {
         running.delete(reload);
+        changes.value++;
       }
     })();
     running.set(reload, run);
+    changes.value++;
   }
   return run;
 }
 
 export function reloadRunning(reload: (() => unknown) | undefined): boolean {
+  void changes.value;
   return reload !== undefined && running.has(reload);
 }
