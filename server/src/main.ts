@@ -41,8 +41,8 @@ if (users.count() === 0) {
   const password = config.seedPassword ?? randomBytes(12).toString('base64url');
   if (config.seedPassword === undefined) generatedPassword = password;
   say(`Seeding a company of ${config.seedEmployees} employees…`);
-  seedDatabase(db, generateCompany(config.seedEmployees, new Date(clock())), await hashPassword(password));
-} else if (seedMissingRecords(db, new Date(clock()))) {
+  await seedDatabase(db, generateCompany(config.seedEmployees, new Date(clock())), await hashPassword(password));
+} else if (await seedMissingRecords(db, new Date(clock()))) {
   mergeSearchIndexes(db);
   say('Added the records (HR, medical, FAQ) that this database was seeded without.');
 }

@@ -376,7 +376,7 @@ describe('the directory step on a database that has its employees already', () =
   it('indexes them and copies their locations', () => {
     const db = openDatabase(':memory:');
     for (const step of [peopleAndSignIn, profilesAndMpins, faqAndMedical, locationsHolidaysSearch])
-      db.exec(step);
+      db.exec(typeof step === 'string' ? step : step.sqlite);
     db.pragma('user_version = 4');
     db.prepare(
       `INSERT INTO employees (employee_number, full_name, first_name, last_name, email_address, mobile_number,

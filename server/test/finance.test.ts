@@ -116,9 +116,9 @@ describe('the seeded finance records', () => {
   it('are added to a database seeded without them, the same as a new seed makes', () => {
     const seeded = dump();
     app.db.exec('DELETE FROM loans; DELETE FROM reimbursements; DELETE FROM pension_accounts;');
-    expect(seedFinance(app.db, new Date(app.clock()))).toBe(true);
+    expect(seedFinance(app.db, new Date(app.clock()), app.store)).toBe(true);
     expect(dump()).toEqual(seeded);
-    expect(seedFinance(app.db, new Date(app.clock()))).toBe(false);
+    expect(seedFinance(app.db, new Date(app.clock()), app.store)).toBe(false);
   });
 });
 

@@ -73,7 +73,7 @@ export async function createTestApp({
   });
   const db = openDatabase(':memory:');
   migrate(db);
-  seedDatabase(db, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
+  await seedDatabase(db, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
   return buildApp({ config, db, logger: false, passwordCost: COST, now, ...options });
 }
 

@@ -194,7 +194,7 @@ describe('GET /media/avatars/<id>.svg', () => {
     const file = path.join(dir, 'vanto.db');
     const db = openDatabase(file);
     migrate(db);
-    seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
+    await seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
     db.close();
     const photoOf = async (env: Record<string, string>) => {
       const started = await buildApp({ config: loadConfig(env), db: openDatabase(file), logger: false });

@@ -12,10 +12,10 @@ import { useZoneOf } from './helper';
 
 const DAY = new Date(2026, 5, 15);
 
-function seeded(size: number) {
+async function seeded(size: number) {
   const db = openDatabase(':memory:');
   migrate(db);
-  seedDatabase(db, generateCompany(size, DAY), 'hash');
+  await seedDatabase(db, generateCompany(size, DAY), 'hash');
   return { db, repos: createRepositories(db) };
 }
 
@@ -25,8 +25,8 @@ describe('the seed', () => {
     expect(generateCompany(300, DAY)).not.toEqual(generateCompany(301, DAY).employees.slice(0, 300));
   });
 
-  it.each([20, 60, 2000])('builds %i employees with their portal users and personas', (size) => {
-    const { db, repos } = seeded(size);
+  it.each([20, 60, 2000])('builds %i employees with their portal users and personas', async (size) => {
+    const { db, repos } = await seeded(size);
     expect(repos.employees.count()).toBe(size);
     expect(repos.users.count()).toBe(size);
 
@@ -46,8 +46,8 @@ describe('the seed', () => {
     db.close();
   });
 
-  it('makes a tree of one chairman and spans of 3 to 12, with codes unlike user names', () => {
-    const { db } = seeded(2000);
+  it('makes a tree of one chairman and spans of 3 to 12, with codes unlike user names', async () => {
+    const { db } = await seeded(2000);
     const roots = db.prepare('SELECT count(*) AS n FROM employees WHERE supervisor_number IS NULL').get();
     expect(roots).toEqual({ n: 1 });
     const spans = db
@@ -84,11 +84,11 @@ describe('the seed', () => {
 });
 
 describe('the seeded profiles', () => {
-  let db: ReturnType<typeof seeded>['db'];
-  let repos: ReturnType<typeof seeded>['repos'];
+  let db: Awaited<ReturnType<typeof seeded>>['db'];
+  let repos: Awaited<ReturnType<typeof seeded>>['repos'];
   const share = (sql: string) => (db.prepare<[], { n: number }>(sql).get()?.n ?? 0) / 2000;
-  beforeAll(() => {
-    ({ db, repos } = seeded(2000));
+  beforeAll(async () => {
+    ({ db, repos } = await seeded(2000));
   });
   afterAll(() => db.close());
 
@@ -184,15 +184,15 @@ describe('the seeded profiles', () => {
     ]);
   });
 
-  it('are added to a company seeded without them, the same as a new seed makes', () => {
-    const older = seeded(300).db;
+  it('are added to a company seeded without them, the same as a new seed makes', async () => {
+    const older = (await seeded(300)).db;
     older.exec(
       'DELETE FROM documents; DELETE FROM dependants; DELETE FROM qualifications; DELETE FROM profiles;',
     );
     older.exec('DELETE FROM functional_areas');
-    expect(seedMissingRecords(older, DAY)).toBe(true);
-    expect(seedMissingRecords(older, DAY)).toBe(false);
-    const fresh = seeded(300).db;
+    expect(await seedMissingRecords(older, DAY)).toBe(true);
+    expect(await seedMissingRecords(older, DAY)).toBe(false);
+    const fresh = (await seeded(300)).db;
     const dump = (d: typeof db) =>
       ['profiles', 'qualifications', 'dependants', 'documents', 'functional_areas'].map((table) =>
         d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
@@ -212,11 +212,11 @@ describe('the seeded profiles', () => {
 });
 
 describe('the seeded health centre records and FAQ', () => {
-  let db: ReturnType<typeof seeded>['db'];
-  let repos: ReturnType<typeof seeded>['repos'];
+  let db: Awaited<ReturnType<typeof seeded>>['db'];
+  let repos: Awaited<ReturnType<typeof seeded>>['repos'];
   let checkups: CheckupRow[];
-  beforeAll(() => {
-    ({ db, repos } = seeded(2000));
+  beforeAll(async () => {
+    ({ db, repos } = await seeded(2000));
     checkups = db.prepare<[], CheckupRow>('SELECT * FROM checkups').all();
   });
   afterAll(() => db.close());
@@ -322,13 +322,13 @@ describe('the seeded health centre records and FAQ', () => {
     expect(repos.employees.findExact(LEADING_ZERO_REPORTEE)?.MOBILE_NUMBER).not.toBe('');
   });
 
-  it('are added to a database seeded without them, the same as a new seed makes', () => {
-    const older = seeded(300).db;
+  it('are added to a database seeded without them, the same as a new seed makes', async () => {
+    const older = (await seeded(300)).db;
     older.exec('DELETE FROM report_files; DELETE FROM checkups; DELETE FROM prescriptions;');
     older.exec('DELETE FROM faq_answer_parts; DELETE FROM faq_answers; DELETE FROM faq_categories;');
-    expect(seedMissingRecords(older, DAY)).toBe(true);
-    expect(seedMissingRecords(older, DAY)).toBe(false);
-    const fresh = seeded(300).db;
+    expect(await seedMissingRecords(older, DAY)).toBe(true);
+    expect(await seedMissingRecords(older, DAY)).toBe(false);
+    const fresh = (await seeded(300)).db;
     const dump = (d: typeof db) =>
       ['checkups', 'report_files', 'prescriptions', 'faq_categories', 'faq_answers', 'faq_answer_parts'].map(
         (table) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
@@ -342,10 +342,10 @@ describe('the seeded health centre records and FAQ', () => {
 describe.each(PINNED_DAYS)('the seed made on $name', (day) => {
   let db: Db;
   useZoneOf(day);
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:');
     migrate(db);
-    seedDatabase(db, generateCompany(300, pinned(day)), 'hash');
+    await seedDatabase(db, generateCompany(300, pinned(day)), 'hash');
   });
   afterAll(() => db.close());
 

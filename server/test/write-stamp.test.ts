@@ -73,11 +73,11 @@ describe('a kept profile', () => {
   let dir: string;
   let db: Db;
   let other: Db;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
+    await seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
     other = openDatabase(path.join(dir, 'vanto.db'));
   });
   afterAll(() => {

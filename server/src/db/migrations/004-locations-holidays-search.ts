@@ -1,4 +1,5 @@
 // The company's sites, holidays by state, and full-text search over the FAQ, whose tables step 3 makes.
+import { toPostgres } from './postgres';
 
 // Letters, digits and private-use characters as Unicode defines them, plus combining marks, so that a
 // word of an Indic script (whose vowel signs are marks) stays one token; remove_diacritics 2 still folds
@@ -24,7 +25,7 @@ function ftsIndex(table: string, column: string): string {
   INSERT INTO ${fts} (${fts}) VALUES ('rebuild');`;
 }
 
-export default `
+const TABLES = `
   -- The company's sites. An employee's work location names one of them (employees.location = name).
   CREATE TABLE locations (
     id            INTEGER PRIMARY KEY,
@@ -54,8 +55,19 @@ export default `
   ) STRICT;
   CREATE INDEX holidays_date ON holidays (holiday_date);
 
-  -- Full-text search over the FAQ: topic captions, answer questions and answer bodies.
+`;
+
+// Full-text search over the FAQ: topic captions, answer questions and answer bodies.
+export default {
+  sqlite: `${TABLES}
   ${ftsIndex('faq_categories', 'caption')}
   ${ftsIndex('faq_answers', 'question')}
   ${ftsIndex('faq_answer_parts', 'body')}
-`;
+`,
+  // PostgreSQL's own text search: an inverted index over each text's words.
+  postgres: `${toPostgres(TABLES)}
+  CREATE INDEX faq_categories_search ON faq_categories USING GIN (to_tsvector('simple', caption));
+  CREATE INDEX faq_answers_search ON faq_answers USING GIN (to_tsvector('simple', question));
+  CREATE INDEX faq_answer_parts_search ON faq_answer_parts USING GIN (to_tsvector('simple', body));
+`,
+};

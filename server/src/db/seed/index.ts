@@ -1,6 +1,7 @@
 // The demo company and every domain's records, made for one day so the demo never goes stale.
 import { DOMAINS } from '../../domains';
 import type { Db } from '../database';
+import { sqliteStore, type Store } from '../store';
 import { createEmployeeRepository } from '../repositories/employees';
 import { createMedicalRepository } from '../repositories/medical';
 import { createUserRepository } from '../repositories/users';
@@ -15,9 +16,9 @@ export { generateCompany, type Company } from './company';
 const STEPS = DOMAINS.flatMap((domain) => domain.seed ?? []);
 
 /** Runs every step; whether any added records. */
-function runSteps(db: Db, today: Date): boolean {
+async function runSteps(db: Db, today: Date, store: Store): Promise<boolean> {
   let added = false;
-  for (const step of STEPS) added = step(db, today) || added;
+  for (const step of STEPS) added = (await step(db, today, store)) || added;
   return added;
 }
 
@@ -26,7 +27,12 @@ function runSteps(db: Db, today: Date): boolean {
  * gets the same password hash: scrypt is slow on purpose, and hashing once per user would take minutes for
  * 100,000 of them.
  */
-export function seedDatabase(db: Db, company: Company, passwordHash: string): void {
+export async function seedDatabase(
+  db: Db,
+  company: Company,
+  passwordHash: string,
+  store: Store = sqliteStore(db),
+): Promise<void> {
   const employees = createEmployeeRepository(db);
   const users = createUserRepository(db);
   db.transaction(() => {
@@ -35,8 +41,8 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
     insertRecords(db, company);
     insertCelebrations(db, company.celebrations);
     createMedicalRepository(db).insert(company.medical);
-    runSteps(db, company.today);
   })();
+  await runSteps(db, company.today, store);
   mergeSearchIndexes(db);
 }
 
@@ -45,6 +51,6 @@ export function seedDatabase(db: Db, company: Company, passwordHash: string): vo
  * new seed would make them, and the holidays of a year that has none yet. Returns whether there was
  * anything to add.
  */
-export function seedMissingRecords(db: Db, today: Date): boolean {
-  return runSteps(db, today);
+export function seedMissingRecords(db: Db, today: Date, store: Store = sqliteStore(db)): Promise<boolean> {
+  return runSteps(db, today, store);
 }
