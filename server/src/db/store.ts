@@ -179,3 +179,23 @@ export async function run(on: Executor, query: RawBuilder<unknown>): Promise<num
 }
 
 export { sql };
+
+// PostgreSQL takes at most 65,535 parameters in one statement; SQLite 32,766.
+const PARAMETERS_PER_STATEMENT = 30_000;
+
+/**
+ * Inserts many rows of one table in as few statements as the databases allow (a seed writes thousands;
+ * one statement each would cost a round trip each on PostgreSQL). Every row has the same columns.
+ */
+export async function insertRows(
+  on: Executor,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]!).length;
+  const perStatement = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / columns));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    await on.insertInto(table).values(rows.slice(start, start + perStatement)).execute();
+  }
+}
