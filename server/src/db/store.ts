@@ -105,7 +105,8 @@ function storeOver(dialect: Dialect, db: Executor, close: () => Promise<void>): 
     db,
     transaction: (work, on) => (on && inTransaction(on) ? work(on) : db.transaction().execute(work)),
     async lock(trx, key) {
-      if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      if (dialect === 'postgres')
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
     close,
   };
@@ -196,6 +197,9 @@ export async function insertRows(
   const columns = Object.keys(rows[0]!).length;
   const perStatement = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / columns));
   for (let start = 0; start < rows.length; start += perStatement) {
-    await on.insertInto(table).values(rows.slice(start, start + perStatement)).execute();
+    await on
+      .insertInto(table)
+      .values(rows.slice(start, start + perStatement))
+      .execute();
   }
 }

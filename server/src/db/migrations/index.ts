@@ -79,8 +79,9 @@ export async function migrateStore(store: Store, raw?: Db): Promise<void> {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
     try {
       await sql.raw(POSTGRES_PRELUDE).execute(connection);
-      const row = (await sql<{ version: number }>`SELECT max(version) AS version FROM schema_version`.execute(connection))
-        .rows[0];
+      const row = (
+        await sql<{ version: number }>`SELECT max(version) AS version FROM schema_version`.execute(connection)
+      ).rows[0];
       const current = row?.version ?? 0;
       if (current > SCHEMA_VERSION) {
         throw new Error(
