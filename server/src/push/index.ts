@@ -1,8 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
 import type { StoredEvent, StoredEventName } from '../db/repositories/push-events';
-import type { Executor } from '../db/store';
+import type { Executor, Store } from '../db/store';
 import { createLocalHub, type PushHub } from './hub';
+import { createPostgresHub, type PostgresHubOptions } from './postgres';
 
 /** How long stored events stay for reconnecting apps; one away longer reloads its lists. */
 export const EVENT_RETENTION_MS = 3 * 24 * 60 * 60_000;
@@ -22,6 +23,18 @@ declare module 'fastify' {
   interface FastifyInstance {
     push: PushService;
   }
+}
+
+/**
+ * The hub for a store: on PostgreSQL (given the database's address, for the hub's own listening
+ * connection) one shared by every instance on that database; on SQLite, one process's own.
+ */
+export function createHub(store: Store, postgres?: PostgresHubOptions): PushHub {
+  if (store.dialect === 'postgres') {
+    if (!postgres) throw new Error('Instances on PostgreSQL share their push events: the hub needs its URL.');
+    return createPostgresHub(store, postgres);
+  }
+  return createLocalHub();
 }
 
 const audienceOf = (userId: number | null) => (userId === null ? 'all' : [userId]);
