@@ -7,7 +7,7 @@ import { all, one, sql } from '../src/db/store';
 import { STREAM_SETTINGS } from '../src/routes/events';
 import { POSTS_PER_WINDOW, RATE_WINDOW_MS } from '../src/routes/messaging';
 import { bearer, createTestApp, form, signIn, TEST_DAY, type TestApp } from './helper';
-import { openStream } from './stream';
+import { openStream, type Frame } from './stream';
 
 let keys = 0;
 const newKey = () => `test-key-${++keys}`;
@@ -404,6 +404,31 @@ describe('the push channel', () => {
     expect(Number(ready.id)).toBeGreaterThanOrEqual(Number(caught[1]?.id));
     await say(manager, employee, 'live');
     expect((JSON.parse((await again.next()).data ?? '') as MessageEvent).MESSAGE.TEXT).toBe('live');
+    again.close();
+  });
+
+  it('catches up while messages keep coming: each one once, in order', async () => {
+    const first = await openStream(base, employee.accessToken);
+    const { id } = await first.nextOf('ready');
+    first.close();
+    const texts = Array.from({ length: 30 }, (_, i) => `racing ${i}`);
+    await say(manager, employee, 'before the reconnect');
+    // One after another while the stream opens: its reads of the store and their commits interleave.
+    const sends = (async () => {
+      for (const text of texts) await say(manager, employee, text);
+    })();
+    const again = await openStream(base, employee.accessToken, id);
+    const got: Frame[] = [];
+    while (got.length < texts.length + 1) {
+      const frame = await again.next();
+      if (frame.event === 'message') got.push(frame);
+    }
+    await sends;
+    const ids = got.map((frame) => Number(frame.id));
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(new Set(ids).size).toBe(ids.length);
+    const heard = got.map((frame) => (JSON.parse(frame.data ?? '') as MessageEvent).MESSAGE.TEXT);
+    expect(heard.sort()).toEqual(['before the reconnect', ...texts].sort());
     again.close();
   });
 
