@@ -30,9 +30,9 @@ export function toBrandAd(row: BrandAdRow): BrandAd {
 export function createBrandRepository(store: Store) {
   return {
     list: async (): Promise<BrandAd[]> =>
-      (
-        await all<BrandAdRow>(store.db, sql`SELECT * FROM brand_ads ORDER BY published_on DESC, id DESC`)
-      ).map(toBrandAd),
+      (await all<BrandAdRow>(store.db, sql`SELECT * FROM brand_ads ORDER BY published_on DESC, id DESC`)).map(
+        toBrandAd,
+      ),
   };
 }
 

@@ -53,7 +53,10 @@ export function createHolidayRepository(store: Store) {
     },
     async hasYear(year: number, on: Executor = db): Promise<boolean> {
       const [from, to] = span(year);
-      const row = await one(on, sql`SELECT 1 AS found FROM holidays WHERE holiday_date BETWEEN ${from} AND ${to} LIMIT 1`);
+      const row = await one(
+        on,
+        sql`SELECT 1 AS found FROM holidays WHERE holiday_date BETWEEN ${from} AND ${to} LIMIT 1`,
+      );
       return row !== undefined;
     },
   };

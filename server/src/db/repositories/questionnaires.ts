@@ -70,7 +70,14 @@ const answerRows = (submissionId: number, answers: readonly Answer[]) =>
   answers.flatMap((answer) => [
     ...(answer.TEXT === undefined
       ? []
-      : [{ submission_id: submissionId, question_id: answer.QUESTION_ID, option_id: null, text: answer.TEXT }]),
+      : [
+          {
+            submission_id: submissionId,
+            question_id: answer.QUESTION_ID,
+            option_id: null,
+            text: answer.TEXT,
+          },
+        ]),
     ...(answer.OPTION_IDS ?? []).map((option) => ({
       submission_id: submissionId,
       question_id: answer.QUESTION_ID,
@@ -85,7 +92,8 @@ function toAnswers(rows: readonly AnswerRow[]): Answer[] {
   for (const a of rows) {
     const last = answers.at(-1);
     if (a.text !== null) answers.push({ QUESTION_ID: a.question_id, TEXT: a.text });
-    else if (last?.QUESTION_ID === a.question_id && last.OPTION_IDS) last.OPTION_IDS.push(a.option_id as number);
+    else if (last?.QUESTION_ID === a.question_id && last.OPTION_IDS)
+      last.OPTION_IDS.push(a.option_id as number);
     else answers.push({ QUESTION_ID: a.question_id, OPTION_IDS: [a.option_id as number] });
   }
   return answers;
@@ -126,7 +134,11 @@ export function createQuestionnaireRepository(store: Store) {
     }));
   }
 
-  async function readSubmission(id: number, code: string, on: Executor = db): Promise<SubmissionRecord | undefined> {
+  async function readSubmission(
+    id: number,
+    code: string,
+    on: Executor = db,
+  ): Promise<SubmissionRecord | undefined> {
     const row = await one<SubmissionRow>(
       on,
       sql`SELECT s.id, s.questionnaire_id, q.kind, s.submitted_at FROM submissions s
@@ -161,7 +173,9 @@ export function createQuestionnaireRepository(store: Store) {
           'questionnaires',
           questionnaires.map(({ questions: _questions, ...row }) => row),
         );
-        const questions = questionnaires.flatMap((q) => q.questions.map((question, i) => ({ q, question, i })));
+        const questions = questionnaires.flatMap((q) =>
+          q.questions.map((question, i) => ({ q, question, i })),
+        );
         await insertRows(
           trx,
           'questions',

@@ -14,19 +14,17 @@ export const seedBrands: SeedStep = (_db, today, store) =>
     await insertRows(
       trx,
       'brand_ads',
-      ADS.map(
-        (ad, i): BrandAdRow => ({
-          id: i + 1,
-          kind: ad.kind,
-          title: ad.title,
-          caption: ad.caption,
-          picture: picturePath(ad.picture),
-          video: ad.kind === 'video' ? FILM_PATH : null,
-          video_type: ad.kind === 'video' ? 'file' : null,
-          published_on: daysBefore(today, ad.daysAgo),
-          link: ad.link,
-        }),
-      ),
+      ADS.map((ad, i): BrandAdRow => ({
+        id: i + 1,
+        kind: ad.kind,
+        title: ad.title,
+        caption: ad.caption,
+        picture: picturePath(ad.picture),
+        video: ad.kind === 'video' ? FILM_PATH : null,
+        video_type: ad.kind === 'video' ? 'file' : null,
+        published_on: daysBefore(today, ad.daysAgo),
+        link: ad.link,
+      })),
     );
     return true;
   });
