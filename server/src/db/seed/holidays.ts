@@ -42,7 +42,11 @@ export const seedHolidays: SeedStep = (_db, today, store) => {
     await store.lock(trx, 'seed:holidays');
     const missing: number[] = [];
     for (const year of holidayYears(today)) if (!(await holidays.hasYear(year, trx))) missing.push(year);
-    await insertRows(trx, 'holidays', missing.flatMap((year) => holidayRows(year)));
+    await insertRows(
+      trx,
+      'holidays',
+      missing.flatMap((year) => holidayRows(year)),
+    );
     return missing.length > 0;
   });
 };
