@@ -40,9 +40,10 @@ describe('medical records', () => {
     manager = await signIn(app, PERSONAS.manager);
     const zeroUser = app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE);
     reportee = await signIn(app, zeroUser?.username as string);
-    file = app.repos.medical.checkups(LEADING_ZERO_REPORTEE, 'Self')[0]?.ecg_report ?? '';
+    file = (await app.repos.medical.checkups(LEADING_ZERO_REPORTEE, 'Self'))[0]?.ecg_report ?? '';
     const employeeCode = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
-    otherFile = app.repos.medical.checkups(employeeCode, 'Self').find((c) => c.ecg_report)?.ecg_report ?? '';
+    otherFile =
+      (await app.repos.medical.checkups(employeeCode, 'Self')).find((c) => c.ecg_report)?.ecg_report ?? '';
   });
   afterAll(() => app.close());
 
@@ -226,7 +227,7 @@ describe('medical records', () => {
         app.db
           .prepare('UPDATE employees SET supervisor_number = ? WHERE employee_number = ?')
           .run(code, LEADING_ZERO_REPORTEE);
-      moveTo(app.repos.employees.findExact(managerCode as string)?.SUPERVISOR_NUMBER);
+      moveTo((await app.repos.employees.findExact(managerCode as string))?.SUPERVISOR_NUMBER);
       try {
         expect((await download(`report_type=ECG&file=${file}&ticket=${ticket}`)).statusCode).toBe(403);
       } finally {

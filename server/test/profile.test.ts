@@ -111,7 +111,7 @@ describe('GET /api/myprofile/<user id>', () => {
          WHERE e.supervisor_number IS NULL`,
       )
       .get();
-    const record = app.repos.profiles.find(
+    const record = await app.repos.profiles.find(
       chairman?.employee_number ?? '',
       chairman?.id ?? 0,
       new Date(app.clock()),
