@@ -137,14 +137,16 @@ const taken = new Set(Object.values(codes));
 const numbers = await employees.allNumbers();
 for (const code of numbers) {
   if (taken.has(code) || userOf(code).isPublisher) continue;
-  if ((await employees.isAboveInLine(code, codes.owner)) || (await employees.isAboveInLine(codes.owner, code))) continue;
+  if (
+    (await employees.isAboveInLine(code, codes.owner)) ||
+    (await employees.isAboveInLine(codes.owner, code))
+  )
+    continue;
   codes.stranger = code;
   break;
 }
 // Whose password the reset link of the fuzzing sets: someone outside the matrix.
-const resetUser = userOf(
-  numbers.find((code) => !Object.values(codes).includes(code)) as string,
-);
+const resetUser = userOf(numbers.find((code) => !Object.values(codes).includes(code)) as string);
 
 const sessions = {} as Record<Role, TokenReply>;
 async function signInAs(username: string): Promise<TokenReply> {
@@ -168,7 +170,8 @@ for (const role of ROLES) await session(role);
 
 const owner = userOf(codes.owner);
 const personOf = (role: Role) => userOf(codes[role]).personId;
-const ownerFile = (await medical.checkups(codes.owner, 'Self')).find((c) => c.ecg_report)?.ecg_report as string;
+const ownerFile = (await medical.checkups(codes.owner, 'Self')).find((c) => c.ecg_report)
+  ?.ecg_report as string;
 let ownerDocument = 1;
 for (const n of [5, 4, 3, 2, 1]) if (await profiles.document(codes.owner, n)) ownerDocument = n;
 const ownerAvatar = /avatars\/([\w-]+)\.svg$/.exec(app.avatars.pathOf(codes.owner))?.[1] as string;

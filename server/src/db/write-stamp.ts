@@ -40,7 +40,11 @@ export function writeWatch(source: Db | Store, records?: WatchedRecords): () => 
   const { db } = source;
   const query =
     source.dialect === 'sqlite'
-      ? sql<{ stamp: string }>`SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version()`
-      : sql<{ stamp: string }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records ?? ''}`;
+      ? sql<{
+          stamp: string;
+        }>`SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version()`
+      : sql<{
+          stamp: string;
+        }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records ?? ''}`;
   return async () => changed((await one(db, query))?.stamp ?? '');
 }

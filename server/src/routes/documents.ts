@@ -46,7 +46,8 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { n } = request.params;
-      if (!(await repos.profiles.document(request.caller.employeeNumber, n))) return reply.code(403).send(NOT_YOURS);
+      if (!(await repos.profiles.document(request.caller.employeeNumber, n)))
+        return reply.code(403).send(NOT_YOURS);
       const ticket = tickets.issue(request.caller.grantId, n);
       return { path: `/mydocuments/${n}/file?ticket=${encodeURIComponent(ticket)}` };
     },

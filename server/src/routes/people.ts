@@ -22,9 +22,10 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     // Ordered by name; an employee without reportees gets an empty array.
     async (request) =>
-      (await employees.reportees(request.targetCode)).map(
-        (r): ReporteeRecord => ({ NAME: r.name, EMPLOYEE_NUMBER: r.code }),
-      ),
+      (await employees.reportees(request.targetCode)).map((r): ReporteeRecord => ({
+        NAME: r.name,
+        EMPLOYEE_NUMBER: r.code,
+      })),
   );
 
   app.get(

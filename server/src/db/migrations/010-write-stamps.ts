@@ -5,7 +5,15 @@
 import { toPostgres } from './postgres';
 
 const WATCHED: Readonly<Record<string, readonly string[]>> = {
-  profile: ['employees', 'profiles', 'functional_areas', 'qualifications', 'dependants', 'documents', 'mpins'],
+  profile: [
+    'employees',
+    'profiles',
+    'functional_areas',
+    'qualifications',
+    'dependants',
+    'documents',
+    'mpins',
+  ],
   faq: ['faq_categories', 'faq_answers', 'faq_answer_parts'],
 };
 

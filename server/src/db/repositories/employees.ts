@@ -95,7 +95,9 @@ export function createEmployeeRepository(store: Store) {
     async exactCode(code: string): Promise<string | undefined> {
       const row = await one(
         db,
-        sql<{ employee_number: string }>`SELECT employee_number FROM employees WHERE employee_number = ${code}`,
+        sql<{
+          employee_number: string;
+        }>`SELECT employee_number FROM employees WHERE employee_number = ${code}`,
       );
       return row?.employee_number;
     },

@@ -86,7 +86,12 @@ interface ProfileQueryRow {
 
 /** An employee's HR records as a seed makes them. */
 export interface ProfileRecords {
-  profiles: readonly { profile: ProfileRow; qualifications: QualificationRow[]; dependants: DependantRow[]; documents: DocumentRow[] }[];
+  profiles: readonly {
+    profile: ProfileRow;
+    qualifications: QualificationRow[];
+    dependants: DependantRow[];
+    documents: DocumentRow[];
+  }[];
   functionalAreas: readonly FunctionalAreaRow[];
 }
 
@@ -168,7 +173,12 @@ export function toProfileRecord(row: ProfileQueryRow, today: Date): ProfileWitho
 }
 
 /** The values of a group joined by a separator, in the order of `order`. */
-const joinedInOrder = (dialect: Dialect, value: RawBuilder<unknown>, separator: string, order: RawBuilder<unknown>) =>
+const joinedInOrder = (
+  dialect: Dialect,
+  value: RawBuilder<unknown>,
+  separator: string,
+  order: RawBuilder<unknown>,
+) =>
   dialect === 'sqlite'
     ? sql<string>`group_concat(${value}, ${separator} ORDER BY ${order})`
     : sql<string>`string_agg(${value}, ${separator} ORDER BY ${order})`;
@@ -194,7 +204,12 @@ export function createProfileRepository(store: Store) {
     ',',
     sql`seq`,
   );
-  const dependants = joinedInOrder(dialect, sql`name || '-' || date_of_birth || '-' || relation`, ',', sql`seq`);
+  const dependants = joinedInOrder(
+    dialect,
+    sql`name || '-' || date_of_birth || '-' || relation`,
+    ',',
+    sql`seq`,
+  );
   const profile = (employeeNumber: string, userId: number) => sql<ProfileQueryRow>`
     WITH RECURSIVE line (number, up) AS (
       SELECT supervisor_number, 1 FROM employees WHERE employee_number = ${employeeNumber}
@@ -235,10 +250,26 @@ export function createProfileRepository(store: Store) {
         profiles.flatMap(pick) as unknown as Record<string, unknown>[];
       await store.transaction(async (trx) => {
         await insertRows(trx, 'functional_areas', functionalAreas as unknown as Record<string, unknown>[]);
-        await insertRows(trx, 'profiles', rows((p) => p.profile));
-        await insertRows(trx, 'qualifications', rows((p) => p.qualifications));
-        await insertRows(trx, 'dependants', rows((p) => p.dependants));
-        await insertRows(trx, 'documents', rows((p) => p.documents));
+        await insertRows(
+          trx,
+          'profiles',
+          rows((p) => p.profile),
+        );
+        await insertRows(
+          trx,
+          'qualifications',
+          rows((p) => p.qualifications),
+        );
+        await insertRows(
+          trx,
+          'dependants',
+          rows((p) => p.dependants),
+        );
+        await insertRows(
+          trx,
+          'documents',
+          rows((p) => p.documents),
+        );
       }, on);
     },
 
@@ -274,7 +305,10 @@ export function createProfileRepository(store: Store) {
     },
     /** The PAN on record, for checks only: it is never sent with the profile. */
     async pan(employeeNumber: string): Promise<string | undefined> {
-      const row = await one(db, sql<{ pan: string }>`SELECT pan FROM profiles WHERE employee_number = ${employeeNumber}`);
+      const row = await one(
+        db,
+        sql<{ pan: string }>`SELECT pan FROM profiles WHERE employee_number = ${employeeNumber}`,
+      );
       return row?.pan;
     },
   };

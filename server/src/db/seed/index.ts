@@ -4,7 +4,7 @@ import type { Db } from '../database';
 import { createEmployeeRepository } from '../repositories/employees';
 import { createMedicalRepository } from '../repositories/medical';
 import { mergeSearchIndexes } from '../search-indexes';
-import { all, insertRows, sql, sqliteStore, type Store } from '../store';
+import { all, insertRows, sql, sqliteStore, type Executor, type Store } from '../store';
 import { insertCelebrations } from './celebrations';
 import type { Company } from './company';
 import { insertRecords } from './profiles';
@@ -28,7 +28,7 @@ async function runSteps(db: Db, today: Date, store: Store): Promise<boolean> {
  * seeded row has. Moves each sequence past the largest key in its table, never back (a key once handed
  * out is not handed out again). SQLite's next rowid is past the largest already.
  */
-async function moveKeysPastSeeded(store: Store): Promise<void> {
+export async function moveKeysPastSeeded(store: Store): Promise<void> {
   if (store.dialect !== 'postgres') return;
   await store.transaction(async (trx) => {
     const keys = await all(
@@ -44,6 +44,22 @@ async function moveKeysPastSeeded(store: Store): Promise<void> {
   });
 }
 
+/** The directory, its users, the HR and the health centre's records, in `on` or a transaction of their own. */
+export function insertCompany(
+  store: Store,
+  company: Company,
+  passwordHash: string,
+  on?: Executor,
+): Promise<void> {
+  return store.transaction(async (trx) => {
+    await createEmployeeRepository(store).insert(company.employees, trx);
+    const users = company.users.map((user) => ({ ...user, password_hash: passwordHash }));
+    await insertRows(trx, 'users', users);
+    await insertRecords(store, company, trx);
+    await createMedicalRepository(store).insert(company.medical, trx);
+  }, on);
+}
+
 /**
  * Writes the company in one transaction, then every domain's records for the company's day. Every user
  * gets the same password hash: scrypt is slow on purpose, and hashing once per user would take minutes for
@@ -56,16 +72,9 @@ export async function seedDatabase(
   store: Store = sqliteStore(db),
 ): Promise<void> {
   await store.transaction(async (trx) => {
-    await createEmployeeRepository(store).insert(company.employees, trx);
-    await insertRows(
-      trx,
-      'users',
-      company.users.map((user) => ({ ...user, password_hash: passwordHash })),
-    );
-    await insertRecords(store, company, trx);
+    await insertCompany(store, company, passwordHash, trx);
     // Still on the SQLite connection, which the transaction is open on.
     insertCelebrations(db, company.celebrations);
-    await createMedicalRepository(store).insert(company.medical, trx);
   });
   await runSteps(db, company.today, store);
   mergeSearchIndexes(db);

@@ -335,7 +335,8 @@ export const seedProfiles: SeedStep = async (_db, today, store) =>
   store.transaction(async (trx) => {
     // Instances that start together: one adds the records, the others then find them.
     await store.lock(trx, 'seed:profiles');
-    if ((await tableIsEmpty(trx, 'employees')) || !(await tableIsEmpty(trx, 'functional_areas'))) return false;
+    if ((await tableIsEmpty(trx, 'employees')) || !(await tableIsEmpty(trx, 'functional_areas')))
+      return false;
     const { employees, usernames } = await recordedCompany(trx);
     await insertRecords(store, generateProfiles(employees, usernames, today), trx);
     return true;

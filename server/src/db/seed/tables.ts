@@ -17,7 +17,9 @@ const SEED_ORDER_TEXT = 'u.id IS NULL, u.id, e.employee_number';
 export const SEED_ORDER = sql.raw(SEED_ORDER_TEXT);
 
 /** The employees as a seed inserted them, with each one's user name or ''. */
-export async function recordedCompany(on: Executor): Promise<{ employees: EmployeeRow[]; usernames: string[] }> {
+export async function recordedCompany(
+  on: Executor,
+): Promise<{ employees: EmployeeRow[]; usernames: string[] }> {
   const rows = await all(
     on,
     sql<EmployeeRow & { username: string | null }>`SELECT e.*, u.username FROM employees e
