@@ -50,7 +50,6 @@ describe.each(STORE_KINDS)('the people on %s', (kind) => {
     for (const [asked, byValue, exactly] of cases) {
       expect((await employees.findByCode(asked))?.EMPLOYEE_NUMBER, asked).toBe(byValue);
       expect((await employees.findExact(asked))?.EMPLOYEE_NUMBER, asked).toBe(exactly);
-      expect(await employees.exactCode(asked), asked).toBe(exactly);
     }
     expect(await employees.count()).toBe(40);
     expect((await employees.allNumbers()).sort()).toEqual(

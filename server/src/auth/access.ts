@@ -58,7 +58,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The employee the route's access declaration names, found and allowed by the access check. */
     readonly target: Employee;
-    /** Their code as stored, without reading their record. */
+    /** Their code as stored. */
     readonly targetCode: string;
   }
 }
@@ -73,8 +73,8 @@ export const needsBearer = (access: Access | undefined): boolean =>
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
 
 /**
- * The employee a request names: their code, which is all the rules read, and their record when finding
- * them read it anyway. A handler that reads `request.target` gets the record then.
+ * The employee a request names: their code, which is all the rules read, and their record, which the
+ * finders read in the same statement (the getter of `request.target` cannot wait for a query).
  */
 interface Named {
   code: string;

@@ -91,16 +91,6 @@ export function createEmployeeRepository(store: Store) {
       const row = await one(db, sql<EmployeeRow>`SELECT * FROM employees WHERE employee_number = ${code}`);
       return row && toEmployee(row);
     },
-    /** Whether an employee has exactly this code: the code, or undefined. */
-    async exactCode(code: string): Promise<string | undefined> {
-      const row = await one(
-        db,
-        sql<{
-          employee_number: string;
-        }>`SELECT employee_number FROM employees WHERE employee_number = ${code}`,
-      );
-      return row?.employee_number;
-    },
     /** The names and codes of an employee's direct reports, in the order of `directReports`. */
     async reportees(code: string): Promise<{ name: string; code: string }[]> {
       const rows = await all(
