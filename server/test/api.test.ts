@@ -5,6 +5,7 @@ import type { Caller } from '../src/auth/tokens';
 import { sha256 } from '../src/auth/crypto';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { bearer, createTestApp, PASSWORD, signIn, TEST_DAY, type TestApp } from './helper';
+import { one, sql } from '../src/db/store';
 
 const logout = (app: TestApp, accessToken: string, refreshToken = '') =>
   app.inject({ url: `/api/logout/${refreshToken}`, headers: bearer(accessToken) });
@@ -157,11 +158,10 @@ describe('the access rules', () => {
   const codes: Record<string, string> = {};
   beforeAll(async () => {
     app = await createTestApp();
-    const chairman = app.db
-      .prepare<[], { employee_number: string }>(
-        'SELECT employee_number FROM employees WHERE supervisor_number IS NULL',
-      )
-      .get();
+    const chairman = await one(
+      app.store.db,
+      sql<{ employee_number: string }>`SELECT employee_number FROM employees WHERE supervisor_number IS NULL`,
+    );
     codes.chairman = chairman?.employee_number ?? '';
     for (const [persona, username] of Object.entries(PERSONAS)) {
       const user = app.repos.users.findByUsername(username);
