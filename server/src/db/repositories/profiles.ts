@@ -242,6 +242,9 @@ export function createProfileRepository(store: Store) {
   // the day asked for stays the same, since the service length counts from that day.
   const written = writeWatch(store, 'profile');
   const kept = new Map<string, KeptProfile>();
+  // Reads overlap: one that began before a write another call has seen since may bring the old row back.
+  // It is kept only if nothing was let go while it ran.
+  let generation = 0;
 
   return {
     /** The HR records of a seed, in as few statements as the databases allow, in `on` if given. */
@@ -279,14 +282,20 @@ export function createProfileRepository(store: Store) {
       userId: number,
       today: Date,
     ): Promise<Readonly<ProfileWithoutPhoto> | undefined> {
-      if (await written()) kept.clear();
+      if (await written()) {
+        kept.clear();
+        generation += 1;
+      }
       const key = `${userId}\u0000${employeeNumber}`;
       let entry = kept.get(key);
       if (entry === undefined) {
+        const readIn = generation;
         const row = await one(db, profile(employeeNumber, userId));
         entry = { row, day: Number.NaN, record: undefined };
-        if (kept.size >= MAX_KEPT_PROFILES) kept.clear();
-        kept.set(key, entry);
+        if (readIn === generation) {
+          if (kept.size >= MAX_KEPT_PROFILES) kept.clear();
+          kept.set(key, entry);
+        }
       }
       if (entry.row === undefined) return undefined;
       const day = today.getFullYear() * 512 + today.getMonth() * 32 + today.getDate();
