@@ -3,6 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE } from '../src/db/personas';
 import { seedHolidays } from '../src/db/seed/holidays';
+import { run, sql } from '../src/db/store';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
 import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
 import { PINNED_DAYS } from '../../tests/days';
