@@ -17,7 +17,6 @@ import {
   useZoneOf,
   type TestApp,
 } from './helper';
-import { run, sql } from '../src/db/store';
 
 const TODAY = dateText(new Date(TEST_DAY));
 const YEAR = Number(TODAY.slice(0, 4));
