@@ -33,7 +33,7 @@ describe('who may see an employee’s records', () => {
     const code = (username: string) => users.findByUsername(username)?.employeeNumber as string;
     codes.owner = code(PERSONAS.employee);
     codes.manager = code(PERSONAS.manager);
-    codes.managersManager = employees.findExact(codes.manager)?.SUPERVISOR_NUMBER as string;
+    codes.managersManager = (await employees.findExact(codes.manager))?.SUPERVISOR_NUMBER as string;
     codes.peer = LEADING_ZERO_REPORTEE;
     codes.stranger = code(PERSONAS.publisher);
     for (const role of Object.keys(codes) as Role[]) {
@@ -42,7 +42,7 @@ describe('who may see an employee’s records', () => {
       sessions[role] = await signIn(app, user.username);
     }
     ownerEcgFile =
-      app.repos.medical.checkups(codes.owner, 'Self').find((c) => c.ecg_report)?.ecg_report ?? '';
+      (await app.repos.medical.checkups(codes.owner, 'Self')).find((c) => c.ecg_report)?.ecg_report ?? '';
   });
   afterAll(() => app.close());
 

@@ -17,6 +17,7 @@ import {
   useZoneOf,
   type TestApp,
 } from './helper';
+import { run, sql } from '../src/db/store';
 
 /** Checks the parts a reader needs: header, objects where the cross-reference table says, stream length. */
 function expectWellFormedPdf(bytes: Buffer) {
@@ -61,19 +62,21 @@ describe('reference documents', () => {
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
     // The employee's documents, fixed for these tests: 1 and 3, and 5 with a caption that needs quoting.
-    const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-    app.db.prepare('DELETE FROM documents WHERE employee_number = ?').run(code);
-    const insert = app.db.prepare(
-      'INSERT INTO documents (employee_number, number, caption) VALUES (?, ?, ?)',
-    );
-    insert.run(code, 1, 'Appointment Letter');
-    insert.run(code, 3, 'Form 16 (FY 2025-26)');
-    insert.run(code, 5, 'Résumé "draft"\\2');
+    const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    const insert = (owner: string, number: number, caption: string) =>
+      run(
+        app.store.db,
+        sql`INSERT INTO documents (employee_number, number, caption) VALUES (${owner}, ${number}, ${caption})`,
+      );
+    await run(app.store.db, sql`DELETE FROM documents WHERE employee_number = ${code}`);
+    await insert(code, 1, 'Appointment Letter');
+    await insert(code, 3, 'Form 16 (FY 2025-26)');
+    await insert(code, 5, 'Résumé "draft"\\2');
     // The manager has 1 and 2, so a ticket moved over to them fails on its signature alone.
-    const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber;
-    app.db.prepare('DELETE FROM documents WHERE employee_number = ?').run(managerCode);
-    insert.run(managerCode, 1, 'Appointment Letter');
-    insert.run(managerCode, 2, 'Salary Certificate');
+    const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    await run(app.store.db, sql`DELETE FROM documents WHERE employee_number = ${managerCode}`);
+    await insert(managerCode, 1, 'Appointment Letter');
+    await insert(managerCode, 2, 'Salary Certificate');
   });
   afterAll(() => app.close());
 
@@ -190,7 +193,10 @@ describe('reference documents', () => {
     it('once the document is gone', async () => {
       const path = await ticketPath(5);
       const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-      app.db.prepare('DELETE FROM documents WHERE employee_number = ? AND number = 5').run(code);
+      await run(
+        app.store.db,
+        sql`DELETE FROM documents WHERE employee_number = ${code as string} AND number = 5`,
+      );
       expect((await open(path)).statusCode).toBe(403);
     });
   });

@@ -82,9 +82,9 @@ describe('the MPIN requests', () => {
       .get(taken++);
     if (!row) throw new Error('the seeded company has run out of users');
     const session = await signIn(app, row.username);
-    expect(await answer(setMpin(MPIN, app.repos.profiles.pan(row.employee_number) ?? '', session))).toEqual(
-      MPIN_REPLIES.set,
-    );
+    expect(
+      await answer(setMpin(MPIN, (await app.repos.profiles.pan(row.employee_number)) ?? '', session)),
+    ).toEqual(MPIN_REPLIES.set);
     return session;
   }
 

@@ -12,6 +12,7 @@ import { generateCompany, seedDatabase } from '../src/db/seed';
 import { serviceLength } from '../src/db/repositories/profiles';
 import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, signIn, TEST_DAY, type TestApp } from './helper';
+import { one, run, sql } from '../src/db/store';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // Records of five "|"-separated fields, none holding "|" or ",", joined by commas.
@@ -71,7 +72,10 @@ describe('GET /api/myprofile/<user id>', () => {
 
   it('counts the service from the joining day to today, as the clock says', async () => {
     const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-    app.db.prepare("UPDATE employees SET date_of_joining = '2015-01-10' WHERE employee_number = ?").run(code);
+    await run(
+      app.store.db,
+      sql`UPDATE employees SET date_of_joining = '2015-01-10' WHERE employee_number = ${code}`,
+    );
     const saved = time;
     const serviceOn = async (year: number, month: number, day: number) => {
       time = new Date(year, month - 1, day, 12).getTime();
@@ -105,13 +109,12 @@ describe('GET /api/myprofile/<user id>', () => {
   });
 
   it('names the head of department and functional head, never the employee themself', async () => {
-    const chairman = app.db
-      .prepare<[], { id: number; employee_number: string }>(
-        `SELECT u.id, u.employee_number FROM users u JOIN employees e USING (employee_number)
-         WHERE e.supervisor_number IS NULL`,
-      )
-      .get();
-    const record = app.repos.profiles.find(
+    const chairman = await one(
+      app.store.db,
+      sql<{ id: number; employee_number: string }>`SELECT u.id, u.employee_number FROM users u
+        JOIN employees e ON e.employee_number = u.employee_number WHERE e.supervisor_number IS NULL`,
+    );
+    const record = await app.repos.profiles.find(
       chairman?.employee_number ?? '',
       chairman?.id ?? 0,
       new Date(app.clock()),
@@ -119,12 +122,11 @@ describe('GET /api/myprofile/<user id>', () => {
     expect(record).toMatchObject({ SUPERVISOR: null, HOD: null, FUNCTIONAL_HEAD: null });
 
     const own = (await profile(app, manager.user.id, manager.accessToken)).json<ProfileRecord[]>()[0];
-    const director = app.db
-      .prepare<[string], { full_name: string }>(
-        `SELECT full_name FROM employees WHERE department = ?
-           AND supervisor_number = (SELECT employee_number FROM employees WHERE supervisor_number IS NULL)`,
-      )
-      .get(own?.DEPARTMENT ?? '');
+    const director = await one(
+      app.store.db,
+      sql<{ full_name: string }>`SELECT full_name FROM employees WHERE department = ${own?.DEPARTMENT ?? ''}
+        AND supervisor_number = (SELECT employee_number FROM employees WHERE supervisor_number IS NULL)`,
+    );
     expect(own?.HOD).toBe(director?.full_name);
     expect(own?.FUNCTIONAL_HEAD).toEqual(expect.any(String));
   });

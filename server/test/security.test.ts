@@ -129,24 +129,24 @@ const codeOf = (username: string) => users.findByUsername(username)?.employeeNum
 const codes = {} as Record<Role, string>;
 codes.owner = codeOf(PERSONAS.employee);
 codes.manager = codeOf(PERSONAS.manager);
-codes.managersManager = employees.findExact(codes.manager)?.SUPERVISOR_NUMBER as string;
+codes.managersManager = (await employees.findExact(codes.manager))?.SUPERVISOR_NUMBER as string;
 codes.peer = LEADING_ZERO_REPORTEE;
 codes.publisher = codeOf(PERSONAS.publisher);
 // Someone in no line with the owner, and no publisher.
 const taken = new Set(Object.values(codes));
-codes.stranger = employees
-  .allNumbers()
-  .find(
-    (code) =>
-      !taken.has(code) &&
-      !employees.isAboveInLine(code, codes.owner) &&
-      !employees.isAboveInLine(codes.owner, code) &&
-      !userOf(code).isPublisher,
-  ) as string;
+const numbers = await employees.allNumbers();
+for (const code of numbers) {
+  if (taken.has(code) || userOf(code).isPublisher) continue;
+  if (
+    (await employees.isAboveInLine(code, codes.owner)) ||
+    (await employees.isAboveInLine(codes.owner, code))
+  )
+    continue;
+  codes.stranger = code;
+  break;
+}
 // Whose password the reset link of the fuzzing sets: someone outside the matrix.
-const resetUser = userOf(
-  employees.allNumbers().find((code) => !Object.values(codes).includes(code)) as string,
-);
+const resetUser = userOf(numbers.find((code) => !Object.values(codes).includes(code)) as string);
 
 const sessions = {} as Record<Role, TokenReply>;
 async function signInAs(username: string): Promise<TokenReply> {
@@ -170,8 +170,10 @@ for (const role of ROLES) await session(role);
 
 const owner = userOf(codes.owner);
 const personOf = (role: Role) => userOf(codes[role]).personId;
-const ownerFile = medical.checkups(codes.owner, 'Self').find((c) => c.ecg_report)?.ecg_report as string;
-const ownerDocument = [1, 2, 3, 4, 5].find((n) => profiles.document(codes.owner, n)) ?? 1;
+const ownerFile = (await medical.checkups(codes.owner, 'Self')).find((c) => c.ecg_report)
+  ?.ecg_report as string;
+let ownerDocument = 1;
+for (const n of [5, 4, 3, 2, 1]) if (await profiles.document(codes.owner, n)) ownerDocument = n;
 const ownerAvatar = /avatars\/([\w-]+)\.svg$/.exec(app.avatars.pathOf(codes.owner))?.[1] as string;
 const grantOf = async (role: Role) =>
   app.tokens.authenticate((await session(role)).accessToken)?.grantId as number;

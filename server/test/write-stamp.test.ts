@@ -9,6 +9,7 @@ import { createFaqRepository, flattenFaq } from '../src/db/repositories/faq';
 import { createProfileRepository } from '../src/db/repositories/profiles';
 import { createUserRepository } from '../src/db/repositories/users';
 import { generateCompany, seedDatabase } from '../src/db/seed';
+import { sqliteStore } from '../src/db/store';
 import { TEST_DAY } from './helper';
 
 // The FAQ's levels are kept between requests: every write must show at once, whoever makes it.
@@ -89,21 +90,21 @@ describe('a kept profile', () => {
   it.each([
     ['this connection', () => db],
     ['another connection, as another process would', () => other],
-  ])('follows a write by %s', (writerName, writer) => {
-    const profiles = createProfileRepository(db);
+  ])('follows a write by %s', async (writerName, writer) => {
+    const profiles = createProfileRepository(sqliteStore(db));
     const user = createUserRepository(db).findByUsername(PERSONAS.employee);
     if (!user) throw new Error('The employee persona is missing');
     const read = () => profiles.find(user.employeeNumber, user.id, new Date(TEST_DAY));
-    const before = read();
+    const before = await read();
     expect(before?.MPIN_FLAG).toBe(0);
-    expect(read()).toEqual(before);
+    expect(await read()).toEqual(before);
     writer().prepare("INSERT INTO mpins (user_id, mpin_hash, set_at) VALUES (?, 'hash', 0)").run(user.id);
-    expect(read()?.MPIN_FLAG).toBe(1);
+    expect((await read())?.MPIN_FLAG).toBe(1);
     writer()
       .prepare('UPDATE profiles SET address = ? WHERE employee_number = ?')
       .run(`Plot 7, ${writerName}`, user.employeeNumber);
-    expect(read()?.ADDRESS).toBe(`Plot 7, ${writerName}`);
+    expect((await read())?.ADDRESS).toBe(`Plot 7, ${writerName}`);
     writer().prepare('DELETE FROM mpins WHERE user_id = ?').run(user.id);
-    expect(read()?.MPIN_FLAG).toBe(0);
+    expect((await read())?.MPIN_FLAG).toBe(0);
   });
 });

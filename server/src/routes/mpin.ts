@@ -91,7 +91,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (repos.mpins.state(userId) !== 'none') return MPIN_REPLIES.alreadySet;
       if (!SIX_DIGITS.test(mpin)) return MPIN_REPLIES.badMpin;
       if (!PAN.test(pan)) return MPIN_REPLIES.badPan;
-      const onRecord = repos.profiles.pan(employeeNumber);
+      const onRecord = await repos.profiles.pan(employeeNumber);
       if (onRecord === undefined) return MPIN_REPLIES.noPanOnRecord;
 
       // The PAN is what a forgotten MPIN is replaced with, so guessing it is limited like a password.

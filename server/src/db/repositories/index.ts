@@ -13,12 +13,12 @@ import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
 /** The repositories of sign-in and the directory, which the token server and every domain build on. */
-export function createCoreRepositories(db: Db, now: Clock, _store: Store) {
+export function createCoreRepositories(db: Db, now: Clock, store: Store) {
   const mail = createMailRepository(db);
   const users = createUserRepository(db);
   const grants = createGrantRepository(db, now);
   return {
-    employees: createEmployeeRepository(db),
+    employees: createEmployeeRepository(store),
     users,
     grants,
     loginFailures: createLoginFailureRepository(db),
