@@ -39,11 +39,11 @@ export async function seedDatabase(
     for (const row of company.employees) employees.insert(row);
     for (const user of company.users) users.insert({ ...user, password_hash: passwordHash });
     insertRecords(db, company);
-    insertCelebrations(db, company.celebrations);
     createMedicalRepository(db).insert(company.medical);
   })();
+  await insertCelebrations(store, company.celebrations);
   await runSteps(db, company.today, store);
-  mergeSearchIndexes(db);
+  await mergeSearchIndexes(store);
 }
 
 /**
