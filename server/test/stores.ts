@@ -9,7 +9,9 @@ import { postgresStore, sqliteStore, type Store } from '../src/db/store';
 export const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
 
 /** A new, empty database on the test server; dropped by `drop`. */
-export async function createPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createPostgresDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `vanto_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 5000 });
   await admin.connect();
@@ -46,7 +48,7 @@ export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<TestSt
   if (kind === 'sqlite') {
     const raw = openDatabase(':memory:');
     const store = sqliteStore(raw);
-    await migrateStore(store, raw);
+    await migrateStore(store);
     return { store, raw, close: () => store.close() };
   }
   if (!POSTGRES_URL) throw new Error('TEST_POSTGRES_URL names no server.');
@@ -63,4 +65,6 @@ export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<TestSt
 }
 
 /** The kinds of store to run a query test on in this run. */
-export const STORE_KINDS: readonly ('sqlite' | 'postgres')[] = POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+export const STORE_KINDS: readonly ('sqlite' | 'postgres')[] = POSTGRES_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];

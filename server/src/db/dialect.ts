@@ -15,7 +15,9 @@ export const least = (dialect: Dialect, a: Expression, b: Expression): RawBuilde
 
 /** A pattern match blind to the case of ASCII letters, as SQLite's LIKE is. */
 export const likeAnyCase = (dialect: Dialect, value: Expression, pattern: Expression): RawBuilder<boolean> =>
-  dialect === 'sqlite' ? sql`${value} LIKE ${pattern} ESCAPE '\\'` : sql`${value} ILIKE ${pattern} ESCAPE '\\'`;
+  dialect === 'sqlite'
+    ? sql`${value} LIKE ${pattern} ESCAPE '\\'`
+    : sql`${value} ILIKE ${pattern} ESCAPE '\\'`;
 
 /** The values of a group joined by a separator. */
 export const joined = (dialect: Dialect, value: Expression, separator: string): RawBuilder<string> =>

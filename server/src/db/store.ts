@@ -40,6 +40,8 @@ export interface Store {
    */
   lock(trx: Executor, key: string): Promise<void>;
   close(): Promise<void>;
+  /** SQLite's own connection, for what only it has (its schema version, index upkeep); absent on PostgreSQL. */
+  readonly sqlite?: Database.Database;
 }
 
 // better-sqlite3 compiles a statement in about as long as it takes to run a short one: each distinct text
@@ -99,13 +101,20 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const inTransaction = (on: Executor) => on.isTransaction;
 
-function storeOver(dialect: Dialect, db: Executor, close: () => Promise<void>): Store {
+function storeOver(
+  dialect: Dialect,
+  db: Executor,
+  close: () => Promise<void>,
+  sqlite?: Database.Database,
+): Store {
   return {
     dialect,
     db,
+    sqlite,
     transaction: (work, on) => (on && inTransaction(on) ? work(on) : db.transaction().execute(work)),
     async lock(trx, key) {
-      if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      if (dialect === 'postgres')
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
     close,
   };
@@ -114,7 +123,7 @@ function storeOver(dialect: Dialect, db: Executor, close: () => Promise<void>): 
 /** A store over an open SQLite connection; closing the store closes the connection. */
 export function sqliteStore(raw: Database.Database): Store {
   const db = new Kysely({ dialect: new ImmediateSqliteDialect(cachingConnection(raw)) });
-  return storeOver('sqlite', db, () => db.destroy());
+  return storeOver('sqlite', db, () => db.destroy(), raw);
 }
 
 export interface PostgresSettings {
@@ -196,6 +205,9 @@ export async function insertRows(
   const columns = Object.keys(rows[0]!).length;
   const perStatement = Math.max(1, Math.floor(PARAMETERS_PER_STATEMENT / columns));
   for (let start = 0; start < rows.length; start += perStatement) {
-    await on.insertInto(table).values(rows.slice(start, start + perStatement)).execute();
+    await on
+      .insertInto(table)
+      .values(rows.slice(start, start + perStatement))
+      .execute();
   }
 }

@@ -69,18 +69,18 @@ const POSTGRES_PRELUDE = `
 `;
 
 /** Brings the store's database to the newest schema, each step as a whole or not at all. */
-export async function migrateStore(store: Store, raw?: Db): Promise<void> {
-  if (store.dialect === 'sqlite') {
-    if (!raw) throw new Error('Migrating SQLite needs its connection.');
-    migrate(raw);
+export async function migrateStore(store: Store): Promise<void> {
+  if (store.sqlite) {
+    migrate(store.sqlite);
     return;
   }
   await store.db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
     try {
       await sql.raw(POSTGRES_PRELUDE).execute(connection);
-      const row = (await sql<{ version: number }>`SELECT max(version) AS version FROM schema_version`.execute(connection))
-        .rows[0];
+      const row = (
+        await sql<{ version: number }>`SELECT max(version) AS version FROM schema_version`.execute(connection)
+      ).rows[0];
       const current = row?.version ?? 0;
       if (current > SCHEMA_VERSION) {
         throw new Error(

@@ -28,11 +28,20 @@ const REPLACEMENTS: readonly (readonly [RegExp, string | ((...groups: string[]) 
   [/\bBLOB\b/g, 'BYTEA'],
   // PostgreSQL takes a column's collation right after its type.
   [/\bTEXT\b([^,\n]*?)\s+COLLATE NOCASE\b/g, (_match, between: string) => `TEXT COLLATE nocase${between}`],
-  [/(\w+(?:\s*\)\s*)?)\s+(NOT\s+)?GLOB\s+'([^']*)'/g, (_m, subject: string, not: string | undefined, glob: string) =>
-    `${subject} ${not ? '!~' : '~'} '${globToRegex(glob)}'`],
+  // Every other text column compares and sorts by code point, as SQLite's do, whatever the database's
+  // own default collation.
+  [
+    /^(\s*(?:ALTER TABLE \w+ ADD COLUMN\s+)?\w+\s+TEXT)\b(?!\s+COLLATE)/gm,
+    (_m, head: string) => `${head} COLLATE "C"`,
+  ],
+  [
+    /(\w+(?:\s*\)\s*)?)\s+(NOT\s+)?GLOB\s+'([^']*)'/g,
+    (_m, subject: string, not: string | undefined, glob: string) =>
+      `${subject} ${not ? '!~' : '~'} '${globToRegex(glob)}'`,
+  ],
   [/\bjson_valid\((\w+)\)/g, (_m, column: string) => `(${column}::json IS NOT NULL)`],
   // 32 random bytes from the server's strong random source (each uuid carries 122 bits of it).
-  [/\brandomblob\(32\)/g, 'sha256(convert_to(gen_random_uuid()::text || gen_random_uuid()::text, \'UTF8\'))'],
+  [/\brandomblob\(32\)/g, "sha256(convert_to(gen_random_uuid()::text || gen_random_uuid()::text, 'UTF8'))"],
 ];
 
 /** One step's SQLite text in PostgreSQL's words. */
