@@ -13,6 +13,7 @@ import { createUserRepository } from './db/repositories/users';
 import { PERSONA_ROLES, PERSONAS } from './db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from './db/seed';
 import { mergeSearchIndexes } from './db/search-indexes';
+import { sqliteStore } from './db/store';
 
 const say = (line = '') => process.stdout.write(`${line}\n`);
 
@@ -47,7 +48,7 @@ if (users.count() === 0) {
     await hashPassword(password),
   );
 } else if (await seedMissingRecords(db, new Date(clock()))) {
-  mergeSearchIndexes(db);
+  await mergeSearchIndexes(sqliteStore(db));
   say('Added the records (HR, medical, FAQ) that this database was seeded without.');
 }
 const manager = users.findByUsername(PERSONAS.manager);

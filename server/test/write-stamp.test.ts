@@ -8,8 +8,9 @@ import { PERSONAS } from '../src/db/personas';
 import { createFaqRepository, flattenFaq } from '../src/db/repositories/faq';
 import { createProfileRepository } from '../src/db/repositories/profiles';
 import { createUserRepository } from '../src/db/repositories/users';
-import { generateCompany, seedDatabase } from '../src/db/seed';
 import { sqliteStore } from '../src/db/store';
+import { writeWatch } from '../src/db/write-stamp';
+import { generateCompany, seedDatabase } from '../src/db/seed';
 import { TEST_DAY } from './helper';
 
 // The FAQ's levels are kept between requests: every write must show at once, whoever makes it.
@@ -18,12 +19,12 @@ describe('what is kept until the database is written', () => {
   let db: Db;
   let other: Db;
   let faq: ReturnType<typeof createFaqRepository>;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    faq = createFaqRepository(db);
-    faq.insert(
+    faq = createFaqRepository(sqliteStore(db), writeWatch(db));
+    await faq.insert(
       flattenFaq({
         category: 1,
         caption: 'Root',
@@ -41,31 +42,31 @@ describe('what is kept until the database is written', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const captions = () => faq.level(1)?.map((item) => item.CAPTION);
+  const captions = async () => (await faq.level(1))?.map((item) => item.CAPTION);
 
   it.each([
     ['this connection', () => db],
     ['another connection, as another process would', () => other],
-  ])('follows a write by %s', (_case, writer) => {
-    const before = captions();
+  ])('follows a write by %s', async (_case, writer) => {
+    const before = await captions();
     expect(before).toHaveLength(2);
-    expect(captions()).toEqual(before);
+    expect(await captions()).toEqual(before);
     writer().prepare("UPDATE faq_categories SET caption = caption || '!' WHERE id = 2").run();
-    expect(captions()).toEqual([`${before?.[0]}!`, before?.[1]]);
+    expect(await captions()).toEqual([`${before?.[0]}!`, before?.[1]]);
     writer().prepare('DELETE FROM faq_categories WHERE id = 2').run();
-    expect(captions()).toEqual([before?.[1]]);
+    expect(await captions()).toEqual([before?.[1]]);
     writer()
       .prepare("INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (2, 1, 1, 'Leave')")
       .run();
-    expect(captions()).toEqual(before);
+    expect(await captions()).toEqual(before);
   });
 
-  it('keeps the answer that there is no such category until one is added', () => {
-    expect(faq.level(99)).toBeUndefined();
+  it('keeps the answer that there is no such category until one is added', async () => {
+    expect(await faq.level(99)).toBeUndefined();
     other
       .prepare("INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (99, 1, 9, 'New')")
       .run();
-    expect(faq.level(99)).toEqual([]);
+    expect(await faq.level(99)).toEqual([]);
   });
 });
 

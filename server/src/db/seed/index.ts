@@ -73,11 +73,10 @@ export async function seedDatabase(
 ): Promise<void> {
   await store.transaction(async (trx) => {
     await insertCompany(store, company, passwordHash, trx);
-    // Still on the SQLite connection, which the transaction is open on.
-    insertCelebrations(db, company.celebrations);
+    await insertCelebrations(store, company.celebrations, trx);
   });
   await runSteps(db, company.today, store);
-  mergeSearchIndexes(db);
+  await mergeSearchIndexes(store);
 }
 
 /**
