@@ -8,6 +8,7 @@ import { PERSONAS } from '../src/db/personas';
 import { createFaqRepository, flattenFaq } from '../src/db/repositories/faq';
 import { createProfileRepository } from '../src/db/repositories/profiles';
 import { createUserRepository } from '../src/db/repositories/users';
+import { sqliteStore } from '../src/db/store';
 import { generateCompany, seedDatabase } from '../src/db/seed';
 import { TEST_DAY } from './helper';
 
@@ -89,9 +90,9 @@ describe('a kept profile', () => {
   it.each([
     ['this connection', () => db],
     ['another connection, as another process would', () => other],
-  ])('follows a write by %s', (writerName, writer) => {
+  ])('follows a write by %s', async (writerName, writer) => {
     const profiles = createProfileRepository(db);
-    const user = createUserRepository(db).findByUsername(PERSONAS.employee);
+    const user = await createUserRepository(sqliteStore(db)).findByUsername(PERSONAS.employee);
     if (!user) throw new Error('The employee persona is missing');
     const read = () => profiles.find(user.employeeNumber, user.id, new Date(TEST_DAY));
     const before = read();

@@ -98,8 +98,7 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
       const unsubscribe = app.push.hub.subscribe(userId, send);
       const heartbeat = setInterval(() => {
-        if (app.tokens.authenticate(token) === undefined) return close();
-        write(': ping\n\n');
+        app.tokens.authenticate(token).then((caller) => (caller ? write(': ping\n\n') : close()), close);
       }, settings.heartbeatMs);
       const lifetime = setTimeout(() => close(), settings.lifetimeMs);
       const mine = open.get(userId) ?? new Set();

@@ -4,7 +4,6 @@ import type { Db } from '../database';
 import { sqliteStore, type Store } from '../store';
 import { createEmployeeRepository } from '../repositories/employees';
 import { createMedicalRepository } from '../repositories/medical';
-import { createUserRepository } from '../repositories/users';
 import { mergeSearchIndexes } from '../search-indexes';
 import { insertCelebrations } from './celebrations';
 import type { Company } from './company';
@@ -34,10 +33,13 @@ export async function seedDatabase(
   store: Store = sqliteStore(db),
 ): Promise<void> {
   const employees = createEmployeeRepository(db);
-  const users = createUserRepository(db);
+  // The users' repository is async now; this transaction is still better-sqlite3's own.
+  const insertUser = db.prepare(`
+    INSERT INTO users (username, email, name, person_id, is_publisher, password_hash, employee_number)
+    VALUES (@username, @email, @name, @person_id, @is_publisher, @password_hash, @employee_number)`);
   db.transaction(() => {
     for (const row of company.employees) employees.insert(row);
-    for (const user of company.users) users.insert({ ...user, password_hash: passwordHash });
+    for (const user of company.users) insertUser.run({ ...user, password_hash: passwordHash });
     insertRecords(db, company);
     insertCelebrations(db, company.celebrations);
     createMedicalRepository(db).insert(company.medical);
