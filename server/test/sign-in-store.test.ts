@@ -13,7 +13,7 @@ import {
 import { createPasswordResetRepository } from '../src/db/repositories/password-resets';
 import { createSecretRepository } from '../src/db/repositories/secrets';
 import { createUserRepository } from '../src/db/repositories/users';
-import { insertRows, one, sql, type Store } from '../src/db/store';
+import { insertRows, one, sql, type Executor, type Store } from '../src/db/store';
 import { openTestStore, STORE_KINDS, type TestStore } from './stores';
 
 const CHEAP = { logN: 4, r: 1, p: 1 };
@@ -22,6 +22,28 @@ const T0 = Date.parse('2024-03-01T09:00:00Z');
 
 const count = async (store: Store, table: string, where = sql`1 = 1`) =>
   (await one<{ n: number }>(store.db, sql`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${where}`))!.n;
+
+/** The database, with the reply of each statement run outside a transaction held until `until` resolves. */
+function holdingReplies(db: Executor, until: () => Promise<void>): Executor {
+  const bound = <T extends object>(target: T, key: string | symbol) => {
+    const value: unknown = Reflect.get(target, key);
+    return typeof value === 'function' ? value.bind(target) : value;
+  };
+  const executor = db.getExecutor();
+  const holding = new Proxy(executor, {
+    get: (target, key) =>
+      key === 'executeQuery'
+        ? async (...args: Parameters<typeof executor.executeQuery>) => {
+            const result = await target.executeQuery(...args);
+            await until();
+            return result;
+          }
+        : bound(target, key),
+  });
+  return new Proxy(db, {
+    get: (target, key) => (key === 'getExecutor' ? () => holding : bound(target, key)),
+  });
+}
 
 /** A user of each name, with the employee row a user needs; their ids. */
 async function addUsers(store: Store, names: readonly string[]): Promise<number[]> {
@@ -174,6 +196,21 @@ describe.each(STORE_KINDS)('sign-in on %s', (kind) => {
       expect(await here.findAccess(theirsToken)).toBeDefined();
       time += CACHED_ACCESS_MS;
       expect(await here.findAccess(theirsToken)).toBeUndefined();
+    });
+
+    it('remember no lookup that a revocation overtook, whatever it read', async () => {
+      // The lookup's reply is held until the revocation has committed, as a slow connection would hold it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = { ...store, db: holdingReplies(store.db, () => held) };
+      const grants = createGrantRepository(slow, clock);
+      const grantId = await issue(grants, ids[0]!);
+      const token = `access-${n}`;
+      const lookup = grants.findAccess(token);
+      await grants.revoke(grantId);
+      release();
+      await lookup;
+      expect(await grants.findAccess(token)).toBeUndefined();
     });
 
     it('end every sign-in of a user, and keep none past its lifetime', async () => {

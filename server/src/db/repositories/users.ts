@@ -1,3 +1,4 @@
+import type { RawBuilder } from 'kysely';
 import { one, sql, type Store } from '../store';
 
 export interface UserRow {
@@ -38,7 +39,7 @@ export function toUser(row: UserRow): User {
 const COLUMNS = sql`id, username, email, name, person_id, is_publisher, password_hash, employee_number`;
 
 export function createUserRepository(store: Store) {
-  const find = async (where: ReturnType<typeof sql>): Promise<User | undefined> => {
+  const find = async (where: RawBuilder<unknown>): Promise<User | undefined> => {
     const row = await one<UserRow>(store.db, sql<UserRow>`SELECT ${COLUMNS} FROM users WHERE ${where}`);
     return row && toUser(row);
   };
