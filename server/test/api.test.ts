@@ -4,16 +4,19 @@ import { rules, anyOf } from '../src/auth/rules';
 import type { Caller } from '../src/auth/tokens';
 import { sha256 } from '../src/auth/crypto';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
-import { bearer, createTestApp, PASSWORD, signIn, TEST_DAY, type TestApp } from './helper';
 import { one, sql } from '../src/db/store';
+import { bearer, createTestApp, PASSWORD, signIn, TEST_DAY, type TestApp } from './helper';
 
 const logout = (app: TestApp, accessToken: string, refreshToken = '') =>
   app.inject({ url: `/api/logout/${refreshToken}`, headers: bearer(accessToken) });
 
-const grantRevoked = (app: TestApp, refreshToken: string) =>
-  app.db
-    .prepare<[string], { revoked: number }>('SELECT revoked FROM grants WHERE refresh_token_hash = ?')
-    .get(sha256(refreshToken))?.revoked;
+const grantRevoked = async (app: TestApp, refreshToken: string) =>
+  (
+    await one<{ revoked: number }>(
+      app.store.db,
+      sql`SELECT revoked FROM grants WHERE refresh_token_hash = ${sha256(refreshToken)}`,
+    )
+  )?.revoked;
 
 describe('the bearer check over /api', () => {
   let app: TestApp;
@@ -83,7 +86,7 @@ describe('GET /api/logout/<refresh token>', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ replyCode: 'success', replyMsg: 'Signed out.' });
-    expect(grantRevoked(app, session.refreshToken)).toBe(1);
+    expect(await grantRevoked(app, session.refreshToken)).toBe(1);
     expect((await logout(app, session.accessToken)).statusCode).toBe(401);
   });
 
@@ -91,7 +94,7 @@ describe('GET /api/logout/<refresh token>', () => {
     const phone = await signIn(app, PERSONAS.manager);
     const tablet = await signIn(app, PERSONAS.manager);
     await logout(app, phone.accessToken, phone.refreshToken);
-    expect(grantRevoked(app, tablet.refreshToken)).toBe(0);
+    expect(await grantRevoked(app, tablet.refreshToken)).toBe(0);
     expect((await logout(app, tablet.accessToken, 'unknown')).statusCode).toBe(200);
   });
 
@@ -101,8 +104,8 @@ describe('GET /api/logout/<refresh token>', () => {
     const reply = await logout(app, mine.accessToken, theirs.refreshToken);
 
     expect(reply.json()).toEqual({ replyCode: 'success', replyMsg: 'Signed out.' });
-    expect(grantRevoked(app, theirs.refreshToken)).toBe(0);
-    expect(grantRevoked(app, mine.refreshToken)).toBe(0);
+    expect(await grantRevoked(app, theirs.refreshToken)).toBe(0);
+    expect(await grantRevoked(app, mine.refreshToken)).toBe(0);
     expect((await logout(app, theirs.accessToken, 'x')).statusCode).toBe(200);
   });
 
@@ -111,7 +114,7 @@ describe('GET /api/logout/<refresh token>', () => {
     const reply = await logout(app, session.accessToken);
 
     expect(reply.json()).toMatchObject({ replyCode: 'success' });
-    expect(grantRevoked(app, session.refreshToken)).toBe(1);
+    expect(await grantRevoked(app, session.refreshToken)).toBe(1);
     expect((await logout(app, session.accessToken)).statusCode).toBe(401);
   });
 });
@@ -164,7 +167,7 @@ describe('the access rules', () => {
     );
     codes.chairman = chairman?.employee_number ?? '';
     for (const [persona, username] of Object.entries(PERSONAS)) {
-      const user = app.repos.users.findByUsername(username);
+      const user = await app.repos.users.findByUsername(username);
       if (!user) throw new Error(`no ${username}`);
       codes[persona] = user.employeeNumber;
       callers[persona] = {

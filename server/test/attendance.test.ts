@@ -188,7 +188,7 @@ describe('the attendance requests', () => {
   beforeAll(async () => {
     app = await createTestApp({ now: () => time });
     manager = await signIn(app, PERSONAS.manager);
-    employeeCode = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    employeeCode = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
   });
   afterAll(() => app.close());
 

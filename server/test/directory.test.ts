@@ -267,7 +267,7 @@ describe('the people directory', () => {
     });
 
     it('never hold identity numbers, dates or contact details', async () => {
-      const code = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+      const code = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
       const manager = await app.repos.employees.findExact(code);
       const reply = await get({ keyword: manager?.FULL_NAME ?? '' });
       expect(reply.json<DirectoryEntry[]>().map((e) => e.EMPLOYEE_NUMBER)).toContain(code);

@@ -39,10 +39,10 @@ describe('medical records', () => {
       logger: { stream, level: 'info' },
     });
     manager = await signIn(app, PERSONAS.manager);
-    const zeroUser = app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE);
+    const zeroUser = await app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE);
     reportee = await signIn(app, zeroUser?.username as string);
     file = (await app.repos.medical.checkups(LEADING_ZERO_REPORTEE, 'Self'))[0]?.ecg_report ?? '';
-    const employeeCode = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    const employeeCode = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
     otherFile =
       (await app.repos.medical.checkups(employeeCode, 'Self')).find((c) => c.ecg_report)?.ecg_report ?? '';
   });
@@ -93,7 +93,7 @@ describe('medical records', () => {
           employee_number: string;
         }>`SELECT employee_number FROM employees WHERE supervisor_number IS NULL`,
       );
-      const chairman = app.repos.users.findByEmployeeNumber(supervisor?.employee_number as string);
+      const chairman = await app.repos.users.findByEmployeeNumber(supervisor?.employee_number as string);
       const top = await signIn(app, chairman?.username as string);
       expect((await get(`/amcspouserecords/${single?.employee_number}`, top)).json()).toEqual([]);
     });
@@ -225,7 +225,7 @@ describe('medical records', () => {
 
     it('checks the reporting line again at download', async () => {
       const ticket = encodeURIComponent(await ticketFor(file));
-      const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber;
+      const managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber;
       const moveTo = (code: string | null | undefined) =>
         run(
           app.store.db,

@@ -165,7 +165,7 @@ describe('the MPIN requests', () => {
 
   describe('POST /api/getmpin ("Forgot MPIN") and POST /api/confirmmpinreset', () => {
     it('mails a code and leaves the locked MPIN as it is until the code comes back, once', async () => {
-      const user = app.repos.users.findByUsername(PERSONAS.employee);
+      const user = await app.repos.users.findByUsername(PERSONAS.employee);
       const locked = mpinRow(employee);
       expect(await answer(forgot())).toEqual({
         replyCode: 'success',

@@ -41,13 +41,13 @@ describe('GET /api/myprofile/<user id>', () => {
     const records = reply.json<ProfileRecord[]>();
     expect(records).toHaveLength(1);
     const [record] = records as [ProfileRecord];
-    const user = app.repos.users.findByUsername(PERSONAS.employee);
+    const user = await app.repos.users.findByUsername(PERSONAS.employee);
     expect(record).toMatchObject({
       EMPLOYEE_NUMBER: user?.employeeNumber,
       FULL_NAME: user?.name,
       EMAIL_ADDRESS: user?.email,
       MPIN_FLAG: 0,
-      SUPERVISOR: app.repos.users.findByUsername(PERSONAS.manager)?.name,
+      SUPERVISOR: (await app.repos.users.findByUsername(PERSONAS.manager))?.name,
       DOCUMENT1: expect.toBeOneOf(['/mydocuments/1', null]),
     });
     expect(Object.keys(record)).toHaveLength(37);
@@ -71,7 +71,7 @@ describe('GET /api/myprofile/<user id>', () => {
   });
 
   it('counts the service from the joining day to today, as the clock says', async () => {
-    const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
+    const code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber;
     await run(
       app.store.db,
       sql`UPDATE employees SET date_of_joining = '2015-01-10' WHERE employee_number = ${code}`,
@@ -170,7 +170,7 @@ describe('GET /media/avatars/<id>.svg', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(reply.headers['content-security-policy']).toContain("img-src 'self'");
-    const name = app.repos.users.findByUsername(PERSONAS.publisher)?.name ?? '';
+    const name = (await app.repos.users.findByUsername(PERSONAS.publisher))?.name ?? '';
     const initials = name
       .split(' ')
       .map((part) => part[0])

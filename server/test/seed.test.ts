@@ -28,11 +28,11 @@ describe('the seed', () => {
   it.each([20, 60, 2000])('builds %i employees with their portal users and personas', async (size) => {
     const { db, repos } = await seeded(size);
     expect(await repos.employees.count()).toBe(size);
-    expect(repos.users.count()).toBe(size);
+    expect(await repos.users.count()).toBe(size);
 
-    const manager = repos.users.findByUsername(PERSONAS.manager);
-    const employee = repos.users.findByUsername(PERSONAS.employee);
-    const publisher = repos.users.findByUsername(PERSONAS.publisher);
+    const manager = await repos.users.findByUsername(PERSONAS.manager);
+    const employee = await repos.users.findByUsername(PERSONAS.employee);
+    const publisher = await repos.users.findByUsername(PERSONAS.publisher);
     const reportees = await repos.employees.directReports(manager?.employeeNumber ?? '');
     expect(reportees.length).toBeGreaterThanOrEqual(3);
     expect(reportees.map((r) => r.EMPLOYEE_NUMBER)).toContain(LEADING_ZERO_REPORTEE);
@@ -102,7 +102,7 @@ describe('the seeded profiles', () => {
     );
     expect(bad.all()).toEqual([]);
     for (const [persona, username] of Object.entries(PERSONAS)) {
-      const code = repos.users.findByUsername(username)?.employeeNumber ?? '';
+      const code = (await repos.users.findByUsername(username))?.employeeNumber ?? '';
       expect(await repos.profiles.pan(code)).toBe(PERSONA_PANS[persona as keyof typeof PERSONAS]);
     }
     expect(share('SELECT count(*) AS n FROM profiles WHERE aadhar IS NULL')).toBeGreaterThan(0);
@@ -292,7 +292,7 @@ describe('the seeded health centre records and FAQ', () => {
   });
 
   it('give the manager and every direct reportee check-ups with an ECG file and prescriptions', async () => {
-    const manager = repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    const manager = (await repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
     const demo = [manager, ...(await repos.employees.directReports(manager)).map((e) => e.EMPLOYEE_NUMBER)];
     expect(demo).toContain(LEADING_ZERO_REPORTEE);
     for (const code of demo) {
@@ -312,11 +312,11 @@ describe('the seeded health centre records and FAQ', () => {
       .all();
     expect(empty.length / 2000).toBeGreaterThan(0.01);
     expect(empty.length / 2000).toBeLessThan(0.1);
-    const manager = repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    const manager = (await repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
     const reportees = await repos.employees.directReports(manager);
     expect(reportees.some((e) => e.MOBILE_NUMBER === '')).toBe(true);
     for (const username of Object.values(PERSONAS)) {
-      const code = repos.users.findByUsername(username)?.employeeNumber as string;
+      const code = (await repos.users.findByUsername(username))?.employeeNumber as string;
       expect((await repos.employees.findExact(code))?.MOBILE_NUMBER).not.toBe('');
     }
     expect((await repos.employees.findExact(LEADING_ZERO_REPORTEE))?.MOBILE_NUMBER).not.toBe('');

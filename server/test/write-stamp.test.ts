@@ -93,7 +93,7 @@ describe('a kept profile', () => {
     ['another connection, as another process would', () => other],
   ])('follows a write by %s', async (writerName, writer) => {
     const profiles = createProfileRepository(sqliteStore(db));
-    const user = createUserRepository(db).findByUsername(PERSONAS.employee);
+    const user = await createUserRepository(sqliteStore(db)).findByUsername(PERSONAS.employee);
     if (!user) throw new Error('The employee persona is missing');
     const read = () => profiles.find(user.employeeNumber, user.id, new Date(TEST_DAY));
     const before = await read();

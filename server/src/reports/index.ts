@@ -82,8 +82,8 @@ const reportServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // The ticket first: without one, a name that exists and one that does not look the same.
       // The ticket names the sign-in it was issued to: signed out, its links are dead too.
       const grantId = tickets.verifyReport(ticket, reportType, file);
-      const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
-      const user = userId === undefined ? undefined : repos.users.findById(userId);
+      const userId = grantId === undefined ? undefined : await repos.grants.liveHolder(grantId, app.clock());
+      const user = userId === undefined ? undefined : await repos.users.findById(userId);
       if (!user) return plain(reply, 403, BAD_TICKET);
       const report = await repos.medical.reportFile(file);
       if (!report) return plain(reply, 404, 'There is no such report.');

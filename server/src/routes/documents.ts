@@ -80,8 +80,8 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { n } = request.params;
       // The ticket names the sign-in it was issued to: signed out, its links are dead too.
       const grantId = tickets.verify(request.query.ticket, n);
-      const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
-      const user = userId === undefined ? undefined : repos.users.findById(userId);
+      const userId = grantId === undefined ? undefined : await repos.grants.liveHolder(grantId, app.clock());
+      const user = userId === undefined ? undefined : await repos.users.findById(userId);
       const employee = user && (await repos.employees.findByCode(user.employeeNumber));
       const document = employee && (await repos.profiles.document(employee.EMPLOYEE_NUMBER, n));
       reply.header('Cache-Control', 'no-store');

@@ -50,7 +50,7 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         DEPARTMENT: employee.DEPARTMENT,
         DESIGNATION: employee.DESIGNATION,
         LOCATION: employee.LOCATION,
-        PERSON_ID: users.findByEmployeeNumber(employee.EMPLOYEE_NUMBER)?.personId ?? '',
+        PERSON_ID: (await users.findByEmployeeNumber(employee.EMPLOYEE_NUMBER))?.personId ?? '',
         USERIMAGE: app.avatars.pathOf(employee.EMPLOYEE_NUMBER),
         MOBILE_NUMBER: employee.MOBILE_NUMBER,
         EMAIL_ADDRESS: employee.EMAIL_ADDRESS,
