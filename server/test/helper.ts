@@ -145,10 +145,11 @@ export async function newestResetToken(app: TestApp): Promise<string> {
 /** The address of a fresh download ticket of the caller's first reference document, under /api. */
 export async function firstDocumentPath(app: TestApp, session: TokenReply): Promise<string> {
   const code = (await app.repos.users.findById(session.user.id))?.employeeNumber ?? '';
-  const n = app.db
-    .prepare<[string], number>('SELECT min(number) FROM documents WHERE employee_number = ?')
-    .pluck()
-    .get(code) as number;
+  const row = await one(
+    app.store.db,
+    sql<{ n: number }>`SELECT min(number) AS n FROM documents WHERE employee_number = ${code}`,
+  );
+  const n = row?.n as number;
   const ticket = await postForm(app, `/api/mydocuments/${n}/ticket`, session.accessToken, {});
   return `/api${ticket.json<{ path: string }>().path}`;
 }
