@@ -17,7 +17,6 @@ let now = Date.parse(TEST_DAY);
 let manager: TokenReply;
 let employee: TokenReply;
 let managerCode: string;
-let employeeCode: string;
 let reportFile: string;
 let documentNumber: number;
 
@@ -74,7 +73,6 @@ beforeAll(async () => {
   manager = await signIn(app, PERSONAS.manager);
   employee = await signIn(app, PERSONAS.employee);
   managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
-  employeeCode = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
   reportFile =
     (await app.repos.medical.checkups(LEADING_ZERO_REPORTEE, 'Self')).find((c) => c.ecg_report)?.ecg_report ??
     '';
