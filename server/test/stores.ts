@@ -28,6 +28,15 @@ export async function createPostgresDatabase(
       const client = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 5000 });
       await client.connect();
       try {
+        // A closed pool's connections may still be saying goodbye: forced off, they would fail loudly.
+        for (let tries = 0; tries < 100; tries++) {
+          const { rows } = await client.query<{ open: string }>(
+            'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
+            [name],
+          );
+          if (Number(rows[0]?.open ?? 0) === 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
         await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       } finally {
         await client.end();

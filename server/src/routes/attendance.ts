@@ -17,6 +17,7 @@ import {
 } from '../../../contract/attendance';
 import { apiErrorResponses, codeParams, employeeCodeSchema } from '../../../contract/common';
 import { defineDomain } from '../domain';
+import { withApprovedLeave } from '../leave/timecards';
 
 const later = (a: string, b: string) => (a > b ? a : b);
 const earlier = (a: string, b: string) => (a < b ? a : b);
@@ -26,7 +27,7 @@ const earlier = (a: string, b: string) => (a < b ? a : b);
  * previous month (or the day the employee joined) to today, the server's calendar day.
  */
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { holidays } = app.repos;
+  const { holidays, leaveRequests } = app.repos;
   const today = () => dateText(new Date(app.clock()));
   /**
    * The employee's own holiday calendar, the one the holiday list shows, over the whole months of a
@@ -37,13 +38,14 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return (date) => dates.has(date);
   };
   /** The days on record for the employee within `from` to `to`. */
-  const daysOf = (employee: Employee, from: string, to: string) => {
+  const daysOf = async (employee: Employee, from: string, to: string) => {
     const now = today();
     const start = later(later(from, firstRecordedDay(now)), employee.DATE_OF_JOINING);
     const end = earlier(to, now);
     if (start > end) return [];
     const code = employee.EMPLOYEE_NUMBER;
-    return attendanceDays(code, start, end, now, calendarOf(code, start, end));
+    const days = attendanceDays(code, start, end, now, calendarOf(code, start, end));
+    return withApprovedLeave(days, await leaveRequests.approvedBetween(code, start, end));
   };
 
   const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;
@@ -78,7 +80,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const now = today();
-      return daysOf(request.target, `${now.slice(0, 7)}-01`, now)
+      return (await daysOf(request.target, `${now.slice(0, 7)}-01`, now))
         .filter((day) => day.punches.length > 0)
         .map(toPunchDay);
     },
@@ -106,7 +108,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           .code(400)
           .send({ error: 'invalid_request', error_description: 'FROMDATE is after TODATE.' });
       }
-      return daysOf(request.target, FROMDATE, TODATE).map(toTimecard);
+      return (await daysOf(request.target, FROMDATE, TODATE)).map(toTimecard);
     },
   );
 
@@ -132,7 +134,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { month } = request.params;
       // Errors are posted when a day is over, so today has none yet.
-      return daysOf(request.target, `${month}-01`, lastDayOf(month)).flatMap(
+      return (await daysOf(request.target, `${month}-01`, lastDayOf(month))).flatMap(
         (day) => toAttendanceError(day) ?? [],
       );
     },

@@ -1,7 +1,7 @@
 import type { Db } from '../database';
 
 /** The stored events, as the push channel names them. */
-export type StoredEventName = 'message' | 'announcement' | 'read';
+export type StoredEventName = 'message' | 'announcement' | 'read' | 'leave';
 
 export interface StoredEvent {
   id: number;
