@@ -32,8 +32,8 @@ describe('leave requests', () => {
     app = await createTestApp();
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
-    employeeCode = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
-    const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    employeeCode = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
+    const managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
     // Another reportee of the same manager: a peer of the employee.
     const [row] = await all<{ username: string; employee_number: string }>(
       app.store.db,

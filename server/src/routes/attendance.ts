@@ -33,8 +33,8 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
    * The employee's own holiday calendar, the one the holiday list shows, over the whole months of a
    * span: each day's month is walked for its pinned anomaly.
    */
-  const calendarOf = (code: string, from: string, to: string): HolidayCalendar => {
-    const dates = holidays.datesOfEmployee(code, `${from.slice(0, 7)}-01`, lastDayOf(to.slice(0, 7)));
+  const calendarOf = async (code: string, from: string, to: string): Promise<HolidayCalendar> => {
+    const dates = await holidays.datesOfEmployee(code, `${from.slice(0, 7)}-01`, lastDayOf(to.slice(0, 7)));
     return (date) => dates.has(date);
   };
   /** The days on record for the employee within `from` to `to`. */
@@ -44,8 +44,11 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const end = earlier(to, now);
     if (start > end) return [];
     const code = employee.EMPLOYEE_NUMBER;
-    const days = attendanceDays(code, start, end, now, calendarOf(code, start, end));
-    return withApprovedLeave(days, await leaveRequests.approvedBetween(code, start, end));
+    const [calendar, approved] = await Promise.all([
+      calendarOf(code, start, end),
+      leaveRequests.approvedBetween(code, start, end),
+    ]);
+    return withApprovedLeave(attendanceDays(code, start, end, now, calendar), approved);
   };
 
   const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;

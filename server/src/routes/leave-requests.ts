@@ -89,7 +89,7 @@ export function leaveEvents(app: FastifyInstance, repo: LeaveRequestRepository) 
     for (const person of [people.employee, people.approver]) {
       if (person.userId === null || person.code === null) continue;
       const payload: LeaveEvent = { REQUEST: request, COUNTS: toCounts(await repo.counts(person.code, trx)) };
-      events.push(app.push.store(person.userId, 'leave', payload));
+      events.push(await app.push.store(trx, person.userId, 'leave', payload));
     }
     return events;
   };

@@ -9,7 +9,8 @@ import mpinResets from './006-mpin-resets';
 import messaging from './007-messaging';
 import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
-import leaveRequests from './010-leave-requests';
+import writeStamps from './010-write-stamps';
+import leaveRequests from './011-leave-requests';
 import { toPostgres } from './postgres';
 
 /**
@@ -34,6 +35,7 @@ const STEPS: readonly Step[] = [
   messaging,
   selfServiceRecords,
   mergedSearchIndexes,
+  writeStamps,
   leaveRequests,
 ];
 
