@@ -35,6 +35,7 @@ export interface RequestRow {
   dates: string;
   /** "1 day", "2.5 days". */
   days: string;
+  reason: string;
   status: RequestStatus;
   chip: { text: string; color: string };
   comment: string | null;
@@ -63,6 +64,7 @@ export function requestRows(records: LeaveRequest[], today: string): RequestRow[
         type: r.LEAVE_TYPE ?? '',
         dates: datesText(from, to, r.HALF_DAY),
         days: daysText(r.DAYS ?? 0),
+        reason: r.REASON ?? '',
         status,
         chip: STATUS_CHIPS[status],
         comment: status === 'REJECTED' || status === 'APPROVED' ? (r.COMMENT ?? null) : null,
