@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LeaveRequest } from '../../src/api/leave-requests';
 import { menuEntries } from '../../src/pages/home/menu';
 import { chargedDays, requestRows } from '../../src/pages/leave/requests';
 
@@ -18,13 +19,13 @@ describe('the working days the apply sheet shows', () => {
 });
 
 describe('the rows of My Requests', () => {
-  const record = (STATUS: string, FROM_DATE: string) => ({
+  const record = (STATUS: string, FROM_DATE: string): LeaveRequest => ({
     REQUEST_ID: 1,
     LEAVE_TYPE: 'Casual Leave',
     FROM_DATE,
     TO_DATE: FROM_DATE,
     DAYS: 1,
-    STATUS,
+    STATUS: STATUS as LeaveRequest['STATUS'],
   });
   it.each([
     ['PENDING', '2026-06-10', 'Pending', true],
