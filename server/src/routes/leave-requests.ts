@@ -274,6 +274,6 @@ const leaveRequestRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: leaveRequestRoutes,
-  repositories: (_db, { store }) => ({ leaveRequests: createLeaveRequestRepository(store) }),
+  repositories: ({ store }) => ({ leaveRequests: createLeaveRequestRepository(store) }),
   seed: seedLeaveRequests,
 });

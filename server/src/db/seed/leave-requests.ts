@@ -32,7 +32,7 @@ interface Seeded {
   comment?: string | null;
 }
 
-export const seedLeaveRequests: SeedStep = async (_db, today, store) => {
+export const seedLeaveRequests: SeedStep = async (store, today) => {
   if (await one(store.db, sql`SELECT 1 AS found FROM leave_requests LIMIT 1`)) return false;
   const day = dateText(today);
   const now = today.getTime();
