@@ -95,7 +95,7 @@ test.describe('leave between an employee and their manager', () => {
     await applyFor(employee.page, type, day, reason);
     // Pending days are held at once.
     await expect(balanceRow(employee.page, type)).toHaveText(String(before - 1));
-    await expect(requestRow(employee.page, reason).locator('ion-chip')).toHaveText('Pending');
+    await expect(requestRow(employee.page, reason).locator('.status-chip')).toHaveText('Pending');
 
     // The manager's open inbox shows the request without a reload, with the balance it would leave.
     await expect(card(manager.page, reason)).toBeVisible();
@@ -103,7 +103,7 @@ test.describe('leave between an employee and their manager', () => {
     await card(manager.page, reason).getByRole('button', { name: 'Approve' }).click();
     await expect(card(manager.page, reason)).toHaveCount(0);
 
-    await expect(requestRow(employee.page, reason).locator('ion-chip')).toHaveText('Approved');
+    await expect(requestRow(employee.page, reason).locator('.status-chip')).toHaveText('Approved');
     await expect(balanceRow(employee.page, type)).toHaveText(String(before - 1));
   });
 
@@ -121,7 +121,7 @@ test.describe('leave between an employee and their manager', () => {
     await expect(card(manager.page, reason)).toHaveCount(0);
 
     const row = requestRow(employee.page, reason);
-    await expect(row.locator('ion-chip')).toHaveText('Rejected');
+    await expect(row.locator('.status-chip')).toHaveText('Rejected');
     await expect(row).toContainText('Team offsite that day');
     await expect(row.getByRole('button', { name: /^Cancel/ })).toHaveCount(0);
   });
@@ -138,11 +138,11 @@ test.describe('leave between an employee and their manager', () => {
     await expect(alert).toContainText('Cancel this leave?');
     // Keeping it changes nothing.
     await alert.getByRole('button', { name: 'Keep it' }).click();
-    await expect(row.locator('ion-chip')).toHaveText('Pending');
+    await expect(row.locator('.status-chip')).toHaveText('Pending');
 
     await row.getByRole('button', { name: /^Cancel/ }).click();
     await employee.page.locator('ion-alert').getByRole('button', { name: 'Cancel leave' }).click();
-    await expect(row.locator('ion-chip')).toHaveText('Cancelled');
+    await expect(row.locator('.status-chip')).toHaveText('Cancelled');
     await expect(card(manager.page, reason)).toHaveCount(0);
   });
 });
