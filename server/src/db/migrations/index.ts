@@ -11,7 +11,8 @@ import messaging from './007-messaging';
 import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
 import writeStamps from './010-write-stamps';
-import unlockGrants from './011-unlock-grants';
+import leaveRequests from './011-leave-requests';
+import unlockGrants from './012-unlock-grants';
 import { toPostgres } from './postgres';
 
 /**
@@ -37,6 +38,7 @@ const STEPS: readonly Step[] = [
   selfServiceRecords,
   mergedSearchIndexes,
   writeStamps,
+  leaveRequests,
   unlockGrants,
 ];
 
