@@ -1,5 +1,6 @@
 // The bot answers "Show My Details" and "My Uids" with the employee's identity numbers, four lines a record.
 import { WrongReply } from '../../api/decode';
+import { isMpinRequired } from '../../api/http';
 import { myidsRequest, type IdentityRecord } from '../../api/identity';
 import { readSession } from '../../session/store';
 import { appendBotMessage, openExchange, transcriptPresent } from '../transcript';
@@ -8,6 +9,8 @@ export const identityTexts = {
   uidsEcho: 'My Uids',
   noIds: 'No record found, please provide your ids to HR for update',
   idsFailed: 'Sorry, no record found, please provide your ids to HR for update',
+  idsLocked:
+    'Your details are locked. Tap "View" under My Information on the home screen and enter your MPIN, then ask again.',
 } as const;
 
 const shown = (value: string | null | undefined): string =>
@@ -30,7 +33,9 @@ export async function myuids(): Promise<void> {
     records = await myidsRequest(readSession('emp_code') ?? '');
   } catch (error) {
     // A reply that is not a list leaves the echo alone; only a failed request says so.
-    if (!(error instanceof WrongReply) && transcriptPresent()) appendBotMessage(identityTexts.idsFailed);
+    if (!(error instanceof WrongReply) && transcriptPresent()) {
+      appendBotMessage(isMpinRequired(error) ? identityTexts.idsLocked : identityTexts.idsFailed);
+    }
     return;
   }
   if (!transcriptPresent()) return;

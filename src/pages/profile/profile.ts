@@ -7,7 +7,8 @@ export type ProfileState =
   /** Signed out: the card area keeps its empty item. */
   | { kind: 'idle' }
   | { kind: 'loading' }
-  | { kind: 'ready'; cards: ProfileCardModel[] }
+  /** `withheld`: the server kept the personal part back, as it does until the MPIN is entered. */
+  | { kind: 'ready'; cards: ProfileCardModel[]; withheld?: boolean }
   | { kind: 'empty' }
   | { kind: 'failed' };
 
@@ -36,7 +37,18 @@ export async function loadProfile(): Promise<ProfileState> {
   }
   if (records.length === 0) return { kind: 'empty' };
   for (const record of records) storeProfileFacts(record);
-  return { kind: 'ready', cards: records.map(buildProfileCard) };
+  const withheld = records.some((record) => record.PERSONAL_LOCKED === 1);
+  return { kind: 'ready', cards: records.map(buildProfileCard), withheld };
+}
+
+/** The cards without what the MPIN locks: nothing of it stays in memory once the app locks again. */
+export function withoutPersonal(state: ProfileState): ProfileState {
+  if (state.kind !== 'ready') return state;
+  return {
+    kind: 'ready',
+    withheld: true,
+    cards: state.cards.map((card) => ({ ...card, personal: [], dependents: null })),
+  };
 }
 
 export interface MpinLinks {

@@ -1,4 +1,5 @@
 // Annual medical check-ups as timeline columns of tiles, and the ECG report download behind a tile.
+import { isMpinRequired } from '../../api/http';
 import { ecgReportAddress, type AmcRecord } from '../../api/medical';
 import { nextdate } from '../../api/format';
 import { openAddress } from '../../platform/native';
@@ -105,6 +106,7 @@ export function amcColumn(record: AmcRecord): AmcColumn {
 }
 
 export const ecgFailedText = 'The ECG report could not be opened. Please try again later.';
+export const ecgLockedText = 'Locked. Tap "View" on the home screen and enter your MPIN to open this report.';
 
 /** Opens an ECG report in the system browser through a short-lived signed address. */
 export async function openEcgReport(file: string): Promise<void> {
@@ -112,9 +114,12 @@ export async function openEcgReport(file: string): Promise<void> {
   let address: string;
   try {
     address = await ecgReportAddress(file);
-  } catch {
+  } catch (error) {
     hideDownloadPrompt();
-    await showToast(ecgFailedText, { duration: 3000, position: 'bottom' });
+    await showToast(isMpinRequired(error) ? ecgLockedText : ecgFailedText, {
+      duration: 3000,
+      position: 'bottom',
+    });
     return;
   }
   openAddress(address, 'system');

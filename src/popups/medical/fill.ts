@@ -1,6 +1,7 @@
 // MedicalPopup filled with a reportee's check-ups; a reply meant for an earlier fill (another reportee) is
 // dropped.
 import { WrongReply } from '../../api/decode';
+import { isMpinRequired } from '../../api/http';
 import { amcSelfRecords, type AmcRecord } from '../../api/medical';
 import { popupLoadingText, text } from '../pieces';
 import { amcColumn } from './amc';
@@ -8,6 +9,8 @@ import { medicalPopup } from './state';
 
 export const amcFailedText = 'No records found.';
 export const noCheckupsText = 'No medical check-ups on record.';
+export const amcLockedText =
+  'Locked. Tap "View" on the home screen and enter your MPIN to see the medical records.';
 
 /** Fills MedicalPopup with the check-up timeline; the title becomes the last record's name. */
 export async function reporteeamc(code: string): Promise<void> {
@@ -21,7 +24,8 @@ export async function reporteeamc(code: string): Promise<void> {
   } catch (error) {
     // A reply that is no list holds no check-ups; only a failed request says it failed.
     if (!(error instanceof WrongReply)) {
-      if (medicalPopup.isCurrent(token)) content.timeline = [text(amcFailedText)];
+      if (medicalPopup.isCurrent(token))
+        content.timeline = [text(isMpinRequired(error) ? amcLockedText : amcFailedText)];
       return;
     }
     records = [];
