@@ -1,4 +1,5 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import type { ProfileRecord } from '../../contract/profile';
@@ -12,6 +13,9 @@ const MPIN = '482913';
 const WRONG = '111111';
 
 let app: TestApp;
+/** Every line the app logs, each request's included: no MPIN or unlock may be in it. */
+const lines: string[] = [];
+const tokens = new Set<string>();
 let now = Date.parse(TEST_DAY);
 /** The manager sets an MPIN; the employee never does. */
 let manager: TokenReply;
@@ -46,7 +50,9 @@ const unlock = (session: Session, mpin = MPIN) =>
 async function unlockToken(session: Session): Promise<string> {
   const reply = await unlock(session);
   expect(reply.statusCode, reply.body).toBe(200);
-  return reply.json<{ UNLOCK_TOKEN: string }>().UNLOCK_TOKEN;
+  const token = reply.json<{ UNLOCK_TOKEN: string }>().UNLOCK_TOKEN;
+  tokens.add(token);
+  return token;
 }
 
 /** The routes of the records an MPIN locks: the manager's own records, and a reportee's ECG report. */
@@ -69,7 +75,13 @@ const ids = () => SENSITIVE[0]![1]();
 const before = new Map<string, number>();
 
 beforeAll(async () => {
-  app = await createTestApp({ now: () => now });
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  app = await createTestApp({ now: () => now, env: { ACCESS_LOG: 'on' }, logger: { stream, level: 'info' } });
   manager = await signIn(app, PERSONAS.manager);
   employee = await signIn(app, PERSONAS.employee);
   managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
@@ -90,7 +102,13 @@ beforeAll(async () => {
   });
   expect(set.json()).toMatchObject({ replyCode: 'success' });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  const log = lines.join('');
+  expect(log).toContain('/api/mpin/unlock');
+  expect(log).not.toContain(MPIN);
+  for (const token of tokens) expect(log).not.toContain(token);
+});
 beforeEach(() => {
   now = Date.parse(TEST_DAY);
 });
