@@ -430,3 +430,31 @@ describe('a device key as the biometric unlock', () => {
     return live;
   }
 });
+
+describe('the unlock across origins (the phone app)', () => {
+  let corsApp: TestApp;
+  beforeAll(async () => {
+    corsApp = await createTestApp({ env: { CORS_ORIGINS: 'capacitor://localhost' } });
+  });
+  afterAll(() => corsApp.close());
+
+  it('lets the app send the header and read it back', async () => {
+    const preflight = await corsApp.inject({
+      method: 'OPTIONS',
+      url: '/api/myids/1',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization, x-unlock-token',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-unlock-token',
+    );
+    const reply = await corsApp.inject({
+      url: '/api/openapi.json',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(String(reply.headers['access-control-expose-headers'])).toContain('X-Unlock-Token');
+  });
+});
