@@ -41,7 +41,11 @@ if (users.count() === 0) {
   const password = config.seedPassword ?? randomBytes(12).toString('base64url');
   if (config.seedPassword === undefined) generatedPassword = password;
   say(`Seeding a company of ${config.seedEmployees} employees…`);
-  await seedDatabase(db, generateCompany(config.seedEmployees, new Date(clock())), await hashPassword(password));
+  await seedDatabase(
+    db,
+    generateCompany(config.seedEmployees, new Date(clock())),
+    await hashPassword(password),
+  );
 } else if (await seedMissingRecords(db, new Date(clock()))) {
   mergeSearchIndexes(db);
   say('Added the records (HR, medical, FAQ) that this database was seeded without.');

@@ -195,7 +195,7 @@ describe('the attendance requests', () => {
     // A weekday before today, in the month on record, made a company holiday.
     let day = addDays(today(), -1);
     while ([0, 6].includes(new Date(`${day}T00:00:00Z`).getUTCDay())) day = addDays(day, -1);
-    app.repos.holidays.insert({ holiday_date: day, name: 'Foundation Day', state: null });
+    await app.repos.holidays.insert({ holiday_date: day, name: 'Foundation Day', state: null });
     const reply = await timecards({ EMPLOYEENUMBER: employeeCode, FROMDATE: day, TODATE: day });
     expect(reply.json<TimecardRecord[]>()).toEqual([
       { TIMECARD_DATE: `${day}T00:00:00.000+05:30`, TIMECARD_STATUS: 'Holiday' },
@@ -348,7 +348,7 @@ describe.each(MONTH_SO_FAR)(
     beforeAll(async () => {
       app = await createTestApp({ now: clockFrom(day.at) });
       for (const date of holidays)
-        app.repos.holidays.insert({ holiday_date: date, name: 'Foundation Day', state: null });
+        await app.repos.holidays.insert({ holiday_date: date, name: 'Foundation Day', state: null });
       manager = await signIn(app, PERSONAS.manager);
     });
     afterAll(() => app.close());

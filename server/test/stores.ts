@@ -48,7 +48,7 @@ export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<TestSt
   if (kind === 'sqlite') {
     const raw = openDatabase(':memory:');
     const store = sqliteStore(raw);
-    await migrateStore(store, raw);
+    await migrateStore(store);
     return { store, raw, close: () => store.close() };
   }
   if (!POSTGRES_URL) throw new Error('TEST_POSTGRES_URL names no server.');

@@ -40,6 +40,8 @@ export interface Store {
    */
   lock(trx: Executor, key: string): Promise<void>;
   close(): Promise<void>;
+  /** SQLite's own connection, for what only it has (its schema version, index upkeep); absent on PostgreSQL. */
+  readonly sqlite?: Database.Database;
 }
 
 // better-sqlite3 compiles a statement in about as long as it takes to run a short one: each distinct text
@@ -99,10 +101,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const inTransaction = (on: Executor) => on.isTransaction;
 
-function storeOver(dialect: Dialect, db: Executor, close: () => Promise<void>): Store {
+function storeOver(
+  dialect: Dialect,
+  db: Executor,
+  close: () => Promise<void>,
+  sqlite?: Database.Database,
+): Store {
   return {
     dialect,
     db,
+    sqlite,
     transaction: (work, on) => (on && inTransaction(on) ? work(on) : db.transaction().execute(work)),
     async lock(trx, key) {
       if (dialect === 'postgres')
@@ -115,7 +123,7 @@ function storeOver(dialect: Dialect, db: Executor, close: () => Promise<void>): 
 /** A store over an open SQLite connection; closing the store closes the connection. */
 export function sqliteStore(raw: Database.Database): Store {
   const db = new Kysely({ dialect: new ImmediateSqliteDialect(cachingConnection(raw)) });
-  return storeOver('sqlite', db, () => db.destroy());
+  return storeOver('sqlite', db, () => db.destroy(), raw);
 }
 
 export interface PostgresSettings {

@@ -69,10 +69,9 @@ const POSTGRES_PRELUDE = `
 `;
 
 /** Brings the store's database to the newest schema, each step as a whole or not at all. */
-export async function migrateStore(store: Store, raw?: Db): Promise<void> {
-  if (store.dialect === 'sqlite') {
-    if (!raw) throw new Error('Migrating SQLite needs its connection.');
-    migrate(raw);
+export async function migrateStore(store: Store): Promise<void> {
+  if (store.sqlite) {
+    migrate(store.sqlite);
     return;
   }
   await store.db.connection().execute(async (connection) => {

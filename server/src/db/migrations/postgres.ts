@@ -28,6 +28,12 @@ const REPLACEMENTS: readonly (readonly [RegExp, string | ((...groups: string[]) 
   [/\bBLOB\b/g, 'BYTEA'],
   // PostgreSQL takes a column's collation right after its type.
   [/\bTEXT\b([^,\n]*?)\s+COLLATE NOCASE\b/g, (_match, between: string) => `TEXT COLLATE nocase${between}`],
+  // Every other text column compares and sorts by code point, as SQLite's do, whatever the database's
+  // own default collation.
+  [
+    /^(\s*(?:ALTER TABLE \w+ ADD COLUMN\s+)?\w+\s+TEXT)\b(?!\s+COLLATE)/gm,
+    (_m, head: string) => `${head} COLLATE "C"`,
+  ],
   [
     /(\w+(?:\s*\)\s*)?)\s+(NOT\s+)?GLOB\s+'([^']*)'/g,
     (_m, subject: string, not: string | undefined, glob: string) =>
