@@ -198,7 +198,8 @@ function holdStreams(origin: string, tokens: string[]): { open(): number; close(
 
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-instances-'));
-  const pgDir = join(workDir, 'postgres');
+  // Not inside workDir: the cluster belongs to the user postgres, who cannot enter a folder of root's.
+  const pgDir = join(tmpdir(), `vanto-bench-pg-${randomBytes(6).toString('hex')}`);
   const password = randomBytes(12).toString('base64url');
   const children: ChildProcess[] = [];
   let pgStarted = false;
@@ -215,8 +216,8 @@ async function main() {
   try {
     ensureHaproxy();
     say('starting PostgreSQL…');
-    const adminUrl = execFileSync('bash', ['.ci/postgres', 'start', pgDir], { encoding: 'utf8' }).trim();
     pgStarted = true;
+    const adminUrl = execFileSync('bash', ['.ci/postgres', 'start', pgDir], { encoding: 'utf8' }).trim();
     const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
     await admin.query('CREATE DATABASE vanto_bench');

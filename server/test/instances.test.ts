@@ -359,6 +359,7 @@ describe.skipIf(!ON_POSTGRES && !DEV_SQLITE)('three instances on one PostgreSQL 
     const acknowledged: { key: string; message: Message; from: TokenReply }[] = [];
     const failed: string[] = [];
     let killed: Promise<void> | undefined;
+    let retried = 0;
     const until = Date.now() + 90_000;
 
     // A send goes to the next instance in turn; a connection error sends it again, same key, to the next.
@@ -371,6 +372,7 @@ describe.skipIf(!ON_POSTGRES && !DEV_SQLITE)('three instances on one PostgreSQL 
         try {
           reply = await send(target.base, from, receiver, text, key);
         } catch {
+          retried++;
           continue;
         }
         if (reply.status === 201) {
@@ -392,6 +394,8 @@ describe.skipIf(!ON_POSTGRES && !DEV_SQLITE)('three instances on one PostgreSQL 
     expect(instance('B').child.signalCode).toBe('SIGKILL');
     expect(failed).toEqual([]);
     expect(acknowledged).toHaveLength(SENDERS * SENDS_PER_SENDER);
+    // The sends cut off by the kill, and those sent to B after it, went again to another instance.
+    expect(retried).toBeGreaterThan(0);
     const stored = await rows<{ id: number; idempotency_key: string; copies: number }>(
       `SELECT min(id) AS id, idempotency_key, count(*) AS copies FROM messages
        WHERE receiver_id = $1 GROUP BY sender_id, idempotency_key`,
