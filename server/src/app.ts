@@ -210,19 +210,22 @@ export async function buildApp(options: AppOptions) {
   app.decorate('heavyGate', createTurnGate(config.heavyAtOnce));
   // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
   app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
-  const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');
+  const mediaSecret = config.mediaSecret ?? (await repos.secrets.get('media'));
   if (mediaSecret === undefined) throw new Error('The database has no media secret; is it migrated?');
   app.decorate('avatars', createAvatarService(mediaSecret, repos.employees));
   app.decorate('dummyPasswordHash', await hashPassword(randomBytes(16).toString('hex'), passwordCost));
   app.decorate('passwordCost', passwordCost);
   app.decorateRequest('caller', null as unknown as Caller);
 
-  const housekeeping = () => {
-    app.tokens.purgeExpired();
-    app.limiter.purge();
-    repos.passwordResets.purgeExpired(now());
+  const housekeeping = async () => {
+    await app.tokens.purgeExpired();
+    await app.limiter.purge();
+    await repos.passwordResets.purgeExpired(now());
   };
-  const timer = setInterval(housekeeping, 60 * 60_000).unref();
+  // A failed round (the database away for a moment) is logged; the next hour's tries again.
+  const timer = setInterval(() => {
+    housekeeping().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+  }, 60 * 60_000).unref();
   // A minute refills any bucket: the spent ones are kept no longer than that.
   const bucketTimer = setInterval(() => app.userLimits.purge(), 60_000).unref();
   const logRefusals = () => {
@@ -230,7 +233,7 @@ export async function buildApp(options: AppOptions) {
     if (summary) app.log.warn(summary, 'requests refused');
   };
   const refusalTimer = setInterval(logRefusals, REFUSAL_LOG_MS).unref();
-  app.addHook('onReady', async () => housekeeping());
+  app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(timer);
     clearInterval(bucketTimer);

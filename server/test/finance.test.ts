@@ -80,7 +80,7 @@ describe('finance records', () => {
       }
 
       const rules = await own<TaRuleRecord>('tarules', token, c);
-      const grade = app.repos.employees.findExact(c)?.GRADE;
+      const grade = (await app.repos.employees.findExact(c))?.GRADE;
       expect(rules.map((r) => [r.GRADE, r.CITY_CLASS])).toEqual([
         [grade, 'A'],
         [grade, 'B'],

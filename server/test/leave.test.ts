@@ -230,7 +230,7 @@ describe.each(PINNED_DAYS)('leave and holidays on $name', (day) => {
   afterAll(() => app.close());
 
   it('counts the balances to the end of that calendar day, the same for the screen and the bot', async () => {
-    const joined = app.repos.employees.findExact(code)?.DATE_OF_JOINING as string;
+    const joined = (await app.repos.employees.findExact(code))?.DATE_OF_JOINING as string;
     const expected = leaveBalances(code, joined, day.date).map((b) => `${b.type} : ${b.days}`);
     const rows = (
       await app.inject({ url: `/api/leavebalances/${code}`, headers: bearer(employee.accessToken) })

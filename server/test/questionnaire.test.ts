@@ -337,7 +337,7 @@ describe.each(PINNED_DAYS)('the questionnaires seeded on $name', (day) => {
   beforeAll(async () => {
     app = await createTestApp({ now: () => time });
     manager = await signIn(app, PERSONAS.manager);
-    managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
   });
   afterAll(() => app.close());
 

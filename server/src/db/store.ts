@@ -42,6 +42,8 @@ export interface Store {
   close(): Promise<void>;
   /** SQLite's own connection, for what only it has (its schema version, index upkeep); absent on PostgreSQL. */
   readonly sqlite?: Database.Database;
+  /** PostgreSQL's address, for what needs a connection of its own (the push hub's listening one). */
+  readonly postgresUrl?: string;
 }
 
 // better-sqlite3 compiles a statement in about as long as it takes to run a short one: each distinct text
@@ -106,11 +108,13 @@ function storeOver(
   db: Executor,
   close: () => Promise<void>,
   sqlite?: Database.Database,
+  postgresUrl?: string,
 ): Store {
   return {
     dialect,
     db,
     sqlite,
+    postgresUrl,
     transaction: (work, on) => (on && inTransaction(on) ? work(on) : db.transaction().execute(work)),
     async lock(trx, key) {
       if (dialect === 'postgres')
@@ -169,7 +173,7 @@ export function postgresPool(url: string, settings: PostgresSettings = DEFAULT_P
 
 export function postgresStore(url: string, settings?: PostgresSettings): Store {
   const db = new Kysely({ dialect: new PostgresDialect({ pool: postgresPool(url, settings) }) });
-  return storeOver('postgres', db, () => db.destroy());
+  return storeOver('postgres', db, () => db.destroy(), undefined, url);
 }
 
 /** The rows a query reads. */

@@ -44,7 +44,15 @@ const audienceOf = (userId: number | null) => (userId === null ? 'all' : [userId
  * that share a PostgreSQL database).
  */
 const push: FastifyPluginCallback<{ hub?: PushHub }> = (app, options, done) => {
-  const hub = options.hub ?? createLocalHub();
+  const { store } = app;
+  const hub =
+    options.hub ??
+    createHub(
+      store,
+      store.postgresUrl === undefined
+        ? undefined
+        : { url: store.postgresUrl, onError: (error) => app.log.warn({ err: error }, 'push hub') },
+    );
   const events = app.repos.pushEvents;
   app.decorate('push', {
     hub,

@@ -100,8 +100,7 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       let held: PushEvent[] | undefined = [];
       const unsubscribe = app.push.hub.subscribe(userId, (event) => (held ? held.push(event) : send(event)));
       const heartbeat = setInterval(() => {
-        if (app.tokens.authenticate(token) === undefined) return close();
-        write(': ping\n\n');
+        app.tokens.authenticate(token).then((caller) => (caller ? write(': ping\n\n') : close()), close);
       }, settings.heartbeatMs);
       const lifetime = setTimeout(() => close(), settings.lifetimeMs);
       const mine = open.get(userId) ?? new Set();

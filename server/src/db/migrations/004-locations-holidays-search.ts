@@ -1,4 +1,5 @@
 // The company's sites, holidays by state, and full-text search over the FAQ, whose tables step 3 makes.
+import { POSTGRES_SEARCH_FUNCTIONS } from '../search-indexes';
 import { toPostgres } from './postgres';
 
 // Letters, digits and private-use characters as Unicode defines them, plus combining marks, so that a
@@ -64,10 +65,17 @@ export default {
   ${ftsIndex('faq_answers', 'question')}
   ${ftsIndex('faq_answer_parts', 'body')}
 `,
-  // PostgreSQL's own text search: an inverted index over each text's words.
+  // PostgreSQL's own text search, cutting and folding words as FTS5 does (see ../search-indexes): each
+  // text's words kept beside it, for bm25's counts, and an inverted index over them.
   postgres: `${toPostgres(TABLES)}
-  CREATE INDEX faq_categories_search ON faq_categories USING GIN (to_tsvector('simple', caption));
-  CREATE INDEX faq_answers_search ON faq_answers USING GIN (to_tsvector('simple', question));
-  CREATE INDEX faq_answer_parts_search ON faq_answer_parts USING GIN (to_tsvector('simple', body));
+  ${POSTGRES_SEARCH_FUNCTIONS}
+  ${['faq_categories caption', 'faq_answers question', 'faq_answer_parts body']
+    .map((pair) => {
+      const [table, column] = pair.split(' ') as [string, string];
+      return `
+  ALTER TABLE ${table} ADD COLUMN search_tokens text[] GENERATED ALWAYS AS (search_tokens(${column})) STORED;
+  CREATE INDEX ${table}_search ON ${table} USING GIN (search_vector(search_tokens));`;
+    })
+    .join('')}
 `,
 };

@@ -57,23 +57,32 @@ const LOCATION_COPY = `
     (SELECT internal_location FROM profiles p WHERE p.employee_number = employees.employee_number);
 `;
 
-const INDEXES = `
-  -- The directory's order, A to Z by name whatever the case, then by code; a page starts behind a
-  -- (name, code) position. It holds every field of a page, so a page never reads the table.
+// The directory's order, A to Z by name whatever the case, then by code; a page starts behind a
+// (name, code) position. It holds every field of a page, so a page never reads the table.
+const DIRECTORY_INDEX = `
   CREATE INDEX employees_directory ON employees
     (full_name COLLATE NOCASE, employee_number, directory_location, department, designation);
+`;
+// NOCASE folds ASCII letters alone and then compares bytes; so do lower() and the order under "C".
+const POSTGRES_DIRECTORY_INDEX = `
+  CREATE INDEX employees_directory ON employees
+    ((lower(full_name COLLATE "C") COLLATE "C"), employee_number COLLATE "C")
+    INCLUDE (full_name, directory_location, department, designation);
+`;
 
+const INDEXES = `
   -- Today's celebrants by month and day ('MM-DD'), of those who show their dates.
   CREATE INDEX employees_birthday ON employees (substr(date_of_birth, 6, 5)) WHERE hide_dates = 0;
   CREATE INDEX employees_joining_day ON employees (substr(date_of_joining, 6, 5)) WHERE hide_dates = 0;
   CREATE INDEX employees_marriage_day ON employees (substr(date_of_marriage, 6, 5)) WHERE hide_dates = 0;
 `;
 
-// The same copy kept by PostgreSQL's triggers, and its own text search over the three texts.
+// PostgreSQL's own text search over the three texts, cut as FTS5 cuts them (see ../search-indexes).
 const POSTGRES_SEARCH = `
   CREATE INDEX employees_search ON employees USING GIN
-    (to_tsvector('simple', full_name || ' ' || email_address || ' ' || mobile_number));
+    (search_columns(full_name, email_address, mobile_number));
 `;
+// The same copy kept by PostgreSQL's triggers.
 const POSTGRES_LOCATION_COPY = `
   CREATE FUNCTION profiles_location_copy() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
@@ -97,6 +106,11 @@ const POSTGRES_LOCATION_COPY = `
 `;
 
 export default {
-  sqlite: COLUMNS + SEARCH + LOCATION_COPY + INDEXES,
-  postgres: toPostgres(COLUMNS) + POSTGRES_SEARCH + POSTGRES_LOCATION_COPY + toPostgres(INDEXES),
+  sqlite: COLUMNS + SEARCH + LOCATION_COPY + DIRECTORY_INDEX + INDEXES,
+  postgres:
+    toPostgres(COLUMNS) +
+    POSTGRES_SEARCH +
+    POSTGRES_LOCATION_COPY +
+    POSTGRES_DIRECTORY_INDEX +
+    toPostgres(INDEXES),
 };

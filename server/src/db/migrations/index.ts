@@ -9,6 +9,7 @@ import mpinResets from './006-mpin-resets';
 import messaging from './007-messaging';
 import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
+import writeStamps from './010-write-stamps';
 import { toPostgres } from './postgres';
 
 /**
@@ -33,6 +34,7 @@ const STEPS: readonly Step[] = [
   messaging,
   selfServiceRecords,
   mergedSearchIndexes,
+  writeStamps,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -13,18 +13,18 @@ import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
 /** The repositories of sign-in and the directory, which the token server and every domain build on. */
-export function createCoreRepositories(db: Db, now: Clock, _store: Store) {
-  const mail = createMailRepository(db);
-  const users = createUserRepository(db);
-  const grants = createGrantRepository(db, now);
+export function createCoreRepositories(db: Db, now: Clock, store: Store) {
+  const mail = createMailRepository(store);
+  const users = createUserRepository(store);
+  const grants = createGrantRepository(store, now);
   return {
-    employees: createEmployeeRepository(db),
+    employees: createEmployeeRepository(store),
     users,
     grants,
-    loginFailures: createLoginFailureRepository(db),
+    loginFailures: createLoginFailureRepository(store),
     mail,
-    passwordResets: createPasswordResetRepository(db, { mail, users, grants }),
-    secrets: createSecretRepository(db),
+    passwordResets: createPasswordResetRepository(store, { mail, users, grants }),
+    secrets: createSecretRepository(store),
   };
 }
 
