@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type pg from 'pg';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_IN_SLOWED_HEADER, type TokenReply } from '../../contract/auth';
 import type { Message, MessageEvent } from '../../contract/messaging';
@@ -19,8 +18,6 @@ import { createPostgresDatabase, POSTGRES_URL } from './stores';
 import { openStream, type Frame, type OpenStream } from './stream';
 
 const ON_POSTGRES = process.env.VANTO_TEST_DATABASE === 'postgres' && POSTGRES_URL !== undefined;
-// DEV ONLY: three processes on one SQLite file until the server speaks PostgreSQL.
-const DEV_SQLITE = process.env.INSTANCES_DEV_SQLITE === '1';
 const EMPLOYEES = 20;
 const MAX_FAILURES = 3;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -52,6 +49,9 @@ const deadline = <T>(work: Promise<T>, ms: number, what: string): Promise<T> =>
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Every process started, listening or not: all are killed at the end. */
+const spawned: Instance[] = [];
+
 /** A server process in a group of its own (the tsx launcher runs the server as its child). */
 function start(name: string, env: Record<string, string>): Promise<Instance> {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
@@ -60,6 +60,7 @@ function start(name: string, env: Record<string, string>): Promise<Instance> {
     detached: true,
   });
   const instance: Instance = { name, child, base: '', output: '' };
+  spawned.push(instance);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`${name} did not listen in time:\n${instance.output}`)),
@@ -152,33 +153,23 @@ async function nextMessages(stream: OpenStream, count: number, what: string): Pr
 }
 const textOf = (frame: Frame) => (JSON.parse(frame.data as string) as MessageEvent).MESSAGE.TEXT;
 
-describe.skipIf(!ON_POSTGRES && !DEV_SQLITE)('three instances on one PostgreSQL database', () => {
+describe.skipIf(!ON_POSTGRES)('three instances on one PostgreSQL database', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vanto-instances-'));
   let database: { url: string; drop(): Promise<void> } | undefined;
   let pool: pg.Pool | undefined;
   let instances: Instance[] = [];
   let usernames: string[] = [];
 
-  const rows = async <T>(text: string, ...params: unknown[]): Promise<T[]> => {
-    if (DEV_SQLITE) {
-      const db = new Database(path.join(dataDir, 'vanto.db'), { readonly: true });
-      try {
-        return db.prepare(text.replace(/\$\d+/g, '?')).all(...params) as T[];
-      } finally {
-        db.close();
-      }
-    }
-    return (await (pool as pg.Pool).query(text, params)).rows as T[];
-  };
+  const rows = async <T>(text: string, ...params: unknown[]): Promise<T[]> =>
+    (await (pool as pg.Pool).query(text, params)).rows as T[];
   const instance = (name: 'A' | 'B' | 'C') => instances.find((i) => i.name === name) as Instance;
 
   beforeAll(async () => {
-    if (!DEV_SQLITE) {
-      database = await createPostgresDatabase(POSTGRES_URL as string);
-      pool = postgresPool(database.url, { poolSize: 2, statementTimeoutMs: 10_000, connectTimeoutMs: 5000 });
-    }
+    database = await createPostgresDatabase(POSTGRES_URL as string);
+    // Counts and keys as numbers, as the server reads them.
+    pool = postgresPool(database.url, { poolSize: 2, statementTimeoutMs: 10_000, connectTimeoutMs: 5000 });
     const env = {
-      ...(database ? { DATABASE_URL: database.url } : {}),
+      DATABASE_URL: database.url,
       DATABASE_POOL_SIZE: '8',
       HOST: '127.0.0.1',
       PORT: '0',
@@ -196,17 +187,14 @@ describe.skipIf(!ON_POSTGRES && !DEV_SQLITE)('three instances on one PostgreSQL 
       RATE_LIMIT_MESSAGE_READS: '1000000',
     };
     // Started together: one seeds, the others wait for it.
-    if (DEV_SQLITE) {
-      instances = [await start('A', env)];
-      instances.push(...(await Promise.all(['B', 'C'].map((name) => start(name, env)))));
-    } else instances = await Promise.all(['A', 'B', 'C'].map((name) => start(name, env)));
+    instances = await Promise.all(['A', 'B', 'C'].map((name) => start(name, env)));
     usernames = (await rows<{ username: string }>('SELECT username FROM users ORDER BY id')).map(
       (r) => r.username,
     );
   }, START_TIMEOUT_MS + 10_000);
 
   afterAll(async () => {
-    await Promise.all(instances.map(kill));
+    await Promise.all(spawned.map(kill));
     await pool?.end();
     await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
