@@ -263,7 +263,7 @@ async function main() {
     const onSqlite = await instance({ DATA_DIR: sqliteDir });
     const sqliteUsers = new Database(join(sqliteDir, 'vanto.db'), { readonly: true })
       .prepare<[number], string>(
-        "SELECT username FROM users WHERE lower(username) NOT LIKE 'demo.%' ORDER BY id LIMIT ?",
+        "SELECT username FROM users WHERE substr(username, 1, 5) <> 'demo.' ORDER BY id LIMIT ?",
       )
       .pluck()
       .all(SENDERS);
@@ -285,7 +285,7 @@ async function main() {
     await pgClient.connect();
     const pgUsers = (
       await pgClient.query<{ username: string }>(
-        "SELECT username FROM users WHERE lower(username) NOT LIKE 'demo.%' ORDER BY id LIMIT $1",
+        "SELECT username FROM users WHERE substr(username, 1, 5) <> 'demo.' ORDER BY id LIMIT $1",
         [SENDERS],
       )
     ).rows.map((row) => row.username);
