@@ -72,7 +72,7 @@ async function startBalancer(dir: string, port: number, instancePorts: number[])
   for (let attempt = 0; ; attempt++) {
     const answers = await Promise.all(
       instancePorts.map(() =>
-        fetch(`http://${HOST}:${port}/api/openapi.json`, { signal: AbortSignal.timeout(2000) })
+        fetch(`http://${HOST}:${port}/health`, { signal: AbortSignal.timeout(2000) })
           .then((r) => (void r.arrayBuffer(), r.status))
           .catch(() => 0),
       ),
