@@ -1,3 +1,5 @@
+import { mount } from '@vue/test-utils';
+import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   frameworkGet,
@@ -20,6 +22,9 @@ import {
   unlockUsed,
 } from '../../src/session/unlock';
 import { stubRequests, type SentRequest } from './support/api';
+import type { ProfileState } from '../../src/pages/profile/profile';
+import { useProfileSection } from '../../src/pages/profile/useProfileSection';
+import { clearBoth, writePersistent } from '../../src/session/store';
 
 const TOKEN = 'u'.repeat(43);
 const START = Date.parse('2027-01-03T09:30:00Z');
@@ -131,5 +136,73 @@ describe('requests for locked records', () => {
     expect(refused).toBeInstanceOf(RequestFailed);
     expect(isMpinRequired(refused)).toBe(true);
     expect(unlocked.value).toBe(false);
+  });
+});
+
+describe('the profile card under the lock', () => {
+  const withheld = {
+    EMPLOYEE_NUMBER: '042',
+    FULL_NAME: 'A',
+    MPIN_FLAG: 1,
+    PERSONAL_LOCKED: 1,
+    ADDRESS: null,
+  };
+  const full = { ...withheld, PERSONAL_LOCKED: 0, ADDRESS: '12 Park Road' };
+  let sent: SentRequest[];
+
+  beforeEach(() => {
+    clearBoth();
+    writePersistent('user_id', '7');
+    writePersistent('mpin_flag', '1');
+    ({ sent } = stubRequests((request) => {
+      if (request.path === '/mpin/unlock') return Response.json({ UNLOCK_TOKEN: TOKEN, EXPIRES_IN: 300 });
+      if (request.path.startsWith('/myprofile/')) {
+        return Response.json([request.headers.get('X-Unlock-Token') === TOKEN ? full : withheld]);
+      }
+      return Response.json({ replyCode: 'success', replyMsg: '' });
+    }));
+  });
+
+  /** The section as a screen holds it: mounted, so its lifecycle runs. */
+  function mounted() {
+    let section!: ReturnType<typeof useProfileSection>;
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          section = useProfileSection();
+          return () => null;
+        },
+      }),
+    );
+    return { section, unmount: () => wrapper.unmount() };
+  }
+
+  const personalOf = (state: ProfileState) =>
+    state.kind === 'ready' ? state.cards.flatMap((card) => card.personal.flatMap((row) => row.lines)) : [];
+
+  it('shows the personal part the server sends with the MPIN, and drops it from memory on relocking', async () => {
+    const { section, unmount } = mounted();
+    await section.load();
+    expect(section.locked.value).toBe(true);
+
+    expect(await section.submitShow('482913')).toBe(true);
+    expect(JSON.parse(sent.find((r) => r.path === '/mpin/unlock')?.body ?? '{}')).toEqual({ MPIN: '482913' });
+    expect(section.locked.value).toBe(false);
+    expect(personalOf(section.profile.value)).toContain('12 Park Road');
+
+    pass(IDLE_RELOCK_MS);
+    expect(section.locked.value).toBe(true);
+    expect(personalOf(section.profile.value)).toEqual([]);
+    expect(section.links.value).toEqual({ set: false, view: true, lock: false });
+    unmount();
+  });
+
+  it('takes a withheld reply as locked, whatever the app thought', async () => {
+    const { section, unmount } = mounted();
+    holdUnlock('another'.padEnd(43, 'x'), 300);
+    await section.load();
+    expect(unlocked.value).toBe(false);
+    expect(section.locked.value).toBe(true);
+    unmount();
   });
 });

@@ -59,7 +59,9 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         USERIMAGE: app.avatars.pathOf(employeeNumber),
         PERSONAL_LOCKED: 0,
       };
-      return [(await unlockState(request)) === 'locked' ? withheld(record) : record];
+      // The flag came with the record: an employee without an MPIN costs no further query.
+      const locked = record.MPIN_FLAG === 1 && (await unlockState(request)) === 'locked';
+      return [locked ? withheld(record) : record];
     },
   );
 };

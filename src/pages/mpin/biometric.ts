@@ -30,8 +30,13 @@ export const biometricTexts = {
 export const deviceKeyText = (purpose: 'register' | 'unlock', challenge: string): string =>
   `vanto-unlock:${purpose}:${challenge}`;
 
-/** The kind this device could turn on now, or null: it has none, or this sign-in has one already. */
+// "Not now" holds until the app starts again: one offer a run, not one a correct MPIN.
+let declined = false;
+export const declineBiometric = (): void => void (declined = true);
+
+/** The kind this device could turn on now, or null: it has none, this sign-in has one, or it was declined. */
 export async function biometricOffer(): Promise<'passkey' | 'device' | null> {
+  if (declined) return null;
   const kind = await biometricKind();
   if (kind === null) return null;
   try {

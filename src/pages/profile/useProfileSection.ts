@@ -23,7 +23,13 @@ import {
   setMpin,
   type MpinNotice,
 } from '../mpin/mpin';
-import { biometricOffer, biometricTexts, turnOnBiometric, unlockWithBiometric } from '../mpin/biometric';
+import {
+  biometricOffer,
+  biometricTexts,
+  declineBiometric,
+  turnOnBiometric,
+  unlockWithBiometric,
+} from '../mpin/biometric';
 import type { DocumentRow } from './card';
 import { loadProfile, mpinLinks, withoutPersonal, type ProfileState } from './profile';
 
@@ -155,7 +161,10 @@ export function useProfileSection() {
       ],
     });
     await alert.present();
-    if ((await alert.onDidDismiss()).role !== 'confirm') return;
+    if ((await alert.onDidDismiss()).role !== 'confirm') {
+      declineBiometric();
+      return;
+    }
     const on = await turnOnBiometric(kind);
     notify(on ? { text: biometricTexts.on, sticky: false } : { text: biometricTexts.failed, sticky: true });
   }

@@ -55,6 +55,24 @@ export function createUnlockRepository(store: Store) {
     await sql`DELETE FROM unlock_keys WHERE user_id = ${userId}`.execute(on);
   };
 
+  /** Keeps a challenge handed out to this sign-in (a passkey's, made by the WebAuthn library). */
+  async function keepChallenge(
+    challenge: string,
+    grantId: number,
+    purpose: ChallengePurpose,
+    now: number,
+  ): Promise<void> {
+    await store.transaction(async (trx) => {
+      // The sign-in's lapsed challenges go as a new one comes.
+      await sql`DELETE FROM unlock_challenges WHERE grant_id = ${grantId} AND expires_at <= ${now}`.execute(
+        trx,
+      );
+      await sql`
+        INSERT INTO unlock_challenges (challenge, grant_id, purpose, expires_at)
+        VALUES (${challenge}, ${grantId}, ${purpose}, ${now + CHALLENGE_TTL_MS})`.execute(trx);
+    });
+  }
+
   return {
     /** A new unlock for the holder of the access token with this digest; the token is returned once. */
     async issue(
@@ -108,23 +126,12 @@ export function createUnlockRepository(store: Store) {
         : revokeAllOf(userId, on);
     },
 
-    /** Keeps a challenge handed out to this sign-in (a passkey's, made by the WebAuthn library). */
-    async keepChallenge(challenge: string, grantId: number, purpose: ChallengePurpose, now: number) {
-      await store.transaction(async (trx) => {
-        // The sign-in's lapsed challenges go as a new one comes.
-        await sql`DELETE FROM unlock_challenges WHERE grant_id = ${grantId} AND expires_at <= ${now}`.execute(
-          trx,
-        );
-        await sql`
-          INSERT INTO unlock_challenges (challenge, grant_id, purpose, expires_at)
-          VALUES (${challenge}, ${grantId}, ${purpose}, ${now + CHALLENGE_TTL_MS})`.execute(trx);
-      });
-    },
+    keepChallenge,
 
     /** A fresh single-use challenge for this sign-in, as base64url. */
     async challenge(grantId: number, purpose: ChallengePurpose, now: number): Promise<string> {
       const challenge = randomBytes(32).toString('base64url');
-      await this.keepChallenge(challenge, grantId, purpose, now);
+      await keepChallenge(challenge, grantId, purpose, now);
       return challenge;
     },
 
@@ -146,7 +153,7 @@ export function createUnlockRepository(store: Store) {
     },
 
     /** Stores this sign-in's key in place of any earlier one. */
-    async saveKey(key: Omit<UnlockKey, 'counter'> & { counter: number }, now: number): Promise<void> {
+    async saveKey(key: UnlockKey, now: number): Promise<void> {
       await store.transaction(async (trx) => {
         await sql`DELETE FROM unlock_keys WHERE grant_id = ${key.grantId} OR credential_id = ${key.credentialId}`.execute(
           trx,
