@@ -346,7 +346,11 @@ describe('a device key as the biometric unlock', () => {
     // A spent, lapsed or foreign challenge, and a registration's signature, are refused.
     const CHALLENGE = await challenge(session, 'unlock');
     const SIGNATURE = signed(key, 'unlock', CHALLENGE);
-    expect((await post(session, 'unlock', { KIND: 'device', CHALLENGE, SIGNATURE })).statusCode).toBe(200);
+    // Sent twice at once, it unlocks once.
+    const twice = await Promise.all(
+      [1, 2].map(() => post(session, 'unlock', { KIND: 'device', CHALLENGE, SIGNATURE })),
+    );
+    expect(twice.map((r) => r.statusCode).sort()).toEqual([200, 400]);
     expect((await post(session, 'unlock', { KIND: 'device', CHALLENGE, SIGNATURE })).statusCode).toBe(400);
     const late = await challenge(session, 'unlock');
     now += 2 * 60_000;

@@ -155,6 +155,8 @@ export function createUnlockRepository(store: Store) {
     /** Stores this sign-in's key in place of any earlier one. */
     async saveKey(key: UnlockKey, now: number): Promise<void> {
       await store.transaction(async (trx) => {
+        // Two registrations of one sign-in at once: the second waits, then replaces the first.
+        await store.lock(trx, `unlock_keys:${key.grantId}`);
         await sql`DELETE FROM unlock_keys WHERE grant_id = ${key.grantId} OR credential_id = ${key.credentialId}`.execute(
           trx,
         );
