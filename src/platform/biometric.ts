@@ -13,6 +13,8 @@ export async function biometricKind(): Promise<BiometricKind | null> {
     return result?.isAvailable === true ? 'device' : null;
   }
   if (typeof window.PublicKeyCredential === 'undefined') return null;
+  // A passkey belongs to a site's name; WebAuthn takes no IP address (an app opened at 127.0.0.1) as one.
+  if (/^[\d.]+$|:/.test(window.location.hostname)) return null;
   const platform = await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(
     () => false,
   );
