@@ -198,6 +198,7 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  define: { __INTLIFY_PROD_DEVTOOLS__: 'false' },
   build: {
     target: 'es2022',
     outDir: 'dist',

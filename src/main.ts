@@ -21,6 +21,8 @@ import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
+import { useLanguage } from './platform/i18n';
+import { deviceLanguage, isLanguage } from './platform/language';
 
 /**
  * Ends the current task. The page paints its static first screen before the app runs, so the start-up's work
@@ -32,6 +34,10 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
+  // The user's choice, else the phone's language. English is in the entry; another language's catalogue is
+  // fetched beside the route module, and the mount waits for it so that no screen shows English first.
+  const stored = readPersistent('language');
+  const language = useLanguage(isLanguage(stored) ? stored : deviceLanguage());
   // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
   // first row now, unless the page's script has (it cannot read the phone app's secure storage).
   if (
@@ -63,6 +69,7 @@ async function start(): Promise<void> {
   // The home and sender screens run their initialisation when each instance is created.
 
   await router.isReady();
+  await language;
   await nextTask();
   app.mount('#app');
   // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.

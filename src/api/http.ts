@@ -4,6 +4,7 @@
 import { settings } from '../config';
 import { readSession } from '../session/store';
 import { takeEarly, type EarlyWindow } from './early';
+import { intlLocale } from '../platform/i18n';
 
 /** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
 export class RequestFailed extends Error {
@@ -42,8 +43,11 @@ export async function send(
   seen?: (headers: Headers) => void,
 ): Promise<string> {
   let response: Response;
+  // The server words what the app shows of its replies (errors, mails) in the app's language.
+  const headers = new Headers(init.headers);
+  if (!headers.has('Accept-Language')) headers.set('Accept-Language', intlLocale());
   try {
-    response = await fetch(url, init);
+    response = await fetch(url, { ...init, headers });
   } catch (error) {
     throw new RequestFailed(0, error instanceof Error ? error.message : 'Network error');
   }

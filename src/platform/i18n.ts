@@ -1,0 +1,93 @@
+// The app's texts: one catalogue per language, looked up through vue-i18n's global composer so that any module
+// (a screen's template, a composable, a toast) reads the same language, and a render that used a text follows a
+// switch at once. English comes with the entry; another language's catalogue is its own chunk, fetched when it
+// is chosen.
+import { createI18n } from 'vue-i18n';
+import { languages, type Language } from './language';
+import en from './messages/en';
+
+export { languages, type Language };
+
+type Leaves<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+/** Every text's key, as a dotted path into the English catalogue: a key that names no text fails to compile. */
+export type MessageKey = Leaves<typeof en>;
+
+type Shape<T> = { [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
+/** A catalogue: the English one's keys, each with a text of its own. */
+export type Catalogue = Shape<typeof en>;
+
+/**
+ * CLDR's rule for Hindi: 0 and 1 take the singular. The library's default gives 0 the plural in two-form
+ * messages, which suits English only.
+ */
+function hindiPlural(choice: number, choices: number): number {
+  const index = Math.abs(choice) <= 1 ? 0 : 1;
+  return choices === 3 ? (choice === 0 ? 0 : index + 1) : index;
+}
+
+const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  fallbackLocale: 'en',
+  messages: { en } as Record<string, Catalogue>,
+  pluralRules: { hi: hindiPlural },
+  missingWarn: import.meta.env.DEV,
+  fallbackWarn: import.meta.env.DEV,
+});
+
+const composer = i18n.global;
+
+/** The text of a key in the current language, with its `{named}` values filled in. */
+export function t(key: MessageKey, named?: Record<string, unknown>): string {
+  return named === undefined ? composer.t(key) : composer.t(key, named);
+}
+
+/** The plural form of a key for a count ("one item | {count} items"); `{count}` and `{n}` hold the count. */
+export function tc(key: MessageKey, count: number, named?: Record<string, unknown>): string {
+  return composer.t(key, { count, n: count, ...named }, count);
+}
+
+/**
+ * A text some of whose `{named}` values the template marks up (a bold word): its pieces in order, the plain
+ * ones as text and each marked one by its name, so the sentence's word order stays the catalogue's.
+ */
+export function tParts(key: MessageKey, names: readonly string[]): { text: string; part?: string }[] {
+  const mark = '\u0000';
+  const text = t(key, Object.fromEntries(names.map((name) => [name, `${mark}${name}${mark}`])));
+  return text.split(mark).map((piece, index) => (index % 2 === 1 ? { text: '', part: piece } : { text: piece }));
+}
+
+export function currentLanguage(): Language {
+  return composer.locale.value as Language;
+}
+
+/** The tag `Intl` formats with: the language as written in India, where the company's staff read it. */
+export function intlLocale(language: Language = currentLanguage()): string {
+  return `${language}-IN`;
+}
+
+const loaders: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue }>> = {
+  hi: () => import('./messages/hi'),
+};
+
+/**
+ * Switches every text to a language, fetching its catalogue first when it has not been used yet; the page's
+ * `lang` follows, so the screen reader and the fonts read the texts as that language.
+ */
+export async function useLanguage(language: Language): Promise<void> {
+  if (!composer.availableLocales.includes(language) && language !== 'en') {
+    const { default: messages } = await loaders[language]();
+    composer.setLocaleMessage(language, messages);
+  }
+  composer.locale.value = language;
+  document.documentElement.lang = language;
+}
+
+/** For tests: a catalogue under a name of its own (a pseudo-language), made the current one. */
+export function useCatalogue(name: string, messages: Catalogue): void {
+  composer.setLocaleMessage(name, messages);
+  composer.locale.value = name;
+}

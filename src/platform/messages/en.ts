@@ -1,0 +1,126 @@
+// The English texts, as the app has always shown them. Every other catalogue has exactly these keys, with the
+// same `{named}` values; `|` separates the forms of a plural.
+export default {
+  common: {
+    close: 'Close',
+    ok: 'OK',
+    previous: 'Previous',
+    next: 'Next',
+  },
+  language: {
+    entry: 'Language',
+    title: 'Choose a language',
+    en: 'English',
+    hi: 'हिन्दी (Hindi)',
+    cancel: 'Cancel',
+  },
+  tour: {
+    label: 'Welcome tour',
+    end: 'End Tour',
+    slide0: {
+      title: 'Real Time Attendance',
+      line0: 'Welcome to VANTO App.',
+      line1: ' Check your Real Time Attendance with Current and Previous Month Errors.',
+    },
+    slide1: {
+      title: 'My Self Service',
+      line0: 'Ease To Get Your Personal, Official, Loan, Reimbursement, Leave and Holiday Details',
+    },
+    slide2: {
+      title: 'Communication',
+      line0:
+        'Instant Know Employee\u00b4s Contact Details, Call, SMS, Email, Share Contacts and Send Messages Through In-App Messaging',
+    },
+    slide3: {
+      title: 'Hierarchy',
+      line0:
+        'Users Can View Their Sub-Ordinate\u00b4s Official Details, Attendance and Annual Medical Check-Up Data',
+    },
+    slide4: {
+      title: 'Wishes',
+      line0:
+        'Know Colleague\u00b4s & Senior\u00b4s Birthday, Work Anniversary & Marriage Anniversary and Send Wishes.',
+    },
+  },
+  login: {
+    help: 'Help',
+    login: 'Login',
+    signInLabel: 'Sign in',
+    welcome: 'Welcome User!',
+    username: 'Username',
+    usernamePlaceholder: 'Your username',
+    password: 'Password',
+    passwordPlaceholder: 'Your password',
+    signIn: 'Sign In',
+    footer: '* Please login with Pellora credentials.',
+    privacyPolicy: 'Privacy Policy',
+    forgotPassword: 'Forgot Password',
+    bothEmpty: 'Username and Password are empty!!',
+    userEmpty: 'Username is empty!',
+    passwordEmpty: 'Password is empty!',
+    badCredentials: 'Please check username & password!',
+    offline: 'You are offline. Connect to the internet and sign in again.',
+    unreachable: 'The server cannot be reached (Error 0). Please try again later.',
+    slowed:
+      'Sign-in is being slowed because of failed attempts for this username. It may take a few seconds.',
+    wasSlowed:
+      'Sign-in was slowed because of failed attempts for this username. If they were not yours, change your password.',
+    refused:
+      'Too many failed attempts from this device: sign-in is refused for a while. Please try again later.',
+    error: 'Error {status}',
+    failedBecause: '{text} {why}',
+  },
+  reset: {
+    title: 'Forget Password',
+    note: 'Submit your official email to get reset link.',
+    email: 'Email',
+    emailPlaceholder: 'Your Email',
+    submit: 'Get Password',
+    empty: 'Please enter your official email.',
+    malformed: 'Please enter a valid email address.',
+    failed: 'Could not send the reset link. Please try again later.',
+  },
+  loginHelp: {
+    title: 'Help',
+    credentials: 'User have to login with Pellora credentials.',
+    error0: 'If you face "{error}" while login then please update your handset\'s "{components}" from Android play store/ IOS app store.',
+    error0Code: 'error 0',
+    error0Components: 'Webview Components" or Chrome Browser',
+    contact: 'If you have any question and queries, please contact to HR.',
+  },
+  whatsNew: {
+    title: "What's New?",
+    features: 'New Features: ',
+  },
+  home: {
+    title: 'Profile',
+    people: 'People Directory',
+    announcements: 'Announcements',
+    announcementsUnseen: 'Announcements, {count} not seen',
+  },
+  menu: {
+    mainMenu: 'Main Menu',
+    signOut: 'Sign out',
+    version: 'App Version: {version}',
+    unread: '{count} unread message | {count} unread messages',
+    sendfcmnotifications: 'Send Notification',
+    birthday: 'Birthday',
+    chatlist: 'Message',
+    people: 'People Directory',
+    tarules: 'TA Rules',
+    workanniversary: 'Work Anniversary',
+    marriageanniversary: 'Marriage Anniversary',
+    myreportees: 'My Reportees',
+    faqbot: 'FAQ Bot',
+    leaveholidayinfo: 'Leave/Holiday Info',
+    npsinfo: 'NPS Info',
+    itemonhand: 'Item on Hand Quantity',
+    brandlogoads: 'Brands Ads',
+    loaninfo: 'Loan Details',
+    reimbursementsbalance: 'Reimbursement Info',
+    locations: 'Locations',
+    connectwithus: 'Connect with us on',
+    attendanceinfo: 'My Attendance',
+    amcrecords: 'Medical',
+  },
+};
