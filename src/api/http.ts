@@ -4,7 +4,7 @@
 import { settings } from '../config';
 import { readSession } from '../session/store';
 import { takeEarly, type EarlyWindow } from './early';
-import { intlLocale } from '../platform/i18n';
+import { intlLocale, t } from '../platform/i18n';
 
 /** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
 export class RequestFailed extends Error {
@@ -18,6 +18,8 @@ export class RequestFailed extends Error {
 }
 
 /** What the user is told when the server refuses a request for its rate (429). */
+export const tooManyRequestsText = (): string => t('list.tooManyRequests');
+/** The same in English: the failure's own message, for logs and for the tests that read the text. */
 export const TOO_MANY_REQUESTS_TEXT = 'Too many requests. Please wait a moment and try again.';
 
 /** Whether a failure is the server's refusal for the rate of requests. */

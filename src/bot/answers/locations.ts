@@ -17,7 +17,7 @@ export async function arvlocations(): Promise<void> {
     // A failed request, a reply that is no list and an empty list end alike, below.
   }
   if (records.length === 0) {
-    appendBotMessage(noRecordText);
+    appendBotMessage(noRecordText());
     return;
   }
   for (const record of records) {

@@ -33,7 +33,7 @@ export async function myreportees(): Promise<void> {
   try {
     records = await ownReportees();
   } catch {
-    if (separatorStands(separator)) appendBotMessage(noRecordText);
+    if (separatorStands(separator)) appendBotMessage(noRecordText());
     return;
   }
   // Its exchange was cleared away (a new topic, the screen left): the reply has nowhere to go.
