@@ -5,6 +5,7 @@
 import { createI18n } from 'vue-i18n';
 import { languages, type Language } from './language';
 import en from './messages/en';
+import { watch } from 'vue';
 
 export { languages, type Language };
 
@@ -58,6 +59,15 @@ export function tParts(key: MessageKey, names: readonly string[]): { text: strin
   const mark = '\u0000';
   const text = t(key, Object.fromEntries(names.map((name) => [name, `${mark}${name}${mark}`])));
   return text.split(mark).map((piece, index) => (index % 2 === 1 ? { text: '', part: piece } : { text: piece }));
+}
+
+/**
+ * Runs `update` now and again on every change of language, at once: for the texts a module exports as values
+ * (live bindings), which its importers read at the moment they need them.
+ */
+export function onLanguageChange(update: () => void): void {
+  update();
+  watch(composer.locale, update, { flush: 'sync' });
 }
 
 export function currentLanguage(): Language {
