@@ -58,7 +58,9 @@ export function tc(key: MessageKey, count: number, named?: Record<string, unknow
 export function tParts(key: MessageKey, names: readonly string[]): { text: string; part?: string }[] {
   const mark = '\u0000';
   const text = t(key, Object.fromEntries(names.map((name) => [name, `${mark}${name}${mark}`])));
-  return text.split(mark).map((piece, index) => (index % 2 === 1 ? { text: '', part: piece } : { text: piece }));
+  return text
+    .split(mark)
+    .map((piece, index) => (index % 2 === 1 ? { text: '', part: piece } : { text: piece }));
 }
 
 /**

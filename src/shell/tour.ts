@@ -14,7 +14,12 @@ export interface TourSlide {
 }
 
 export const tourSlides: readonly TourSlide[] = [
-  { id: 'slide0', title: 'tour.slide0.title', icon: fingerPrint, lines: ['tour.slide0.line0', 'tour.slide0.line1'] },
+  {
+    id: 'slide0',
+    title: 'tour.slide0.title',
+    icon: fingerPrint,
+    lines: ['tour.slide0.line0', 'tour.slide0.line1'],
+  },
   { id: 'slide1', title: 'tour.slide1.title', icon: personCircle, lines: ['tour.slide1.line0'] },
   { id: 'slide2', title: 'tour.slide2.title', icon: call, lines: ['tour.slide2.line0'] },
   { id: 'slide3', title: 'tour.slide3.title', icon: server, lines: ['tour.slide3.line0'] },

@@ -6,7 +6,9 @@ import { t } from '../../platform/i18n';
 
 /** "NAME (STATE)"; a site without a state shows its name alone rather than "()". */
 export function locationCaption(record: SiteRecord): string {
-  return record.STATE ? t('bot.siteState', { name: record.LOCATION_NAME, state: record.STATE }) : record.LOCATION_NAME;
+  return record.STATE
+    ? t('bot.siteState', { name: record.LOCATION_NAME, state: record.STATE })
+    : record.LOCATION_NAME;
 }
 
 export async function arvlocations(): Promise<void> {

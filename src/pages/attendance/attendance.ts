@@ -36,7 +36,10 @@ const emptyKeys: Record<ListName, MessageKey> = {
 };
 
 /** Read as the screen renders, so they follow the language. */
-export const listHeads = translated(headKeys, (keys) => keys.map((key) => t(key)) as [string, string, string]);
+export const listHeads = translated(
+  headKeys,
+  (keys) => keys.map((key) => t(key)) as [string, string, string],
+);
 export const emptyTexts = translated(emptyKeys, (key) => t(key));
 
 function translated<V, R>(keys: Record<ListName, V>, text: (value: V) => R): Record<ListName, R> {

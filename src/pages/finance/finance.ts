@@ -52,7 +52,11 @@ export function npsRows(records: NpsRecord[]): NpsRow[] {
     { kind: 'heading', text: t('finance.nps') },
     { kind: 'figure', label: 'PRAN', value: shown(record.PRAN) },
     { kind: 'figure', label: t('finance.scheme'), value: shown(record.SCHEME) },
-    { kind: 'figure', label: year('finance.yours', 'finance.yoursIn'), value: rupees(record.EMPLOYEE_CONTRIBUTION_FY) },
+    {
+      kind: 'figure',
+      label: year('finance.yours', 'finance.yoursIn'),
+      value: rupees(record.EMPLOYEE_CONTRIBUTION_FY),
+    },
     {
       kind: 'figure',
       label: year('finance.employers', 'finance.employersIn'),
@@ -178,9 +182,7 @@ export function taRows(records: TaRuleRecord[]): TaRow[] {
 
 /** What the TA rules' tooltip says: the grade of the rules once they have come. */
 export function taTooltip(grade: string | null): string {
-  return grade === null
-    ? t('finance.taTooltip')
-    : t('finance.taTooltipGrade', { grade });
+  return grade === null ? t('finance.taTooltip') : t('finance.taTooltipGrade', { grade });
 }
 
 // ---- the screens' state ----

@@ -138,8 +138,12 @@ export function buildProfileCard(record: ProfileRecord): ProfileCardModel {
       row(t('profile.gender'), orDash(record.SEX)),
       row(t('profile.bloodGroup'), orDash(record.BLOOD_TYPE)),
       row(t('profile.dateOfBirth'), dateOrDash(record.DATE_OF_BIRTH)),
-      isAbsent(record.MOBILE_NUMBER) ? row(t('profile.mobile'), '-') : row(t('profile.mobile'), record.MOBILE_NUMBER, 'call'),
-      isAbsent(record.EMAIL_ADDRESS) ? row(t('profile.email'), '-') : row(t('profile.email'), record.EMAIL_ADDRESS, 'mail'),
+      isAbsent(record.MOBILE_NUMBER)
+        ? row(t('profile.mobile'), '-')
+        : row(t('profile.mobile'), record.MOBILE_NUMBER, 'call'),
+      isAbsent(record.EMAIL_ADDRESS)
+        ? row(t('profile.email'), '-')
+        : row(t('profile.email'), record.EMAIL_ADDRESS, 'mail'),
     ],
     official,
     dependents: dependentRows(record.STG_ATTRIBUTE1),

@@ -32,7 +32,10 @@ export function biometricEntries(records: PunchDayRecord[]): Piece[] {
 export function erpEntries(records: TimecardRecord[]): Piece[] {
   const rows = timecardRows(records);
   if (rows.length === 0) return [item(noAttendanceText())];
-  return [row([t('popup.date'), t('popup.day'), t('popup.status')], true), ...rows.map((cells) => row(cells.map((cell) => cell.text)))];
+  return [
+    row([t('popup.date'), t('popup.day'), t('popup.status')], true),
+    ...rows.map((cells) => row(cells.map((cell) => cell.text))),
+  ];
 }
 
 async function fillTab<R>(
