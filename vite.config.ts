@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHomeScript } from './scripts/early-home';
 import { firstScreen } from './scripts/first-screen';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
+import { precompileMessages } from './scripts/precompile-messages';
 
 // main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
 // preloads that chunk (and what it imports) from the start page, so the first screen waits for no second round
@@ -191,6 +192,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicTreeShaking(),
+    precompileMessages(),
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     startHomeWhenSignedIn('/src/pages/HomePage.vue'),
@@ -198,7 +200,8 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
-  define: { __INTLIFY_PROD_DEVTOOLS__: 'false' },
+  // The catalogues arrive compiled (precompileMessages), so vue-i18n's compiler stays out of the bundle.
+  define: { __INTLIFY_PROD_DEVTOOLS__: 'false', __INTLIFY_DROP_MESSAGE_COMPILER__: 'true' },
   build: {
     target: 'es2022',
     outDir: 'dist',

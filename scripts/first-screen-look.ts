@@ -5,7 +5,9 @@
 // - on the phone the keys live in secure storage, which a page script cannot read, and the splash screen
 //   covers the start anyway: no static copy there;
 // - the look is Ionic's: its `ionic:mode` address setting, then its persisted settings, else iOS for an
-//   iPhone, iPod or iPad (a Macintosh with a coarse pointer counts as an iPad), else Android.
+//   iPhone, iPod or iPad (a Macintosh with a coarse pointer counts as an iPad), else Android;
+// - the copy is in English: it shows only when the app will open in English (the language chosen in the side
+//   menu, else the first of the browser's languages the app has, as src/platform/language.ts decides).
 
 /** The parts of `window` the decision reads. */
 export interface LookWindow {
@@ -13,7 +15,7 @@ export interface LookWindow {
   localStorage: Pick<Storage, 'getItem'>;
   sessionStorage: Pick<Storage, 'getItem'>;
   location: { search: string };
-  navigator: { userAgent: string };
+  navigator: { userAgent: string; languages?: readonly string[] };
   matchMedia?: (query: string) => { matches: boolean };
 }
 
@@ -38,6 +40,18 @@ export function firstScreenClasses(w: LookWindow): string[] {
     ) {
       return [];
     }
+    let language = local.getItem('language');
+    if (language !== 'en' && language !== 'hi') {
+      language = 'en';
+      for (const tag of w.navigator.languages || []) {
+        const primary = (tag.split(/[-_]/)[0] || '').toLowerCase();
+        if (primary === 'en' || primary === 'hi') {
+          language = primary;
+          break;
+        }
+      }
+    }
+    if (language !== 'en') return [];
     let mode: unknown;
     try {
       mode = (JSON.parse(session.getItem('ionic-persist-config') || '{}') as { mode?: unknown }).mode;

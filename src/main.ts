@@ -21,7 +21,7 @@ import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
-import { useLanguage } from './platform/i18n';
+import { textsReady, useLanguage } from './platform/i18n';
 import { deviceLanguage, isLanguage } from './platform/language';
 
 /**
@@ -38,6 +38,8 @@ async function start(): Promise<void> {
   // fetched beside the route module, and the mount waits for it so that no screen shows English first.
   const stored = readPersistent('language');
   const language = useLanguage(isLanguage(stored) ? stored : deviceLanguage());
+  // English's other texts are fetched now, beside the route module, for the screens after the first.
+  void textsReady().catch(() => undefined);
   // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
   // first row now, unless the page's script has (it cannot read the phone app's secure storage).
   if (

@@ -1,11 +1,13 @@
 // The app's texts: one catalogue per language, looked up through vue-i18n's global composer so that any module
 // (a screen's template, a composable, a toast) reads the same language, and a render that used a text follows a
-// switch at once. English comes with the entry; another language's catalogue is its own chunk, fetched when it
-// is chosen.
+// switch at once. The entry carries the first screen's English texts only; the rest of English, and each other
+// language, is a chunk of its own, fetched for the language in use (`textsReady`, which every lazy screen waits
+// for with its code).
 import { createI18n } from 'vue-i18n';
+import { ref, watch } from 'vue';
 import { languages, type Language } from './language';
-import en from './messages/en';
-import { watch } from 'vue';
+import start from './messages/en-start';
+import type rest from './messages/en';
 
 export { languages, type Language };
 
@@ -13,12 +15,14 @@ type Leaves<T, P extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
 }[keyof T & string];
 
+type English = typeof start & typeof rest;
+
 /** Every text's key, as a dotted path into the English catalogue: a key that names no text fails to compile. */
-export type MessageKey = Leaves<typeof en>;
+export type MessageKey = Leaves<English>;
 
 type Shape<T> = { [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
 /** A catalogue: the English one's keys, each with a text of its own. */
-export type Catalogue = Shape<typeof en>;
+export type Catalogue = Shape<English>;
 
 /**
  * CLDR's rule for Hindi: 0 and 1 take the singular. The library's default gives 0 the plural in two-form
@@ -33,7 +37,7 @@ const i18n = createI18n({
   legacy: false,
   locale: 'en',
   fallbackLocale: 'en',
-  messages: { en } as Record<string, Catalogue>,
+  messages: { en: start } as Record<string, Partial<Catalogue>>,
   pluralRules: { hi: hindiPlural },
   missingWarn: import.meta.env.DEV,
   fallbackWarn: import.meta.env.DEV,
@@ -69,7 +73,7 @@ export function tParts(key: MessageKey, names: readonly string[]): { text: strin
  */
 export function onLanguageChange(update: () => void): void {
   update();
-  watch(composer.locale, update, { flush: 'sync' });
+  watch([composer.locale, arrived], update, { flush: 'sync' });
 }
 
 export function currentLanguage(): Language {
@@ -81,19 +85,46 @@ export function intlLocale(language: Language = currentLanguage()): string {
   return `${language}-IN`;
 }
 
-const loaders: Record<Exclude<Language, 'en'>, () => Promise<{ default: Catalogue }>> = {
+const loaders: Record<Language, () => Promise<{ default: Partial<Catalogue> }>> = {
+  en: () => import('./messages/en'),
   hi: () => import('./messages/hi'),
 };
+
+/** Counts the catalogues merged, so that texts computed before one arrived are computed again. */
+const arrived = ref(0);
+const loading = new Map<Language, Promise<void>>();
+
+function loadCatalogue(language: Language): Promise<void> {
+  let loaded = loading.get(language);
+  if (loaded === undefined) {
+    loaded = loaders[language]().then(({ default: messages }) => {
+      composer.mergeLocaleMessage(language, messages);
+      arrived.value++;
+    });
+    // A fetch that failed (offline) is tried again by the next caller.
+    loaded.catch(() => loading.delete(language));
+    loading.set(language, loaded);
+  }
+  return loaded;
+}
+
+/** Resolves once every text of the current language is at hand; starts the fetch when it has not begun. */
+export function textsReady(): Promise<void> {
+  return loadCatalogue(currentLanguage());
+}
+
+/** A lazy module (a screen) loaded together with the texts it shows. */
+export async function withTexts<M>(load: () => Promise<M>): Promise<M> {
+  const [module] = await Promise.all([load(), textsReady()]);
+  return module;
+}
 
 /**
  * Switches every text to a language, fetching its catalogue first when it has not been used yet; the page's
  * `lang` follows, so the screen reader and the fonts read the texts as that language.
  */
 export async function useLanguage(language: Language): Promise<void> {
-  if (!composer.availableLocales.includes(language) && language !== 'en') {
-    const { default: messages } = await loaders[language]();
-    composer.setLocaleMessage(language, messages);
-  }
+  await loadCatalogue(language);
   composer.locale.value = language;
   document.documentElement.lang = language;
 }

@@ -7,6 +7,7 @@ import type { DemoKind } from '../pages/demo';
 import type { MenuPlace } from '../pages/home/menu';
 import LoginPage from '../pages/LoginPage.vue';
 import { openPreloader } from '../platform/preloader';
+import { withTexts } from '../platform/i18n';
 
 /** "/" shows home or sign-in; the sender's route shows the sender or sign-in. */
 export type Gate = 'root' | 'sender';
@@ -197,5 +198,5 @@ const byPage = new Map<PageName, Screen>(screens.map((screen) => [screen.page, s
 export async function screenComponent(page: PageName): Promise<Component> {
   const screen = byPage.get(page);
   if (!screen) throw new Error(`No screen named ${page}`);
-  return screen.load ? (await screen.load()).default : screen.component;
+  return screen.load ? (await withTexts(screen.load)).default : screen.component;
 }

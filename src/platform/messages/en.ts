@@ -1,13 +1,7 @@
-// The English texts, as the app has always shown them. Every other catalogue has exactly these keys, with the
-// same `{named}` values; `|` separates the forms of a plural.
+// The English texts of every screen but the first, as the app has always shown them; the first screen's are in
+// en-start.ts. Every other catalogue has exactly the keys of both, with the same `{named}` values; `|`
+// separates the forms of a plural.
 export default {
-  common: {
-    close: 'Close',
-    ok: 'OK',
-    previous: 'Previous',
-    next: 'Next',
-    back: 'Back',
-  },
   language: {
     entry: 'Language',
     title: 'Choose a language',
@@ -15,37 +9,7 @@ export default {
     hi: 'हिन्दी (Hindi)',
     cancel: 'Cancel',
   },
-  tour: {
-    label: 'Welcome tour',
-    end: 'End Tour',
-    slide0: {
-      title: 'Real Time Attendance',
-      line0: 'Welcome to VANTO App.',
-      line1: ' Check your Real Time Attendance with Current and Previous Month Errors.',
-    },
-    slide1: {
-      title: 'My Self Service',
-      line0: 'Ease To Get Your Personal, Official, Loan, Reimbursement, Leave and Holiday Details',
-    },
-    slide2: {
-      title: 'Communication',
-      line0:
-        'Instant Know Employee\u00b4s Contact Details, Call, SMS, Email, Share Contacts and Send Messages Through In-App Messaging',
-    },
-    slide3: {
-      title: 'Hierarchy',
-      line0:
-        'Users Can View Their Sub-Ordinate\u00b4s Official Details, Attendance and Annual Medical Check-Up Data',
-    },
-    slide4: {
-      title: 'Wishes',
-      line0:
-        'Know Colleague\u00b4s & Senior\u00b4s Birthday, Work Anniversary & Marriage Anniversary and Send Wishes.',
-    },
-  },
   login: {
-    help: 'Help',
-    login: 'Login',
     signInLabel: 'Sign in',
     welcome: 'Welcome User!',
     username: 'Username',
