@@ -34,12 +34,13 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
-  // The user's choice, else the phone's language. English is in the entry; another language's catalogue is
-  // fetched beside the route module, and the mount waits for it so that no screen shows English first.
+  // The user's choice, else the phone's language. The first screen's English texts are in the entry, and the
+  // rest of English is fetched now, beside the route module, for the screens after it; another language's
+  // catalogue is fetched as early, and the mount waits for it so that no screen shows English first.
   const stored = readPersistent('language');
-  const language = useLanguage(isLanguage(stored) ? stored : deviceLanguage());
-  // English's other texts are fetched now, beside the route module, for the screens after the first.
-  void textsReady().catch(() => undefined);
+  const chosen = isLanguage(stored) ? stored : deviceLanguage();
+  const language = chosen === 'en' ? Promise.resolve() : useLanguage(chosen);
+  if (chosen === 'en') void textsReady().catch(() => undefined);
   // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
   // first row now, unless the page's script has (it cannot read the phone app's secure storage).
   if (

@@ -108,9 +108,12 @@ function loadCatalogue(language: Language): Promise<void> {
   return loaded;
 }
 
-/** Resolves once every text of the current language is at hand; starts the fetch when it has not begun. */
+/** The language being switched to, or the current one: what a screen loading now will show. */
+let wanted: Language = 'en';
+
+/** Resolves once every text of that language is at hand; starts the fetch when it has not begun. */
 export function textsReady(): Promise<void> {
-  return loadCatalogue(currentLanguage());
+  return loadCatalogue(wanted);
 }
 
 /** A lazy module (a screen) loaded together with the texts it shows. */
@@ -124,7 +127,10 @@ export async function withTexts<M>(load: () => Promise<M>): Promise<M> {
  * `lang` follows, so the screen reader and the fonts read the texts as that language.
  */
 export async function useLanguage(language: Language): Promise<void> {
+  wanted = language;
   await loadCatalogue(language);
+  // A later choice made while this one's catalogue was on its way wins.
+  if (wanted !== language) return;
   composer.locale.value = language;
   document.documentElement.lang = language;
 }

@@ -2,6 +2,8 @@
 // entry; the rest of the English catalogue (en.ts) is fetched beside the first screen's code.
 export default {
   common: {
+    app: 'VANTO',
+    company: 'VANTO Group',
     close: 'Close',
     ok: 'OK',
     previous: 'Previous',

@@ -211,6 +211,16 @@ export default {
       low: 'Low',
     },
     tile: {
+      bmi: 'BMI',
+      chol: 'CHOL',
+      tg: 'TG',
+      ldl: 'LDL',
+      vldl: 'VLDL',
+      hdl: 'HDL',
+      hgb: 'HGB',
+      rbc: 'RBC',
+      wbc: 'WBC',
+      plt: 'PLT',
       sugar: 'Sugar',
       weight: 'Weight',
       bp: 'B.P.',
@@ -243,6 +253,7 @@ export default {
     prescriptionLine: '{date} · {patient} ({relation})',
     prescriptionsTitle: 'Prescriptions',
     prescriptionsHeading: 'Presriptions',
+    na: 'NA',
   },
   announcements: {
     none: 'No announcements yet',
@@ -352,6 +363,7 @@ export default {
     daily: 'Daily allowance {amount} a day',
     lodging: 'Lodging up to {amount} a day',
     aboutTa: 'About TA rules',
+    pran: 'PRAN',
   },
   leave: {
     noLeave: 'No leave balances on record.',

@@ -3,6 +3,8 @@ import type { Catalogue } from '../i18n';
 
 export default {
   common: {
+    app: 'VANTO',
+    company: 'VANTO Group',
     close: 'बंद करें',
     ok: 'ठीक है',
     previous: 'पिछला',
@@ -246,6 +248,16 @@ export default {
       low: 'कम',
     },
     tile: {
+      bmi: 'BMI',
+      chol: 'CHOL',
+      tg: 'TG',
+      ldl: 'LDL',
+      vldl: 'VLDL',
+      hdl: 'HDL',
+      hgb: 'HGB',
+      rbc: 'RBC',
+      wbc: 'WBC',
+      plt: 'PLT',
       sugar: 'शुगर',
       weight: 'वज़न',
       bp: 'B.P.',
@@ -278,6 +290,7 @@ export default {
     prescriptionLine: '{date} · {patient} ({relation})',
     prescriptionsTitle: 'पर्चे',
     prescriptionsHeading: 'पर्चे',
+    na: 'NA',
   },
   announcements: {
     none: 'अभी कोई घोषणा नहीं है',
@@ -387,6 +400,7 @@ export default {
     daily: 'दैनिक भत्ता {amount} प्रतिदिन',
     lodging: 'ठहरने का खर्च {amount} प्रतिदिन तक',
     aboutTa: 'TA नियमों के बारे में',
+    pran: 'PRAN',
   },
   leave: {
     noLeave: 'छुट्टी की शेष राशि का कोई रिकॉर्ड नहीं है।',

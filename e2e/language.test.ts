@@ -1,0 +1,77 @@
+// The app's language: the phone's at first, the side menu's choice from then on, across restarts; only the
+// catalogue of the language in use is fetched.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
+import { openFromMenu } from './support/screens';
+
+/** The catalogue chunks the page asked for: "en" (English past the first screen) and "hi". */
+function catalogues(page: Page): Set<string> {
+  const asked = new Set<string>();
+  page.on('request', (request) => {
+    const chunk = /\/assets\/(en|hi)-[^/]*\.js$/.exec(request.url());
+    if (chunk?.[1]) asked.add(chunk[1]);
+  });
+  return asked;
+}
+
+async function chooseLanguage(page: Page, entry: string, language: string, ok: string): Promise<void> {
+  await page.locator('#language_entry').click();
+  const chooser = page.locator('ion-alert.language-chooser');
+  await expect(chooser.getByRole('radiogroup')).toBeVisible();
+  await chooser.getByRole('radio', { name: language }).click();
+  await chooser.getByRole('button', { name: ok }).click();
+  await expect(chooser).toHaveCount(0);
+  await expect(page.locator('#language_entry ion-label')).not.toHaveText(entry);
+}
+
+test('the side menu switches the menu and the screens to Hindi at once, and a restart keeps it', async ({
+  app,
+  page,
+}) => {
+  await app.signIn('demo.employee');
+  await app.openSideMenu();
+  await expect(page.locator('#language_entry')).toContainText(['Language']);
+  await expect(page.locator('#language_entry .language-current')).toHaveText('English');
+  await chooseLanguage(page, 'Language', 'हिन्दी (Hindi)', 'OK');
+
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(page.locator('ion-title').getByText('प्रोफ़ाइल', { exact: true })).toBeVisible();
+  await app.openSideMenu();
+  await expect(page.locator('#main_app_menu ion-label').first()).toHaveText('मेरी टीम');
+  await expect(page.locator('#language_entry ion-label')).toHaveText('भाषा');
+  await expect(page.locator('#app_version_display')).toHaveText('ऐप संस्करण: 1.0.9');
+  await page.keyboard.press('Escape');
+
+  await openFromMenu(app, 'छुट्टी/अवकाश जानकारी', '/leaveholidayinfo/', 'छुट्टी/अवकाश');
+  await expect(page.getByRole('tab', { name: 'अवकाश' })).toBeVisible();
+
+  // A restart opens in Hindi, with the Hindi catalogue alone.
+  const asked = catalogues(page);
+  await app.open();
+  await expect(page.locator('ion-title').getByText('प्रोफ़ाइल', { exact: true })).toBeVisible();
+  expect([...asked]).toEqual(['hi']);
+
+  await app.openSideMenu();
+  await chooseLanguage(page, 'भाषा', 'English (अंग्रेज़ी)', 'ठीक है');
+  await expect(app.homeTitle()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test.describe('on a phone set to Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('the first start shows the tour and the sign-in screen in Hindi, without English past the entry', async ({
+    app,
+    page,
+  }) => {
+    const asked = catalogues(page);
+    await app.open();
+    await expect(page.locator('ion-app .welcome-tour #slide0 .tour-title')).toHaveText('रीयल-टाइम हाज़िरी');
+    await expect(page.locator('ion-app .welcome-tour')).toHaveAttribute('aria-label', 'ऐप का परिचय');
+    // The page's static copy of the tour is in English: it stays hidden for a Hindi start.
+    await expect(page.locator('html')).not.toHaveClass(/first-screen/);
+    await app.closeTour();
+    await expect(page.getByRole('button', { name: 'लॉग इन' })).toBeVisible();
+    expect([...asked]).toEqual(['hi']);
+  });
+});
