@@ -85,6 +85,17 @@ export default [
     files: ['**/*.ts', '**/*.vue'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
+  // The server's data access is asynchronous: a query whose promise nobody awaits runs out of order, and its
+  // failure is lost.
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
   prettier,
 ];
 

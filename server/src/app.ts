@@ -18,6 +18,7 @@ import { systemClock, type Clock } from './clock';
 import type { Config, LogLevel } from './config';
 import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
+import { sqliteStore, type Store } from './db/store';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
 import jsonBodies from './json-bodies';
@@ -37,6 +38,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** The database the repositories query, SQLite or PostgreSQL. */
+    store: Store;
     repos: Repositories;
     tokens: TokenService;
     limiter: Limiter;
@@ -61,6 +64,8 @@ export interface AppOptions {
   config: Config;
   /** A migrated database; the app closes it when it closes. */
   db: Db;
+  /** The store over that database; by default one over the SQLite connection `db`. */
+  store?: Store;
   /** `false` turns logging off; a stream receives the log lines instead of stdout. */
   logger?: false | { stream: NodeJS.WritableStream; level?: LogLevel };
   /** The clock; the seed of a new database reads the same one. */
@@ -113,6 +118,7 @@ const SECURITY_HEADERS: readonly (readonly [name: string, value: string])[] = [
 
 export async function buildApp(options: AppOptions) {
   const { config, db } = options;
+  const store = options.store ?? sqliteStore(db);
   const now = options.now ?? systemClock;
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
@@ -191,10 +197,11 @@ export async function buildApp(options: AppOptions) {
 
   // Our services.
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
-  const repos = createRepositories(db, { passwordCost, now });
+  const repos = createRepositories(db, { passwordCost, now, store });
   const limits = { ...defaultLimiterSettings(config.loginMaxFailures), ...options.limits };
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('repos', repos);
   app.decorate('clock', now);
   app.decorate('tokens', createTokenService(repos.grants, config, now));
@@ -203,19 +210,22 @@ export async function buildApp(options: AppOptions) {
   app.decorate('heavyGate', createTurnGate(config.heavyAtOnce));
   // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
   app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
-  const mediaSecret = config.mediaSecret ?? repos.secrets.get('media');
+  const mediaSecret = config.mediaSecret ?? (await repos.secrets.get('media'));
   if (mediaSecret === undefined) throw new Error('The database has no media secret; is it migrated?');
   app.decorate('avatars', createAvatarService(mediaSecret, repos.employees));
   app.decorate('dummyPasswordHash', await hashPassword(randomBytes(16).toString('hex'), passwordCost));
   app.decorate('passwordCost', passwordCost);
   app.decorateRequest('caller', null as unknown as Caller);
 
-  const housekeeping = () => {
-    app.tokens.purgeExpired();
-    app.limiter.purge();
-    repos.passwordResets.purgeExpired(now());
+  const housekeeping = async () => {
+    await app.tokens.purgeExpired();
+    await app.limiter.purge();
+    await repos.passwordResets.purgeExpired(now());
   };
-  const timer = setInterval(housekeeping, 60 * 60_000).unref();
+  // A failed round (the database away for a moment) is logged; the next hour's tries again.
+  const timer = setInterval(() => {
+    housekeeping().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+  }, 60 * 60_000).unref();
   // A minute refills any bucket: the spent ones are kept no longer than that.
   const bucketTimer = setInterval(() => app.userLimits.purge(), 60_000).unref();
   const logRefusals = () => {
@@ -223,13 +233,14 @@ export async function buildApp(options: AppOptions) {
     if (summary) app.log.warn(summary, 'requests refused');
   };
   const refusalTimer = setInterval(logRefusals, REFUSAL_LOG_MS).unref();
-  app.addHook('onReady', async () => housekeeping());
+  app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(timer);
     clearInterval(bucketTimer);
     clearInterval(refusalTimer);
     logRefusals();
-    db.close();
+    await store.close();
+    if (db.open) db.close();
   });
 
   // One error policy: a client's mistake is told plainly, a server fault is logged and hidden.

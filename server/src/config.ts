@@ -7,6 +7,11 @@
  * | `HOST`                | 127.0.0.1               | interface to listen on (0.0.0.0 for every interface)            |
  * | `PUBLIC_URL`          | http(s)://HOST:PORT     | address users reach the server at; used in password-reset links |
  * | `DATA_DIR`            | ./data                  | directory of the database file `vanto.db`; created if missing   |
+ * | `DATABASE_URL`        | (none: SQLite in DATA_DIR) | `postgres://user:password@host:port/db`: the PostgreSQL      |
+ * |                       |                         | database that this and other instances share                    |
+ * | `DATABASE_POOL_SIZE`  | 10                      | connections this instance keeps to PostgreSQL at most           |
+ * | `DATABASE_STATEMENT_TIMEOUT` | 10000            | milliseconds a PostgreSQL statement may run; also how long a    |
+ * |                       |                         | request waits for a connection (at most 5000)                   |
  * | `STATIC_DIR`          | ./dist                  | the built app, served at `/`                                    |
  * | `TLS_CERT_FILE`       | (none: plain HTTP/1.1)  | PEM certificate (chain) file; with `TLS_KEY_FILE`, the server   |
  * |                       |                         | speaks HTTPS, HTTP/2 to clients that offer it, else HTTP/1.1    |
@@ -65,6 +70,8 @@ export interface Config {
   host: string;
   publicUrl: string;
   dataDir: string;
+  /** The shared PostgreSQL database; absent, the embedded SQLite file in `dataDir`. */
+  database: { url: string; poolSize: number; statementTimeoutMs: number } | undefined;
   staticDir: string;
   /** The certificate and key, read and checked at start-up; absent, the server speaks plain HTTP/1.1. */
   tls: { cert: Buffer; key: Buffer } | undefined;
@@ -183,11 +190,26 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  const databaseUrl = text('DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/[^/\s]+/.test(databaseUrl)) {
+    // The address may hold a password: it is not repeated.
+    problems.push('DATABASE_URL must be a postgres:// address');
+  }
+  const database =
+    databaseUrl === ''
+      ? undefined
+      : {
+          url: databaseUrl,
+          poolSize: integer('DATABASE_POOL_SIZE', 10, 1, 1000),
+          statementTimeoutMs: integer('DATABASE_STATEMENT_TIMEOUT', 10_000, 100, 3_600_000),
+        };
+
   const config: Config = {
     port,
     host,
     publicUrl,
     dataDir: path.resolve(text('DATA_DIR', './data')),
+    database,
     staticDir: path.resolve(text('STATIC_DIR', './dist')),
     tls,
     accessTokenTtl: integer('ACCESS_TOKEN_TTL', 28800, 60, 31_536_000),

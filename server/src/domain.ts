@@ -3,14 +3,17 @@ import type { PasswordCost } from './auth/crypto';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { CoreRepositories } from './db/repositories';
+import type { Store } from './db/store';
 
 /** Adds the domain's seeded records that the database lacks, made for `today`; whether it added any. */
-export type SeedStep = (db: Db, today: Date) => boolean;
+export type SeedStep = (db: Db, today: Date, store: Store) => boolean | Promise<boolean>;
 
 /** What a domain's repositories are made with; their statements are prepared once, here. */
 export interface RepositoryContext {
   /** The repositories every domain builds on: the directory, the portal users, their sign-ins, the mail. */
   core: CoreRepositories;
+  /** The database the queries run on, SQLite or PostgreSQL. */
+  store: Store;
   now: Clock;
   /** The scrypt cost of new secrets (MPINs). */
   passwordCost?: PasswordCost;

@@ -10,6 +10,7 @@ import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { createUserRepository } from './db/repositories/users';
+import { sqliteStore } from './db/store';
 import { PERSONA_ROLES, PERSONAS } from './db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from './db/seed';
 import { mergeSearchIndexes } from './db/search-indexes';
@@ -35,18 +36,22 @@ const db = openDatabase(path.join(config.dataDir, 'vanto.db'));
 migrate(db);
 
 // Seed an empty database. Without SEED_PASSWORD the password is made up now and shown only this once.
-const users = createUserRepository(db);
+const users = createUserRepository(sqliteStore(db));
 let generatedPassword: string | undefined;
-if (users.count() === 0) {
+if ((await users.count()) === 0) {
   const password = config.seedPassword ?? randomBytes(12).toString('base64url');
   if (config.seedPassword === undefined) generatedPassword = password;
   say(`Seeding a company of ${config.seedEmployees} employees…`);
-  seedDatabase(db, generateCompany(config.seedEmployees, new Date(clock())), await hashPassword(password));
-} else if (seedMissingRecords(db, new Date(clock()))) {
-  mergeSearchIndexes(db);
+  await seedDatabase(
+    db,
+    generateCompany(config.seedEmployees, new Date(clock())),
+    await hashPassword(password),
+  );
+} else if (await seedMissingRecords(db, new Date(clock()))) {
+  await mergeSearchIndexes(sqliteStore(db));
   say('Added the records (HR, medical, FAQ) that this database was seeded without.');
 }
-const manager = users.findByUsername(PERSONAS.manager);
+const manager = await users.findByUsername(PERSONAS.manager);
 const seedPasswordWorks =
   config.seedPassword !== undefined &&
   manager !== undefined &&

@@ -30,19 +30,19 @@ describe('who may see an employee’s records', () => {
   beforeAll(async () => {
     app = await createTestApp();
     const { users, employees } = app.repos;
-    const code = (username: string) => users.findByUsername(username)?.employeeNumber as string;
-    codes.owner = code(PERSONAS.employee);
-    codes.manager = code(PERSONAS.manager);
-    codes.managersManager = employees.findExact(codes.manager)?.SUPERVISOR_NUMBER as string;
+    const code = async (username: string) => (await users.findByUsername(username))?.employeeNumber as string;
+    codes.owner = await code(PERSONAS.employee);
+    codes.manager = await code(PERSONAS.manager);
+    codes.managersManager = (await employees.findExact(codes.manager))?.SUPERVISOR_NUMBER as string;
     codes.peer = LEADING_ZERO_REPORTEE;
-    codes.stranger = code(PERSONAS.publisher);
+    codes.stranger = await code(PERSONAS.publisher);
     for (const role of Object.keys(codes) as Role[]) {
-      const user = users.findByEmployeeNumber(codes[role]);
+      const user = await users.findByEmployeeNumber(codes[role]);
       if (!user) throw new Error(`nobody has the code ${codes[role]}`);
       sessions[role] = await signIn(app, user.username);
     }
     ownerEcgFile =
-      app.repos.medical.checkups(codes.owner, 'Self').find((c) => c.ecg_report)?.ecg_report ?? '';
+      (await app.repos.medical.checkups(codes.owner, 'Self')).find((c) => c.ecg_report)?.ecg_report ?? '';
   });
   afterAll(() => app.close());
 

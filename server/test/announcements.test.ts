@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import type { Announcement, AnnouncementEvent, ReadEvent, UnreadCounts } from '../../contract/messaging';
 import { PERSONAS } from '../src/db/personas';
+import { one, sql } from '../src/db/store';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
 import { openStream } from './stream';
 
@@ -44,8 +45,8 @@ describe('announcements', () => {
 
   const send = (session: TokenReply, change?: Record<string, string | undefined>) =>
     postForm(app, '/api/sendfcmnotifications', session.accessToken, sendForm(session, change));
-  const stored = () =>
-    app.db.prepare<[], number>('SELECT count(*) FROM announcements').pluck().get() as number;
+  const stored = async () =>
+    (await one<{ n: number }>(app.store.db, sql`SELECT count(*) AS n FROM announcements`))!.n;
   const unread = async (session: TokenReply) =>
     (await app.inject({ url: '/api/unread', headers: bearer(session.accessToken) })).json<UnreadCounts>()
       .ANNOUNCEMENTS;
@@ -119,18 +120,18 @@ describe('announcements', () => {
       ['the employee persona', () => employee],
       ['a manager', () => manager],
     ])('refuses %s, who is no publisher, with 403 and stores nothing', async (_who, session) => {
-      const before = stored();
+      const before = await stored();
       const reply = await send(session());
       expect(reply.statusCode).toBe(403);
       expect(reply.body).not.toBe('success');
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
     });
 
     it('refuses a publisher sending in another user’s name', async () => {
-      const before = stored();
+      const before = await stored();
       const reply = await send(publisher, { FCM_SENDER_ID: String(employee.user.id) });
       expect(reply.statusCode).toBe(403);
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
     });
 
     // 101 emoji are 202 UTF-16 units, past the app's 200, though a schema counts 101.
@@ -148,10 +149,10 @@ describe('announcements', () => {
       ['a single receiver', { RECEIVER_USER_ID: '300001' }, 400],
       ['no refresh token', { REFRESH_TOKEN: undefined }, 200],
     ])('answers %s with %s', async (_case, change, status) => {
-      const before = stored();
+      const before = await stored();
       const reply = await send(publisher, change);
       expect(reply.statusCode).toBe(status);
-      expect(stored()).toBe(before + (status === 200 ? 1 : 0));
+      expect(await stored()).toBe(before + (status === 200 ? 1 : 0));
     });
   });
 

@@ -4,15 +4,19 @@ import { rules, anyOf } from '../src/auth/rules';
 import type { Caller } from '../src/auth/tokens';
 import { sha256 } from '../src/auth/crypto';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
+import { one, sql } from '../src/db/store';
 import { bearer, createTestApp, PASSWORD, signIn, TEST_DAY, type TestApp } from './helper';
 
 const logout = (app: TestApp, accessToken: string, refreshToken = '') =>
   app.inject({ url: `/api/logout/${refreshToken}`, headers: bearer(accessToken) });
 
-const grantRevoked = (app: TestApp, refreshToken: string) =>
-  app.db
-    .prepare<[string], { revoked: number }>('SELECT revoked FROM grants WHERE refresh_token_hash = ?')
-    .get(sha256(refreshToken))?.revoked;
+const grantRevoked = async (app: TestApp, refreshToken: string) =>
+  (
+    await one<{ revoked: number }>(
+      app.store.db,
+      sql`SELECT revoked FROM grants WHERE refresh_token_hash = ${sha256(refreshToken)}`,
+    )
+  )?.revoked;
 
 describe('the bearer check over /api', () => {
   let app: TestApp;
@@ -82,7 +86,7 @@ describe('GET /api/logout/<refresh token>', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ replyCode: 'success', replyMsg: 'Signed out.' });
-    expect(grantRevoked(app, session.refreshToken)).toBe(1);
+    expect(await grantRevoked(app, session.refreshToken)).toBe(1);
     expect((await logout(app, session.accessToken)).statusCode).toBe(401);
   });
 
@@ -90,7 +94,7 @@ describe('GET /api/logout/<refresh token>', () => {
     const phone = await signIn(app, PERSONAS.manager);
     const tablet = await signIn(app, PERSONAS.manager);
     await logout(app, phone.accessToken, phone.refreshToken);
-    expect(grantRevoked(app, tablet.refreshToken)).toBe(0);
+    expect(await grantRevoked(app, tablet.refreshToken)).toBe(0);
     expect((await logout(app, tablet.accessToken, 'unknown')).statusCode).toBe(200);
   });
 
@@ -100,8 +104,8 @@ describe('GET /api/logout/<refresh token>', () => {
     const reply = await logout(app, mine.accessToken, theirs.refreshToken);
 
     expect(reply.json()).toEqual({ replyCode: 'success', replyMsg: 'Signed out.' });
-    expect(grantRevoked(app, theirs.refreshToken)).toBe(0);
-    expect(grantRevoked(app, mine.refreshToken)).toBe(0);
+    expect(await grantRevoked(app, theirs.refreshToken)).toBe(0);
+    expect(await grantRevoked(app, mine.refreshToken)).toBe(0);
     expect((await logout(app, theirs.accessToken, 'x')).statusCode).toBe(200);
   });
 
@@ -110,7 +114,7 @@ describe('GET /api/logout/<refresh token>', () => {
     const reply = await logout(app, session.accessToken);
 
     expect(reply.json()).toMatchObject({ replyCode: 'success' });
-    expect(grantRevoked(app, session.refreshToken)).toBe(1);
+    expect(await grantRevoked(app, session.refreshToken)).toBe(1);
     expect((await logout(app, session.accessToken)).statusCode).toBe(401);
   });
 });
@@ -157,14 +161,13 @@ describe('the access rules', () => {
   const codes: Record<string, string> = {};
   beforeAll(async () => {
     app = await createTestApp();
-    const chairman = app.db
-      .prepare<[], { employee_number: string }>(
-        'SELECT employee_number FROM employees WHERE supervisor_number IS NULL',
-      )
-      .get();
+    const chairman = await one(
+      app.store.db,
+      sql<{ employee_number: string }>`SELECT employee_number FROM employees WHERE supervisor_number IS NULL`,
+    );
     codes.chairman = chairman?.employee_number ?? '';
     for (const [persona, username] of Object.entries(PERSONAS)) {
-      const user = app.repos.users.findByUsername(username);
+      const user = await app.repos.users.findByUsername(username);
       if (!user) throw new Error(`no ${username}`);
       codes[persona] = user.employeeNumber;
       callers[persona] = {
@@ -180,11 +183,11 @@ describe('the access rules', () => {
   const check = (rule: keyof typeof rules, caller: string, target?: string) =>
     rules[rule](callers[caller] as Caller, target, app.repos.employees);
 
-  it('self: the caller’s own code, with or without its leading zeros', () => {
-    expect(check('self', 'manager', codes.manager)).toBe(true);
-    expect(check('self', 'manager', String(Number(codes.manager)))).toBe(true);
-    expect(check('self', 'manager', codes.employee)).toBe(false);
-    expect(check('self', 'manager')).toBe(false);
+  it('self: the caller’s own code, with or without its leading zeros', async () => {
+    expect(await check('self', 'manager', codes.manager)).toBe(true);
+    expect(await check('self', 'manager', String(Number(codes.manager)))).toBe(true);
+    expect(await check('self', 'manager', codes.employee)).toBe(false);
+    expect(await check('self', 'manager')).toBe(false);
   });
 
   it.each([
@@ -195,26 +198,26 @@ describe('the access rules', () => {
     ['manager', 'manager', false],
     ['manager', 'publisher', false],
     ['employee', LEADING_ZERO_REPORTEE, false],
-  ])('aboveInLine: %s over %s is %s', (caller, target, allowed) => {
-    expect(check('aboveInLine', caller, codes[target] ?? target)).toBe(allowed);
+  ])('aboveInLine: %s over %s is %s', async (caller, target, allowed) => {
+    expect(await check('aboveInLine', caller, codes[target] ?? target)).toBe(allowed);
   });
 
-  it('aboveInLine: the chairman is above everyone else, indirectly too', () => {
+  it('aboveInLine: the chairman is above everyone else, indirectly too', async () => {
     const chairman = { ...(callers.employee as Caller), employeeNumber: codes.chairman as string };
     for (const target of [codes.employee, codes.publisher, LEADING_ZERO_REPORTEE]) {
-      expect(rules.aboveInLine(chairman, target, app.repos.employees)).toBe(true);
+      expect(await rules.aboveInLine(chairman, target, app.repos.employees)).toBe(true);
     }
-    expect(rules.aboveInLine(chairman, codes.chairman, app.repos.employees)).toBe(false);
-    expect(rules.aboveInLine(chairman, 'not-a-code', app.repos.employees)).toBe(false);
+    expect(await rules.aboveInLine(chairman, codes.chairman, app.repos.employees)).toBe(false);
+    expect(await rules.aboveInLine(chairman, 'not-a-code', app.repos.employees)).toBe(false);
   });
 
-  it('publisher and signedIn; anyOf combines', () => {
-    expect(check('publisher', 'publisher')).toBe(true);
-    expect(check('publisher', 'manager')).toBe(false);
-    expect(check('signedIn', 'employee')).toBe(true);
+  it('publisher and signedIn; anyOf combines', async () => {
+    expect(await check('publisher', 'publisher')).toBe(true);
+    expect(await check('publisher', 'manager')).toBe(false);
+    expect(await check('signedIn', 'employee')).toBe(true);
     const selfOrAbove = anyOf(rules.self, rules.aboveInLine);
-    expect(selfOrAbove(callers.manager as Caller, codes.manager, app.repos.employees)).toBe(true);
-    expect(selfOrAbove(callers.manager as Caller, codes.employee, app.repos.employees)).toBe(true);
-    expect(selfOrAbove(callers.employee as Caller, codes.manager, app.repos.employees)).toBe(false);
+    expect(await selfOrAbove(callers.manager as Caller, codes.manager, app.repos.employees)).toBe(true);
+    expect(await selfOrAbove(callers.manager as Caller, codes.employee, app.repos.employees)).toBe(true);
+    expect(await selfOrAbove(callers.employee as Caller, codes.manager, app.repos.employees)).toBe(false);
   });
 });

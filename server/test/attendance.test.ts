@@ -13,6 +13,7 @@ import { addDays, dateText, datesBetween, lastDayOf } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { PINNED_DAYS, type PinnedDay } from '../../tests/days';
 import { bearer, clockFrom, createTestApp, form, signIn, TEST_DAY, useZoneOf, type TestApp } from './helper';
+import { run, sql } from '../src/db/store';
 
 const ERP_WORDS = [
   'Present',
@@ -187,7 +188,7 @@ describe('the attendance requests', () => {
   beforeAll(async () => {
     app = await createTestApp({ now: () => time });
     manager = await signIn(app, PERSONAS.manager);
-    employeeCode = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    employeeCode = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
   });
   afterAll(() => app.close());
 
@@ -195,7 +196,7 @@ describe('the attendance requests', () => {
     // A weekday before today, in the month on record, made a company holiday.
     let day = addDays(today(), -1);
     while ([0, 6].includes(new Date(`${day}T00:00:00Z`).getUTCDay())) day = addDays(day, -1);
-    app.repos.holidays.insert({ holiday_date: day, name: 'Foundation Day', state: null });
+    await app.repos.holidays.insert({ holiday_date: day, name: 'Foundation Day', state: null });
     const reply = await timecards({ EMPLOYEENUMBER: employeeCode, FROMDATE: day, TODATE: day });
     expect(reply.json<TimecardRecord[]>()).toEqual([
       { TIMECARD_DATE: `${day}T00:00:00.000+05:30`, TIMECARD_STATUS: 'Holiday' },
@@ -235,9 +236,10 @@ describe('the attendance requests', () => {
 
   it('starts an employee’s records on the day they joined', async () => {
     const joined = addDays(today(), -3);
-    app.db
-      .prepare('UPDATE employees SET date_of_joining = ? WHERE employee_number = ?')
-      .run(joined, employeeCode);
+    await run(
+      app.store.db,
+      sql`UPDATE employees SET date_of_joining = ${joined} WHERE employee_number = ${employeeCode}`,
+    );
     const reply = await timecards({ EMPLOYEENUMBER: employeeCode, FROMDATE: '2000-01-01', TODATE: today() });
     expect(reply.json<TimecardRecord[]>().map((r) => r.TIMECARD_DATE.slice(0, 10))).toEqual(
       datesBetween(joined, today()),
@@ -348,7 +350,7 @@ describe.each(MONTH_SO_FAR)(
     beforeAll(async () => {
       app = await createTestApp({ now: clockFrom(day.at) });
       for (const date of holidays)
-        app.repos.holidays.insert({ holiday_date: date, name: 'Foundation Day', state: null });
+        await app.repos.holidays.insert({ holiday_date: date, name: 'Foundation Day', state: null });
       manager = await signIn(app, PERSONAS.manager);
     });
     afterAll(() => app.close());

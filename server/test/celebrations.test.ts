@@ -218,14 +218,14 @@ describe.each(PINNED_DAYS)('the celebrations seeded on $name', (pinnedDay) => {
     },
   );
 
-  it('date the weddings of a company seeded before there were any', () => {
+  it('date the weddings of a company seeded before there were any', async () => {
     const db = openDatabase(':memory:');
     migrate(db);
     const at = pinned(pinnedDay);
-    seedDatabase(db, generateCompany(300, at), 'hash');
+    await seedDatabase(db, generateCompany(300, at), 'hash');
     db.exec('UPDATE employees SET date_of_marriage = NULL');
-    expect(seedMissingRecords(db, at)).toBe(true);
-    expect(seedMissingRecords(db, at)).toBe(false);
+    expect(await seedMissingRecords(db, at)).toBe(true);
+    expect(await seedMissingRecords(db, at)).toBe(false);
     const undated = db
       .prepare("SELECT count(*) FROM employees WHERE marital_status = 'Married' AND date_of_marriage IS NULL")
       .pluck()

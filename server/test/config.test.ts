@@ -9,6 +9,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       publicUrl: 'http://127.0.0.1:8080',
       dataDir: path.resolve('data'),
+      database: undefined,
       staticDir: path.resolve('dist'),
       tls: undefined,
       accessTokenTtl: 28800,
@@ -69,6 +70,9 @@ describe('loadConfig', () => {
       TILE_DRAW_BUDGET_MS: '50',
       SHED_LAG_MS: '0',
       SLOW_REQUEST_MS: '250',
+      DATABASE_URL: 'postgres://vanto:secret@db.internal:5432/vanto',
+      DATABASE_POOL_SIZE: '25',
+      DATABASE_STATEMENT_TIMEOUT: '2000',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -90,6 +94,11 @@ describe('loadConfig', () => {
       tileDrawBudgetMs: 50,
       shedLagMs: 0,
       slowRequestMs: 250,
+      database: {
+        url: 'postgres://vanto:secret@db.internal:5432/vanto',
+        poolSize: 25,
+        statementTimeoutMs: 2000,
+      },
     });
   });
 
@@ -110,16 +119,20 @@ describe('loadConfig', () => {
         TILE_DRAW_BUDGET_MS: '1001',
         SHED_LAG_MS: '-1',
         ACCESS_LOG: 'maybe',
+        DATABASE_URL: 'mysql://root:hunter2@db/vanto',
       });
     expect(load).toThrow(ConfigError);
     try {
       load();
     } catch (error) {
       const names = (error as ConfigError).problems.map((problem) => problem.split(' ')[0]);
+      // A database address may carry a password: the problem does not repeat it.
+      expect((error as ConfigError).problems.join('\n')).not.toContain('hunter2');
       expect(names.sort()).toEqual([
         'ACCESS_LOG',
         'ACCESS_TOKEN_TTL',
         'CORS_ORIGINS',
+        'DATABASE_URL',
         'LOG_LEVEL',
         'MEDIA_SECRET',
         'PORT',

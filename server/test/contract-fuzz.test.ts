@@ -164,7 +164,9 @@ describe('the server held to its OpenAPI document by generated requests', () => 
       env: { RATE_LIMIT_PUBLIC: unlimited, RATE_LIMIT_MEDIA: unlimited, RATE_LIMIT_TILES: unlimited },
     });
     for (const username of Object.values(PERSONAS)) tokens.push((await signIn(app, username)).accessToken);
-    const users = Object.values(PERSONAS).map((username) => app.repos.users.findByUsername(username));
+    const users = await Promise.all(
+      Object.values(PERSONAS).map((username) => app.repos.users.findByUsername(username)),
+    );
     real.codes = users.map((user) => user?.employeeNumber ?? '');
     real.users = users.map((user) => String(user?.id));
     real.persons = users.map((user) => user?.personId ?? '');

@@ -15,6 +15,7 @@ import {
   keywordWords,
   MAX_KEYWORD_WORDS,
 } from '../src/db/repositories/directory';
+import { sqliteStore } from '../src/db/store';
 import { addEmployee, type Fixture } from './employee-fixture';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
@@ -266,8 +267,8 @@ describe('the people directory', () => {
     });
 
     it('never hold identity numbers, dates or contact details', async () => {
-      const code = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
-      const manager = app.repos.employees.findExact(code);
+      const code = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
+      const manager = await app.repos.employees.findExact(code);
       const reply = await get({ keyword: manager?.FULL_NAME ?? '' });
       expect(reply.json<DirectoryEntry[]>().map((e) => e.EMPLOYEE_NUMBER)).toContain(code);
       const profile = app.db
@@ -373,10 +374,10 @@ describe('a keyword that many or few employees match', () => {
 });
 
 describe('the directory step on a database that has its employees already', () => {
-  it('indexes them and copies their locations', () => {
+  it('indexes them and copies their locations', async () => {
     const db = openDatabase(':memory:');
     for (const step of [peopleAndSignIn, profilesAndMpins, faqAndMedical, locationsHolidaysSearch])
-      db.exec(step);
+      db.exec(typeof step === 'string' ? step : step.sqlite);
     db.pragma('user_version = 4');
     db.prepare(
       `INSERT INTO employees (employee_number, full_name, first_name, last_name, email_address, mobile_number,
@@ -389,7 +390,10 @@ describe('the directory step on a database that has its employees already', () =
          VALUES ('007', 'Pune Works, Stores', 0, 'AAAAA0000A')`,
     ).run();
     migrate(db);
-    expect(createDirectoryRepository(db).page({ keyword: 'early', location: 'stores', limit: 20 })).toEqual([
+    const store = sqliteStore(db);
+    expect(
+      await createDirectoryRepository(store).page({ keyword: 'early', location: 'stores', limit: 20 }),
+    ).toEqual([
       {
         EMPLOYEE_NUMBER: '007',
         FULL_NAME: 'Early Bird',
@@ -398,6 +402,6 @@ describe('the directory step on a database that has its employees already', () =
         DEPARTMENT: 'Admin',
       },
     ]);
-    db.close();
+    await store.close();
   });
 });

@@ -17,6 +17,7 @@ import {
   useZoneOf,
   type TestApp,
 } from './helper';
+import { run, sql } from '../src/db/store';
 
 /** Checks the parts a reader needs: header, objects where the cross-reference table says, stream length. */
 function expectWellFormedPdf(bytes: Buffer) {
@@ -44,7 +45,8 @@ describe('reference documents', () => {
   const ticketPath = async (n: number, session = employee) =>
     (await requestTicket(n, session)).json<{ path: string }>().path;
   const open = (documentPath: string) => app.inject({ url: `/api${documentPath}` });
-  const grantOf = (session: TokenReply) => app.tokens.authenticate(session.accessToken)?.grantId;
+  const grantOf = async (session: TokenReply) =>
+    (await app.tokens.authenticate(session.accessToken))?.grantId;
 
   beforeAll(async () => {
     const stream = new Writable({
@@ -61,19 +63,21 @@ describe('reference documents', () => {
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
     // The employee's documents, fixed for these tests: 1 and 3, and 5 with a caption that needs quoting.
-    const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-    app.db.prepare('DELETE FROM documents WHERE employee_number = ?').run(code);
-    const insert = app.db.prepare(
-      'INSERT INTO documents (employee_number, number, caption) VALUES (?, ?, ?)',
-    );
-    insert.run(code, 1, 'Appointment Letter');
-    insert.run(code, 3, 'Form 16 (FY 2025-26)');
-    insert.run(code, 5, 'Résumé "draft"\\2');
+    const code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
+    const insert = (owner: string, number: number, caption: string) =>
+      run(
+        app.store.db,
+        sql`INSERT INTO documents (employee_number, number, caption) VALUES (${owner}, ${number}, ${caption})`,
+      );
+    await run(app.store.db, sql`DELETE FROM documents WHERE employee_number = ${code}`);
+    await insert(code, 1, 'Appointment Letter');
+    await insert(code, 3, 'Form 16 (FY 2025-26)');
+    await insert(code, 5, 'Résumé "draft"\\2');
     // The manager has 1 and 2, so a ticket moved over to them fails on its signature alone.
-    const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber;
-    app.db.prepare('DELETE FROM documents WHERE employee_number = ?').run(managerCode);
-    insert.run(managerCode, 1, 'Appointment Letter');
-    insert.run(managerCode, 2, 'Salary Certificate');
+    const managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
+    await run(app.store.db, sql`DELETE FROM documents WHERE employee_number = ${managerCode}`);
+    await insert(managerCode, 1, 'Appointment Letter');
+    await insert(managerCode, 2, 'Salary Certificate');
   });
   afterAll(() => app.close());
 
@@ -155,12 +159,12 @@ describe('reference documents', () => {
       ],
       [
         'with the sign-in changed to another user’s',
-        async () => (await ticketPath(1)).replace(/ticket=\d+/, `ticket=${grantOf(manager)}`),
+        async () => (await ticketPath(1)).replace(/ticket=\d+/, `ticket=${await grantOf(manager)}`),
       ],
       ['with a ticket of another number', async () => (await ticketPath(1)).replace('/1/', '/3/')],
       [
         'with another user’s ticket for a number the caller lacks',
-        async () => (await ticketPath(2, manager)).replace(/ticket=\d+/, `ticket=${grantOf(employee)}`),
+        async () => (await ticketPath(2, manager)).replace(/ticket=\d+/, `ticket=${await grantOf(employee)}`),
       ],
     ];
     it.each(cases)('%s', async (_case, path) => {
@@ -189,8 +193,11 @@ describe('reference documents', () => {
 
     it('once the document is gone', async () => {
       const path = await ticketPath(5);
-      const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-      app.db.prepare('DELETE FROM documents WHERE employee_number = ? AND number = 5').run(code);
+      const code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber;
+      await run(
+        app.store.db,
+        sql`DELETE FROM documents WHERE employee_number = ${code as string} AND number = 5`,
+      );
       expect((await open(path)).statusCode).toBe(403);
     });
   });

@@ -2,6 +2,7 @@
 // of a kind the seed never makes.
 import type { Db } from '../src/db/database';
 import type { EmployeeRow } from '../src/db/repositories/employees';
+import { one, sql } from '../src/db/store';
 import { PASSWORD, signIn, type TestApp } from './helper';
 
 export interface Fixture {
@@ -64,9 +65,11 @@ export function addEmployee(db: Db, fixture: Fixture): void {
 /** Signs in as a fixture employee, whose portal user (with the seed's password) is made on first use. */
 export async function signInAs(app: TestApp, code: string) {
   const username = `fixture.${code}`;
-  if (!app.repos.users.findByUsername(username)) {
-    const hash = app.db.prepare('SELECT password_hash FROM users LIMIT 1').pluck().get() as string;
-    app.repos.users.insert({
+  if (!(await app.repos.users.findByUsername(username))) {
+    const hash = (
+      await one<{ password_hash: string }>(app.store.db, sql`SELECT password_hash FROM users LIMIT 1`)
+    )?.password_hash as string;
+    await app.repos.users.insert({
       username,
       email: `${username}@example.com`,
       name: username,

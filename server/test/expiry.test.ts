@@ -53,9 +53,9 @@ describe.each(PINNED_DAYS)('what expires, from $name', (day) => {
 
   it('a password reset link after its 30 minutes', async () => {
     from(0);
-    const email = app.repos.users.findByUsername(PERSONAS.manager)?.email ?? '';
+    const email = (await app.repos.users.findByUsername(PERSONAS.manager))?.email ?? '';
     await app.inject({ method: 'POST', url: '/auth/password-reset', payload: { email } });
-    const token = newestResetToken(app);
+    const token = await newestResetToken(app);
     from(RESET_LINK_MS - 1000);
     expect((await app.inject({ url: `/auth/password-reset/${token}` })).statusCode).toBe(200);
     from(RESET_LINK_MS + 1000);

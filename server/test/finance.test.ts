@@ -3,6 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import type { LoanRecord, NpsRecord, ReimbursementRecord, TaRuleRecord } from '../../contract/finance';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { generateFinance, payrollCalendar, seedFinance } from '../src/db/seed/finance';
+import { all, one, run, sql } from '../src/db/store';
 import { bearer, createTestApp, ownRecordCallers, signIn, type TestApp } from './helper';
 
 const ROUTES = ['npsinfo', 'reimbursements', 'loans', 'tarules'] as const;
@@ -79,7 +80,7 @@ describe('finance records', () => {
       }
 
       const rules = await own<TaRuleRecord>('tarules', token, c);
-      const grade = app.repos.employees.findExact(c)?.GRADE;
+      const grade = (await app.repos.employees.findExact(c))?.GRADE;
       expect(rules.map((r) => [r.GRADE, r.CITY_CLASS])).toEqual([
         [grade, 'A'],
         [grade, 'B'],
@@ -89,7 +90,7 @@ describe('finance records', () => {
   });
 
   it('answers an empty list for a grade without rules', async () => {
-    app.db.prepare("UPDATE employees SET grade = 'X9' WHERE employee_number = ?").run(code);
+    await run(app.store.db, sql`UPDATE employees SET grade = 'X9' WHERE employee_number = ${code}`);
     expect(await own('tarules', employee.accessToken, code)).toEqual([]);
   });
 });
@@ -100,25 +101,31 @@ describe('the seeded finance records', () => {
     app = await createTestApp();
   });
   afterAll(() => app.close());
-  const count = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+  const count = async (query: ReturnType<typeof sql>) =>
+    (await one<{ n: number }>(app.store.db, sql`SELECT (${query}) AS n`))?.n;
   const dump = () =>
-    ['pension_accounts', 'reimbursements', 'loans'].map((table) =>
-      app.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+    Promise.all(
+      ['pension_accounts', 'reimbursements', 'loans'].map((table) =>
+        all(app.store.db, sql`SELECT * FROM ${sql.table(table)} ORDER BY 1, 2`),
+      ),
     );
 
-  it('give every employee a pension account and reimbursement heads, and every grade TA rules', () => {
-    const employees = count('SELECT count(*) FROM employees');
-    expect(count('SELECT count(*) FROM pension_accounts')).toBe(employees);
-    expect(count('SELECT count(DISTINCT employee_number) FROM reimbursements')).toBe(employees);
-    expect(count('SELECT count(*) FROM employees WHERE grade NOT IN (SELECT grade FROM ta_rules)')).toBe(0);
+  it('give every employee a pension account and reimbursement heads, and every grade TA rules', async () => {
+    const employees = await count(sql`SELECT count(*) FROM employees`);
+    expect(await count(sql`SELECT count(*) FROM pension_accounts`)).toBe(employees);
+    expect(await count(sql`SELECT count(DISTINCT employee_number) FROM reimbursements`)).toBe(employees);
+    expect(
+      await count(sql`SELECT count(*) FROM employees WHERE grade NOT IN (SELECT grade FROM ta_rules)`),
+    ).toBe(0);
   });
 
-  it('are added to a database seeded without them, the same as a new seed makes', () => {
-    const seeded = dump();
-    app.db.exec('DELETE FROM loans; DELETE FROM reimbursements; DELETE FROM pension_accounts;');
-    expect(seedFinance(app.db, new Date(app.clock()))).toBe(true);
-    expect(dump()).toEqual(seeded);
-    expect(seedFinance(app.db, new Date(app.clock()))).toBe(false);
+  it('are added to a database seeded without them, the same as a new seed makes', async () => {
+    const seeded = await dump();
+    for (const table of ['loans', 'reimbursements', 'pension_accounts'])
+      await run(app.store.db, sql`DELETE FROM ${sql.table(table)}`);
+    expect(await seedFinance(app.db, new Date(app.clock()), app.store)).toBe(true);
+    expect(await dump()).toEqual(seeded);
+    expect(await seedFinance(app.db, new Date(app.clock()), app.store)).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrations';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase } from '../src/db/seed';
+import { one, sql } from '../src/db/store';
 
 /** The seed password of the tests: the characters that break a body that is not form-encoded. */
 export const PASSWORD = 'p&ss=w+rd 1%';
@@ -73,7 +74,7 @@ export async function createTestApp({
   });
   const db = openDatabase(':memory:');
   migrate(db);
-  seedDatabase(db, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
+  await seedDatabase(db, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
   return buildApp({ config, db, logger: false, passwordCost: COST, now, ...options });
 }
 
@@ -124,28 +125,28 @@ export function postForm(app: TestApp, url: string, accessToken: string, fields:
  */
 export async function ownRecordCallers(app: TestApp) {
   const employee = await signIn(app, PERSONAS.employee);
-  const username = app.db
-    .prepare<[string], string>('SELECT username FROM users WHERE employee_number = ?')
-    .pluck()
-    .get(LEADING_ZERO_REPORTEE) as string;
-  const zero = await signIn(app, username);
-  const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
-  const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+  const zero = await signIn(
+    app,
+    (await app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE))?.username as string,
+  );
+  const code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
+  const managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
   return { employee, zero, code, managerCode };
 }
 
 /** The token of the newest password reset link in the outbox. */
-export function newestResetToken(app: TestApp): string {
-  const body = app.db
-    .prepare<[], string>('SELECT body FROM outbox ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get() as string;
+export async function newestResetToken(app: TestApp): Promise<string> {
+  const mail = await one<{ body: string }>(
+    app.store.db,
+    sql`SELECT body FROM outbox ORDER BY id DESC LIMIT 1`,
+  );
+  const body = mail?.body ?? '';
   return /\/auth\/password-reset\/([A-Za-z0-9_-]{43})/.exec(body)?.[1] as string;
 }
 
 /** The address of a fresh download ticket of the caller's first reference document, under /api. */
 export async function firstDocumentPath(app: TestApp, session: TokenReply): Promise<string> {
-  const code = app.repos.users.findById(session.user.id)?.employeeNumber ?? '';
+  const code = (await app.repos.users.findById(session.user.id))?.employeeNumber ?? '';
   const n = app.db
     .prepare<[string], number>('SELECT min(number) FROM documents WHERE employee_number = ?')
     .pluck()

@@ -110,7 +110,7 @@ describe('numbers in addresses', () => {
   beforeAll(async () => {
     app = await createTestApp();
     token = (await signIn(app, PERSONAS.employee)).accessToken;
-    code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
   });
   afterAll(() => app.close());
 

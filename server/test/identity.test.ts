@@ -3,6 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS } from '../src/db/personas';
 import type { IdentityRecord } from '../../contract/identity';
 import { bearer, createTestApp, ownRecordCallers, type TestApp } from './helper';
+import { run, sql } from '../src/db/store';
 
 describe('identity numbers', () => {
   let app: TestApp;
@@ -52,7 +53,10 @@ describe('identity numbers', () => {
         UAN: expect.stringMatching(/^\d{12}$/),
         PAN: PERSONA_PANS.employee,
       });
-      app.db.prepare('UPDATE profiles SET aadhar = NULL, uan = NULL WHERE employee_number = ?').run(code);
+      await run(
+        app.store.db,
+        sql`UPDATE profiles SET aadhar = NULL, uan = NULL WHERE employee_number = ${code}`,
+      );
       expect(await ids()).toEqual([{ ...record, AADHAR: null, UAN: null }]);
     });
   });

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemOnHandRecord } from '../../contract/items';
 import { PERSONAS } from '../src/db/personas';
+import { createItemRepository, type ItemRepository } from '../src/db/repositories/items';
+import { insertRows } from '../src/db/store';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
+import { openTestStore, STORE_KINDS, type TestStore } from './stores';
 
 describe('GET /itemonhand', () => {
   let app: TestApp;
@@ -57,5 +60,47 @@ describe('GET /itemonhand', () => {
 
   it('refuses a request without a token with 401', async () => {
     expect((await search('BRG-6205ZZ', false)).statusCode).toBe(401);
+  });
+});
+
+describe.each(STORE_KINDS)('stock on hand on %s', (kind) => {
+  let test: TestStore;
+  let items: ItemRepository;
+  beforeAll(async () => {
+    test = await openTestStore(kind);
+    items = createItemRepository(test.store);
+    await insertRows(test.store.db, 'items', [
+      { id: 1, code: 'Tst-01a', description: 'Test item', uom: 'NOS' },
+    ]);
+    await insertRows(
+      test.store.db,
+      'item_stock',
+      [
+        ['Store B', 'Bin 2', 1],
+        ['Store B', null, 2],
+        ['Store A', 'Bin 9', 3],
+        ['Store B', 'Bin 10', 4],
+      ].map(([store, location, quantity]) => ({ item_id: 1, store, location, quantity })),
+    );
+  });
+  afterAll(() => test.close());
+
+  it.each([
+    ['the stored case', 'Tst-01a', 4],
+    ['another case', 'tST-01A', 4],
+    ['an underscore for the dash', 'Tst_01a', 0],
+    ['a wildcard', 'Tst%', 0],
+    ['a prefix', 'Tst-01', 0],
+  ])('matches a code in %s: %j gives %i rows', async (_case, code, rows) => {
+    expect(await items.onHand(code)).toHaveLength(rows);
+  });
+
+  it('orders by store, the store’s own stock (no location) first, then its locations', async () => {
+    expect((await items.onHand('TST-01A')).map((r) => [r.STORE, r.LOCATION, r.QUANTITY_ON_HAND])).toEqual([
+      ['Store A', 'Bin 9', 3],
+      ['Store B', null, 2],
+      ['Store B', 'Bin 10', 4],
+      ['Store B', 'Bin 2', 1],
+    ]);
   });
 });

@@ -14,7 +14,7 @@ describe('JSON bodies are taken in the kinds their schemas declare', () => {
   beforeAll(async () => {
     app = await createTestApp({ now: () => NOW });
     [employee, manager] = await Promise.all([signIn(app, PERSONAS.employee), signIn(app, PERSONAS.manager)]);
-    code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
+    code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
   });
   afterAll(() => app.close());
 

@@ -3,6 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import { dateText } from '../src/dates';
 import { LEADING_ZERO_REPORTEE } from '../src/db/personas';
 import { seedHolidays } from '../src/db/seed/holidays';
+import { run, sql } from '../src/db/store';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
 import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
 import { PINNED_DAYS } from '../../tests/days';
@@ -169,7 +170,7 @@ describe('leave and holidays', () => {
 
   describe('holidays', () => {
     // A year of known dates, whatever today is: the seed adds a year that has no holidays yet.
-    beforeAll(() => seedHolidays(app.db, new Date(2026, 5, 1)));
+    beforeAll(() => seedHolidays(app.db, new Date(2026, 5, 1), app.store));
     const holidayRows = async (token: string, c: string, year = 2026) =>
       (await app.inject({ url: `/api/holidays/${c}/${year}`, headers: bearer(token) })).json<
         HolidayRecord[]
@@ -179,10 +180,10 @@ describe('leave and holidays', () => {
         HOLIDAY?: string;
       }>();
     const moveTo = (c: string, location: string) =>
-      app.db.prepare('UPDATE employees SET location = ? WHERE employee_number = ?').run(location, c);
+      run(app.store.db, sql`UPDATE employees SET location = ${location} WHERE employee_number = ${c}`);
 
     it('answers the year’s holidays of the employee’s state, in calendar order, for the bot and the screen', async () => {
-      moveTo(code, 'Chennai Plant');
+      await moveTo(code, 'Chennai Plant');
       const rows = await holidayRows(employee.accessToken, code);
       const dates = rows.map((row) => row.HOLIDAY_DATE);
       expect(dates).toEqual([...dates].sort());
@@ -199,14 +200,14 @@ describe('leave and holidays', () => {
     });
 
     it('writes each holiday with its weekday, and follows the year of CURRENTDATE', async () => {
-      moveTo(code, 'Mumbai Head Office');
+      await moveTo(code, 'Mumbai Head Office');
       const { HOLIDAY } = await holidayText(employee.accessToken, code, '2026-06-09');
       expect(HOLIDAY?.split(',')[0]).toBe('26-Jan-2026 (Mon) Republic Day');
       expect(HOLIDAY).toContain('25-Dec-2026 (Fri) Christmas');
     });
 
     it('gives an employee at an unknown site the company’s holidays only, and a year without any none', async () => {
-      moveTo(code, 'Home Office');
+      await moveTo(code, 'Home Office');
       const names = (await holidayRows(employee.accessToken, code)).map((row) => row.HOLIDAY_NAME);
       expect(names).toHaveLength(8);
       expect(await holidayRows(employee.accessToken, code, 1999)).toEqual([]);
@@ -229,7 +230,7 @@ describe.each(PINNED_DAYS)('leave and holidays on $name', (day) => {
   afterAll(() => app.close());
 
   it('counts the balances to the end of that calendar day, the same for the screen and the bot', async () => {
-    const joined = app.repos.employees.findExact(code)?.DATE_OF_JOINING as string;
+    const joined = (await app.repos.employees.findExact(code))?.DATE_OF_JOINING as string;
     const expected = leaveBalances(code, joined, day.date).map((b) => `${b.type} : ${b.days}`);
     const rows = (
       await app.inject({ url: `/api/leavebalances/${code}`, headers: bearer(employee.accessToken) })

@@ -105,8 +105,8 @@ describe('request lines', () => {
     const search = (as: string) => app.inject({ url: '/api/TEXT_SEARCH/leave', headers: bearer(as) });
     for (let i = 0; i < 30; i++) await search(token);
     for (let i = 0; i < 5; i++) await search(other);
-    const userOf = (session: string) => app.tokens.authenticate(session)?.userId;
-    const [heavy, light] = [userOf(token), userOf(other)];
+    const userOf = async (session: string) => (await app.tokens.authenticate(session))?.userId;
+    const [heavy, light] = [await userOf(token), await userOf(other)];
     expect(requestLines()).toEqual([]);
     await app.close();
     expect(lines.filter((line) => line.msg === 'requests refused')).toEqual([

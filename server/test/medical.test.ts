@@ -5,6 +5,7 @@ import type { AmcRecord, PrescriptionRecord } from '../../contract/medical';
 import { TICKET_TTL_MS } from '../src/documents/tickets';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { bearer, createTestApp, postForm, signIn, TEST_DAY, type TestApp } from './helper';
+import { one, run, sql } from '../src/db/store';
 
 const DOWNLOAD = '/reports/medical/ohc/Reports/download.php';
 
@@ -38,11 +39,12 @@ describe('medical records', () => {
       logger: { stream, level: 'info' },
     });
     manager = await signIn(app, PERSONAS.manager);
-    const zeroUser = app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE);
+    const zeroUser = await app.repos.users.findByEmployeeNumber(LEADING_ZERO_REPORTEE);
     reportee = await signIn(app, zeroUser?.username as string);
-    file = app.repos.medical.checkups(LEADING_ZERO_REPORTEE, 'Self')[0]?.ecg_report ?? '';
-    const employeeCode = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber as string;
-    otherFile = app.repos.medical.checkups(employeeCode, 'Self').find((c) => c.ecg_report)?.ecg_report ?? '';
+    file = (await app.repos.medical.checkups(LEADING_ZERO_REPORTEE, 'Self'))[0]?.ecg_report ?? '';
+    const employeeCode = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber as string;
+    otherFile =
+      (await app.repos.medical.checkups(employeeCode, 'Self')).find((c) => c.ecg_report)?.ecg_report ?? '';
   });
   afterAll(() => app.close());
 
@@ -69,27 +71,29 @@ describe('medical records', () => {
 
     it('of a spouse carry the spouse’s name; none for an employee without one', async () => {
       const code = LEADING_ZERO_REPORTEE;
-      const spouse = app.db
-        .prepare<[string], { name: string }>(
-          "SELECT name FROM dependants WHERE employee_number = ? AND relation = 'Spouse'",
-        )
-        .get(code);
+      const spouse = await one(
+        app.store.db,
+        sql<{
+          name: string;
+        }>`SELECT name FROM dependants WHERE employee_number = ${code} AND relation = 'Spouse'`,
+      );
       const records = (await get(`/amcspouserecords/${code}`)).json<AmcRecord[]>();
       if (spouse) expect(new Set(records.map((r) => r.user_name))).toEqual(new Set([spouse.name]));
       else expect(records).toEqual([]);
 
-      const single = app.db
-        .prepare<[], { employee_number: string }>(
-          `SELECT e.employee_number FROM employees e WHERE NOT EXISTS
-             (SELECT 1 FROM dependants d WHERE d.employee_number = e.employee_number AND d.relation = 'Spouse')`,
-        )
-        .get();
-      const supervisor = app.db
-        .prepare<[], { employee_number: string }>(
-          'SELECT employee_number FROM employees WHERE supervisor_number IS NULL',
-        )
-        .get();
-      const chairman = app.repos.users.findByEmployeeNumber(supervisor?.employee_number as string);
+      const single = await one(
+        app.store.db,
+        sql<{ employee_number: string }>`SELECT e.employee_number FROM employees e WHERE NOT EXISTS
+          (SELECT 1 FROM dependants d WHERE d.employee_number = e.employee_number AND d.relation = 'Spouse')
+          ORDER BY e.employee_number LIMIT 1`,
+      );
+      const supervisor = await one(
+        app.store.db,
+        sql<{
+          employee_number: string;
+        }>`SELECT employee_number FROM employees WHERE supervisor_number IS NULL`,
+      );
+      const chairman = await app.repos.users.findByEmployeeNumber(supervisor?.employee_number as string);
       const top = await signIn(app, chairman?.username as string);
       expect((await get(`/amcspouserecords/${single?.employee_number}`, top)).json()).toEqual([]);
     });
@@ -221,16 +225,17 @@ describe('medical records', () => {
 
     it('checks the reporting line again at download', async () => {
       const ticket = encodeURIComponent(await ticketFor(file));
-      const managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber;
+      const managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber;
       const moveTo = (code: string | null | undefined) =>
-        app.db
-          .prepare('UPDATE employees SET supervisor_number = ? WHERE employee_number = ?')
-          .run(code, LEADING_ZERO_REPORTEE);
-      moveTo(app.repos.employees.findExact(managerCode as string)?.SUPERVISOR_NUMBER);
+        run(
+          app.store.db,
+          sql`UPDATE employees SET supervisor_number = ${code ?? null} WHERE employee_number = ${LEADING_ZERO_REPORTEE}`,
+        );
+      await moveTo((await app.repos.employees.findExact(managerCode as string))?.SUPERVISOR_NUMBER);
       try {
         expect((await download(`report_type=ECG&file=${file}&ticket=${ticket}`)).statusCode).toBe(403);
       } finally {
-        moveTo(managerCode);
+        await moveTo(managerCode);
       }
     });
 

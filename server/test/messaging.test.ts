@@ -3,27 +3,27 @@ import type { TokenReply } from '../../contract/auth';
 import type { ReplyObject } from '../../contract/common';
 import type { Conversation, Message, MessageEvent, ReadyEvent, UnreadCounts } from '../../contract/messaging';
 import { PERSONAS } from '../src/db/personas';
+import { all, one, sql } from '../src/db/store';
 import { STREAM_SETTINGS } from '../src/routes/events';
 import { POSTS_PER_WINDOW, RATE_WINDOW_MS } from '../src/routes/messaging';
 import { bearer, createTestApp, form, signIn, TEST_DAY, type TestApp } from './helper';
-import { openStream } from './stream';
+import { openStream, type Frame } from './stream';
 
 let keys = 0;
 const newKey = () => `test-key-${++keys}`;
 
 /** Users the seed gave no conversation: strangers to every seeded one. */
-function strangers(app: TestApp, count: number): string[] {
-  return app.db
-    .prepare<[number], string>(
-      `SELECT username FROM users WHERE id NOT IN (SELECT user_id FROM conversation_members)
-       AND username NOT LIKE 'demo.%' ORDER BY id LIMIT ?`,
-    )
-    .pluck()
-    .all(count);
+async function strangers(app: TestApp, count: number): Promise<string[]> {
+  const rows = await all<{ username: string }>(
+    app.store.db,
+    sql`SELECT username FROM users WHERE id NOT IN (SELECT user_id FROM conversation_members)
+        AND username NOT LIKE 'demo.%' ORDER BY id LIMIT ${count}`,
+  );
+  return rows.map((row) => row.username);
 }
 
-const storedMessages = (app: TestApp) =>
-  app.db.prepare<[], number>('SELECT count(*) FROM messages').pluck().get() as number;
+const storedMessages = async (app: TestApp) =>
+  (await one<{ n: number }>(app.store.db, sql`SELECT count(*) AS n FROM messages`))!.n;
 
 describe('conversations', () => {
   let app: TestApp;
@@ -37,7 +37,7 @@ describe('conversations', () => {
     app = await createTestApp();
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
-    const [a, b] = strangers(app, 2) as [string, string];
+    const [a, b] = (await strangers(app, 2)) as [string, string];
     stranger = await signIn(app, a);
     other = await signIn(app, b);
   });
@@ -106,11 +106,11 @@ describe('conversations', () => {
     it('stores a retried send once and answers it as the first time', async () => {
       const body = { RECEIVER_ID: id(other), TEXT: 'Only once', IDEMPOTENCY_KEY: newKey() };
       const first = await send(stranger, body);
-      const before = storedMessages(app);
+      const before = await storedMessages(app);
       const retry = await send(stranger, body);
       expect(retry.statusCode).toBe(first.statusCode);
       expect(retry.json()).toEqual(first.json());
-      expect(storedMessages(app)).toBe(before);
+      expect(await storedMessages(app)).toBe(before);
       expect((await chat(other, stranger)).filter((m) => m.TEXT === 'Only once')).toHaveLength(1);
 
       // The same key for another text is a mistake, not a retry; another sender's key is their own.
@@ -118,11 +118,11 @@ describe('conversations', () => {
       expect(reused.statusCode).toBe(409);
       const theirs = await send(other, { ...body, RECEIVER_ID: id(stranger) });
       expect(theirs.statusCode).toBe(201);
-      expect(storedMessages(app)).toBe(before + 1);
+      expect(await storedMessages(app)).toBe(before + 1);
     });
 
     it('refuses a body that names another sender, and stores nothing', async () => {
-      const before = storedMessages(app);
+      const before = await storedMessages(app);
       const forged = await send(stranger, {
         SENDER_ID: id(manager),
         RECEIVER_ID: id(employee),
@@ -130,7 +130,7 @@ describe('conversations', () => {
         IDEMPOTENCY_KEY: newKey(),
       });
       expect(forged.statusCode).toBe(403);
-      expect(storedMessages(app)).toBe(before);
+      expect(await storedMessages(app)).toBe(before);
       expect(JSON.stringify(await chat(employee, manager))).not.toContain('Take the day off');
       // Naming oneself is allowed.
       const own = await send(stranger, {
@@ -159,10 +159,10 @@ describe('conversations', () => {
       ['an emoji with its joiners', '👩\u200d💻', 201],
       ['a lone combining mark', '\u0301', 201],
     ])('takes %s with %i', async (label, text, status) => {
-      const before = storedMessages(app);
+      const before = await storedMessages(app);
       const reply = await send(stranger, { RECEIVER_ID: id(other), TEXT: text, IDEMPOTENCY_KEY: newKey() });
       expect(reply.statusCode).toBe(status);
-      expect(storedMessages(app)).toBe(before + (status === 201 ? 1 : 0));
+      expect(await storedMessages(app)).toBe(before + (status === 201 ? 1 : 0));
       if (/^only (?!spaces)/.test(label)) {
         expect(reply.json()).toEqual({
           error: 'invalid_request',
@@ -289,7 +289,7 @@ describe('the posting rate', () => {
   afterAll(() => app.close());
 
   it(`lets ${POSTS_PER_WINDOW} messages a minute through, refuses the next with 429, and opens again`, async () => {
-    const [a, b] = strangers(app, 2) as [string, string];
+    const [a, b] = (await strangers(app, 2)) as [string, string];
     const sender = await signIn(app, a);
     const receiver = (await signIn(app, b)).user.person_id;
     const send = (key: string) =>
@@ -302,12 +302,12 @@ describe('the posting rate', () => {
     const first = newKey();
     expect((await send(first)).statusCode).toBe(201);
     for (let i = 1; i < POSTS_PER_WINDOW; i++) expect((await send(newKey())).statusCode).toBe(201);
-    const before = storedMessages(app);
+    const before = await storedMessages(app);
 
     const refused = await send(newKey());
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(storedMessages(app)).toBe(before);
+    expect(await storedMessages(app)).toBe(before);
     // A retry of a stored message is no new post: its reply still comes.
     expect((await send(first)).statusCode).toBe(201);
 
@@ -327,7 +327,7 @@ describe('the push channel', () => {
     base = await app.listen({ port: 0, host: '127.0.0.1' });
     employee = await signIn(app, PERSONAS.employee);
     manager = await signIn(app, PERSONAS.manager);
-    stranger = await signIn(app, strangers(app, 1)[0] as string);
+    stranger = await signIn(app, (await strangers(app, 1))[0] as string);
   });
   afterAll(() => app.close());
 
@@ -407,6 +407,31 @@ describe('the push channel', () => {
     again.close();
   });
 
+  it('catches up while messages keep coming: each one once, in order', async () => {
+    const first = await openStream(base, employee.accessToken);
+    const { id } = await first.nextOf('ready');
+    first.close();
+    const texts = Array.from({ length: 30 }, (_, i) => `racing ${i}`);
+    await say(manager, employee, 'before the reconnect');
+    // One after another while the stream opens: its reads of the store and their commits interleave.
+    const sends = (async () => {
+      for (const text of texts) await say(manager, employee, text);
+    })();
+    const again = await openStream(base, employee.accessToken, id);
+    const got: Frame[] = [];
+    while (got.length < texts.length + 1) {
+      const frame = await again.next();
+      if (frame.event === 'message') got.push(frame);
+    }
+    await sends;
+    const ids = got.map((frame) => Number(frame.id));
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(new Set(ids).size).toBe(ids.length);
+    const heard = got.map((frame) => (JSON.parse(frame.data ?? '') as MessageEvent).MESSAGE.TEXT);
+    expect(heard.sort()).toEqual(['before the reconnect', ...texts].sort());
+    again.close();
+  });
+
   it.each([
     ['an id this server never handed out', '999999999'],
     ['an id that is no number', 'abc'],
@@ -425,7 +450,7 @@ describe('the push channel', () => {
     const newest = await openStream(base, employee.accessToken);
     const { id: newestId } = await newest.nextOf('ready');
     newest.close();
-    app.repos.pushEvents.prune(app.clock() + 1);
+    await app.repos.pushEvents.prune(app.clock() + 1);
 
     const behind = await openStream(base, employee.accessToken, id);
     expect((await behind.next()).event).toBe('reset');

@@ -82,9 +82,9 @@ describe('the MPIN requests', () => {
       .get(taken++);
     if (!row) throw new Error('the seeded company has run out of users');
     const session = await signIn(app, row.username);
-    expect(await answer(setMpin(MPIN, app.repos.profiles.pan(row.employee_number) ?? '', session))).toEqual(
-      MPIN_REPLIES.set,
-    );
+    expect(
+      await answer(setMpin(MPIN, (await app.repos.profiles.pan(row.employee_number)) ?? '', session)),
+    ).toEqual(MPIN_REPLIES.set);
     return session;
   }
 
@@ -165,7 +165,7 @@ describe('the MPIN requests', () => {
 
   describe('POST /api/getmpin ("Forgot MPIN") and POST /api/confirmmpinreset', () => {
     it('mails a code and leaves the locked MPIN as it is until the code comes back, once', async () => {
-      const user = app.repos.users.findByUsername(PERSONAS.employee);
+      const user = await app.repos.users.findByUsername(PERSONAS.employee);
       const locked = mpinRow(employee);
       expect(await answer(forgot())).toEqual({
         replyCode: 'success',

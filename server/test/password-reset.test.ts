@@ -41,7 +41,7 @@ describe('POST /auth/password-reset', () => {
       limits: { pair: { slowAfter: 2, refuseAfter: 3 } },
       sleep: async () => {},
     });
-    email = app.repos.users.findByUsername(PERSONAS.employee)?.email ?? '';
+    email = (await app.repos.users.findByUsername(PERSONAS.employee))?.email ?? '';
   });
   afterAll(() => app.close());
 
@@ -93,7 +93,7 @@ describe('POST /auth/password-reset', () => {
   });
 
   it('sends one user at most three working links, from however many clients', async () => {
-    const publisher = app.repos.users.findByUsername(PERSONAS.publisher)?.email ?? '';
+    const publisher = (await app.repos.users.findByUsername(PERSONAS.publisher))?.email ?? '';
     for (let i = 0; i < 6; i++)
       expect((await reset({ email: publisher }, `10.3.0.${i}`)).json()).toEqual(SENT);
     expect(outbox().filter((mail) => mail.recipient === publisher)).toHaveLength(3);
@@ -109,7 +109,7 @@ describe('the reset link', () => {
   beforeAll(async () => {
     app = await createTestApp({ now: () => time, sleep: async () => {} });
     username = PERSONAS.employee;
-    email = app.repos.users.findByUsername(username)?.email ?? '';
+    email = (await app.repos.users.findByUsername(username))?.email ?? '';
   });
   afterAll(() => app.close());
   // Each test starts with the links of the ones before expired: a user gets only three at a time.
@@ -126,7 +126,7 @@ describe('the reset link', () => {
       payload: { email },
       remoteAddress: `10.9.0.${seen.size}`,
     });
-    const token = newestResetToken(app);
+    const token = await newestResetToken(app);
     if (seen.has(token)) throw new Error('no new link was sent');
     seen.add(token);
     return token;

@@ -12,6 +12,7 @@ import { generateCompany, seedDatabase } from '../src/db/seed';
 import { serviceLength } from '../src/db/repositories/profiles';
 import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, signIn, TEST_DAY, type TestApp } from './helper';
+import { one, run, sql } from '../src/db/store';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // Records of five "|"-separated fields, none holding "|" or ",", joined by commas.
@@ -40,13 +41,13 @@ describe('GET /api/myprofile/<user id>', () => {
     const records = reply.json<ProfileRecord[]>();
     expect(records).toHaveLength(1);
     const [record] = records as [ProfileRecord];
-    const user = app.repos.users.findByUsername(PERSONAS.employee);
+    const user = await app.repos.users.findByUsername(PERSONAS.employee);
     expect(record).toMatchObject({
       EMPLOYEE_NUMBER: user?.employeeNumber,
       FULL_NAME: user?.name,
       EMAIL_ADDRESS: user?.email,
       MPIN_FLAG: 0,
-      SUPERVISOR: app.repos.users.findByUsername(PERSONAS.manager)?.name,
+      SUPERVISOR: (await app.repos.users.findByUsername(PERSONAS.manager))?.name,
       DOCUMENT1: expect.toBeOneOf(['/mydocuments/1', null]),
     });
     expect(Object.keys(record)).toHaveLength(37);
@@ -70,8 +71,11 @@ describe('GET /api/myprofile/<user id>', () => {
   });
 
   it('counts the service from the joining day to today, as the clock says', async () => {
-    const code = app.repos.users.findByUsername(PERSONAS.employee)?.employeeNumber;
-    app.db.prepare("UPDATE employees SET date_of_joining = '2015-01-10' WHERE employee_number = ?").run(code);
+    const code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber;
+    await run(
+      app.store.db,
+      sql`UPDATE employees SET date_of_joining = '2015-01-10' WHERE employee_number = ${code}`,
+    );
     const saved = time;
     const serviceOn = async (year: number, month: number, day: number) => {
       time = new Date(year, month - 1, day, 12).getTime();
@@ -105,13 +109,12 @@ describe('GET /api/myprofile/<user id>', () => {
   });
 
   it('names the head of department and functional head, never the employee themself', async () => {
-    const chairman = app.db
-      .prepare<[], { id: number; employee_number: string }>(
-        `SELECT u.id, u.employee_number FROM users u JOIN employees e USING (employee_number)
-         WHERE e.supervisor_number IS NULL`,
-      )
-      .get();
-    const record = app.repos.profiles.find(
+    const chairman = await one(
+      app.store.db,
+      sql<{ id: number; employee_number: string }>`SELECT u.id, u.employee_number FROM users u
+        JOIN employees e ON e.employee_number = u.employee_number WHERE e.supervisor_number IS NULL`,
+    );
+    const record = await app.repos.profiles.find(
       chairman?.employee_number ?? '',
       chairman?.id ?? 0,
       new Date(app.clock()),
@@ -119,12 +122,11 @@ describe('GET /api/myprofile/<user id>', () => {
     expect(record).toMatchObject({ SUPERVISOR: null, HOD: null, FUNCTIONAL_HEAD: null });
 
     const own = (await profile(app, manager.user.id, manager.accessToken)).json<ProfileRecord[]>()[0];
-    const director = app.db
-      .prepare<[string], { full_name: string }>(
-        `SELECT full_name FROM employees WHERE department = ?
-           AND supervisor_number = (SELECT employee_number FROM employees WHERE supervisor_number IS NULL)`,
-      )
-      .get(own?.DEPARTMENT ?? '');
+    const director = await one(
+      app.store.db,
+      sql<{ full_name: string }>`SELECT full_name FROM employees WHERE department = ${own?.DEPARTMENT ?? ''}
+        AND supervisor_number = (SELECT employee_number FROM employees WHERE supervisor_number IS NULL)`,
+    );
     expect(own?.HOD).toBe(director?.full_name);
     expect(own?.FUNCTIONAL_HEAD).toEqual(expect.any(String));
   });
@@ -168,7 +170,7 @@ describe('GET /media/avatars/<id>.svg', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(reply.headers['content-security-policy']).toContain("img-src 'self'");
-    const name = app.repos.users.findByUsername(PERSONAS.publisher)?.name ?? '';
+    const name = (await app.repos.users.findByUsername(PERSONAS.publisher))?.name ?? '';
     const initials = name
       .split(' ')
       .map((part) => part[0])
@@ -194,7 +196,7 @@ describe('GET /media/avatars/<id>.svg', () => {
     const file = path.join(dir, 'vanto.db');
     const db = openDatabase(file);
     migrate(db);
-    seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
+    await seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
     db.close();
     const photoOf = async (env: Record<string, string>) => {
       const started = await buildApp({ config: loadConfig(env), db: openDatabase(file), logger: false });

@@ -10,6 +10,7 @@ import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { markQuiz, type KeyedQuestion } from '../src/questionnaire/answers';
 import { PINNED_DAYS } from '../../tests/days';
 import { addDays, dateText } from '../src/dates';
+import { one, sql } from '../src/db/store';
 import { bearer, createTestApp, ownRecordCallers, signIn, useZoneOf, type TestApp } from './helper';
 
 describe('questionnaires', () => {
@@ -38,7 +39,8 @@ describe('questionnaires', () => {
       headers: { ...(token === undefined ? {} : bearer(token)), 'content-type': 'application/json' },
       payload: JSON.stringify(payload),
     });
-  const stored = () => app.db.prepare('SELECT count(*) FROM submission_answers').pluck().get() as number;
+  const stored = async () =>
+    (await one<{ n: number }>(app.store.db, sql`SELECT count(*) AS n FROM submission_answers`))?.n;
   const titled = async (title: string, token = employee.accessToken) => {
     const list = (await get<QuestionnaireSummary[]>('/questionnaires', token)).body;
     const id = list.find((q) => q.TITLE === title)?.QUESTIONNAIRE_ID as number;
@@ -101,7 +103,7 @@ describe('questionnaires', () => {
     it('is taken from the owner only: 403 for the manager and a peer, 401 without a token, nothing stored', async () => {
       const quiz = await titled('Safety Week Quiz');
       const body = { ANSWERS: rightSafetyAnswers(quiz) };
-      const before = stored();
+      const before = await stored();
       for (const [token, status] of [
         [manager.accessToken, 403],
         [zero.accessToken, 403],
@@ -112,7 +114,7 @@ describe('questionnaires', () => {
       expect(
         (await get(`/questionnaires/${quiz.QUESTIONNAIRE_ID}/answers/${code}`, manager.accessToken)).status,
       ).toBe(403);
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
     });
 
     describe('is checked against the questions', () => {
@@ -151,14 +153,14 @@ describe('questionnaires', () => {
           /choice of its options/,
         ],
       ])('refuses %s with 400 and stores nothing', async (_case, answers, reason) => {
-        const before = stored();
+        const before = await stored();
         const reply = await submit(quiz.QUESTIONNAIRE_ID, zeroCode, zero.accessToken, { ANSWERS: answers() });
         expect(reply.statusCode).toBe(400);
         expect(reply.json()).toEqual({
           error: 'invalid_request',
           error_description: expect.stringMatching(reason),
         });
-        expect(stored()).toBe(before);
+        expect(await stored()).toBe(before);
       });
 
       it.each([
@@ -202,14 +204,14 @@ describe('questionnaires', () => {
         TEXT: 'More lighting on the stairs.',
       });
 
-      const before = stored();
+      const before = await stored();
       const wrong = rightSafetyAnswers(quiz).map((a, i) =>
         i === 0 ? { ...a, OPTION_IDS: [quiz.QUESTIONS[0]?.OPTIONS[2]?.OPTION_ID as number] } : a,
       );
       const again = await submit(quiz.QUESTIONNAIRE_ID, code, employee.accessToken, { ANSWERS: wrong });
       expect(again.statusCode).toBe(409);
       expect(again.json()).toEqual({ error: 'already_submitted', error_description: expect.any(String) });
-      expect(stored()).toBe(before);
+      expect(await stored()).toBe(before);
 
       const later = await get<SubmissionRecord>(
         `/questionnaires/${quiz.QUESTIONNAIRE_ID}/answers/${code}`,
@@ -234,11 +236,12 @@ describe('questionnaires', () => {
         ),
       );
       expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
-      const rows = app.db
-        .prepare('SELECT count(*) FROM submissions WHERE questionnaire_id = ? AND employee_number = ?')
-        .pluck()
-        .get(survey.QUESTIONNAIRE_ID, managerCode);
-      expect(rows).toBe(1);
+      const rows = await one<{ n: number }>(
+        app.store.db,
+        sql`SELECT count(*) AS n FROM submissions
+          WHERE questionnaire_id = ${survey.QUESTIONNAIRE_ID} AND employee_number = ${managerCode}`,
+      );
+      expect(rows?.n).toBe(1);
     });
 
     it('shows the seeded result of the quiz the employee persona has done', async () => {
@@ -253,10 +256,10 @@ describe('questionnaires', () => {
     });
 
     it('is refused for a closed questionnaire with 409, though it can still be read', async () => {
-      const closed = app.db
-        .prepare<[string], number>('SELECT id FROM questionnaires WHERE closes_on < ?')
-        .pluck()
-        .get(dateText(new Date(app.clock()))) as number;
+      const today = dateText(new Date(app.clock()));
+      const closed = (
+        await one<{ id: number }>(app.store.db, sql`SELECT id FROM questionnaires WHERE closes_on < ${today}`)
+      )?.id as number;
       const read = await get<Questionnaire>(`/questionnaires/${closed}`, manager.accessToken);
       expect(read.status).toBe(200);
       const [question] = read.body.QUESTIONS;
@@ -334,7 +337,7 @@ describe.each(PINNED_DAYS)('the questionnaires seeded on $name', (day) => {
   beforeAll(async () => {
     app = await createTestApp({ now: () => time });
     manager = await signIn(app, PERSONAS.manager);
-    managerCode = app.repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
+    managerCode = (await app.repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
   });
   afterAll(() => app.close());
 

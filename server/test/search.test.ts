@@ -3,6 +3,7 @@ import type { TokenReply } from '../../contract/auth';
 import type { TagItem } from '../../contract/faq';
 import { PERSONAS } from '../src/db/personas';
 import { matchExpression, searchTokens } from '../src/db/repositories/faq-search';
+import { sql } from '../src/db/store';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
 describe('the FAQ text search', () => {
@@ -83,21 +84,22 @@ describe('the FAQ text search', () => {
   });
 
   it('finds words of non-Latin scripts, and keeps the index in step with the topics', async () => {
-    const add = app.db.prepare(
-      'INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (?, 1, 99, ?)',
-    );
-    add.run(900, 'छुट्टी की नीति');
-    add.run(901, 'விடுப்பு விதிகள்');
+    const add = (id: number, caption: string) =>
+      sql`INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (${id}, 1, 99, ${caption})`.execute(
+        app.store.db,
+      );
+    await add(900, 'छुट्टी की नीति');
+    await add(901, 'விடுப்பு விதிகள்');
     expect(await search('नीति')).toEqual([
       { CAPTION: 'छुट्टी की नीति', API: '/BOT_SUB_CATEGORIES/900', API_TYPE: 'listing' },
     ]);
     expect(captions(await search('छुट्'), 'listing')).toEqual(['छुट्टी की नीति']);
     expect(captions(await search('விடுப்பு'), 'listing')).toEqual(['விடுப்பு விதிகள்']);
 
-    app.db.prepare('UPDATE faq_categories SET caption = ? WHERE id = 900').run('अवकाश');
+    await sql`UPDATE faq_categories SET caption = ${'अवकाश'} WHERE id = 900`.execute(app.store.db);
     expect(await search('नीति')).toEqual([]);
     expect(captions(await search('अवकाश'), 'listing')).toEqual(['अवकाश']);
-    app.db.prepare('DELETE FROM faq_categories WHERE id IN (900, 901)').run();
+    await sql`DELETE FROM faq_categories WHERE id IN (900, 901)`.execute(app.store.db);
     expect(await search('अवकाश')).toEqual([]);
     for (const table of ['faq_categories_fts', 'faq_answers_fts', 'faq_answer_parts_fts']) {
       expect(() =>

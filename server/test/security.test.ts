@@ -9,6 +9,8 @@ import type { TokenReply } from '../../contract/auth';
 import { needsBearer, type Access, type Match, type Target } from '../src/auth/access';
 import { newToken, sha256 } from '../src/auth/crypto';
 import { dateText } from '../src/dates';
+import { toUser, type User, type UserRow } from '../src/db/repositories/users';
+import { all, sql } from '../src/db/store';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { basic, createTestApp, PASSWORD, requestToken, TEST_DAY, type TestApp } from './helper';
 
@@ -119,34 +121,42 @@ const bearerRoutes = allRoutes.filter((route) => isApi(route) && needsBearer(acc
 // ---------------------------------------------------------------------------------------------------
 // The people of the matrix and their sign-ins.
 
-const { users, employees, medical, profiles } = app.repos;
+const { employees, medical, profiles } = app.repos;
+// Every user at once: the matrix looks them up by code in many places.
+const everyone = new Map<string, User>(
+  (await all(app.store.db, sql<UserRow>`SELECT * FROM users`)).map((row) => [
+    row.employee_number,
+    toUser(row),
+  ]),
+);
 const userOf = (code: string) => {
-  const user = users.findByEmployeeNumber(code);
+  const user = everyone.get(code);
   if (!user) throw new Error(`nobody signs in with the code ${code}`);
   return user;
 };
-const codeOf = (username: string) => users.findByUsername(username)?.employeeNumber as string;
+const codeOf = (username: string) =>
+  [...everyone.values()].find((user) => user.username === username)?.employeeNumber as string;
 const codes = {} as Record<Role, string>;
 codes.owner = codeOf(PERSONAS.employee);
 codes.manager = codeOf(PERSONAS.manager);
-codes.managersManager = employees.findExact(codes.manager)?.SUPERVISOR_NUMBER as string;
+codes.managersManager = (await employees.findExact(codes.manager))?.SUPERVISOR_NUMBER as string;
 codes.peer = LEADING_ZERO_REPORTEE;
 codes.publisher = codeOf(PERSONAS.publisher);
 // Someone in no line with the owner, and no publisher.
 const taken = new Set(Object.values(codes));
-codes.stranger = employees
-  .allNumbers()
-  .find(
-    (code) =>
-      !taken.has(code) &&
-      !employees.isAboveInLine(code, codes.owner) &&
-      !employees.isAboveInLine(codes.owner, code) &&
-      !userOf(code).isPublisher,
-  ) as string;
+const numbers = await employees.allNumbers();
+for (const code of numbers) {
+  if (taken.has(code) || userOf(code).isPublisher) continue;
+  if (
+    (await employees.isAboveInLine(code, codes.owner)) ||
+    (await employees.isAboveInLine(codes.owner, code))
+  )
+    continue;
+  codes.stranger = code;
+  break;
+}
 // Whose password the reset link of the fuzzing sets: someone outside the matrix.
-const resetUser = userOf(
-  employees.allNumbers().find((code) => !Object.values(codes).includes(code)) as string,
-);
+const resetUser = userOf(numbers.find((code) => !Object.values(codes).includes(code)) as string);
 
 const sessions = {} as Record<Role, TokenReply>;
 async function signInAs(username: string): Promise<TokenReply> {
@@ -162,7 +172,7 @@ async function signInAs(username: string): Promise<TokenReply> {
 /** The role's sign-in, made again when a request (a sign-out) has ended it. */
 async function session(role: Role): Promise<TokenReply> {
   const current = sessions[role];
-  if (current && app.tokens.authenticate(current.accessToken)) return current;
+  if (current && (await app.tokens.authenticate(current.accessToken))) return current;
   sessions[role] = await signInAs(userOf(codes[role]).username);
   return sessions[role];
 }
@@ -170,11 +180,13 @@ for (const role of ROLES) await session(role);
 
 const owner = userOf(codes.owner);
 const personOf = (role: Role) => userOf(codes[role]).personId;
-const ownerFile = medical.checkups(codes.owner, 'Self').find((c) => c.ecg_report)?.ecg_report as string;
-const ownerDocument = [1, 2, 3, 4, 5].find((n) => profiles.document(codes.owner, n)) ?? 1;
+const ownerFile = (await medical.checkups(codes.owner, 'Self')).find((c) => c.ecg_report)
+  ?.ecg_report as string;
+let ownerDocument = 1;
+for (const n of [5, 4, 3, 2, 1]) if (await profiles.document(codes.owner, n)) ownerDocument = n;
 const ownerAvatar = /avatars\/([\w-]+)\.svg$/.exec(app.avatars.pathOf(codes.owner))?.[1] as string;
 const grantOf = async (role: Role) =>
-  app.tokens.authenticate((await session(role)).accessToken)?.grantId as number;
+  (await app.tokens.authenticate((await session(role)).accessToken))?.grantId as number;
 
 // ---------------------------------------------------------------------------------------------------
 // Valid requests, made from each route's schemas.
@@ -193,11 +205,12 @@ const OWNER_BY_MATCH: Record<Match, () => string> = {
 };
 
 /** A new reset link of the user outside the matrix. */
-function resetToken(): string {
+async function resetToken(): Promise<string> {
   const token = newToken();
-  app.repos.passwordResets.queue(
+  await app.repos.passwordResets.queue(
     { tokenHash: sha256(token), userId: resetUser.id, now: time, expiresAt: time + 60_000 },
     { recipient: resetUser.email, subject: 'test', body: 'test' },
+    Infinity,
   );
   return token;
 }

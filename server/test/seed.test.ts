@@ -12,10 +12,10 @@ import { useZoneOf } from './helper';
 
 const DAY = new Date(2026, 5, 15);
 
-function seeded(size: number) {
+async function seeded(size: number) {
   const db = openDatabase(':memory:');
   migrate(db);
-  seedDatabase(db, generateCompany(size, DAY), 'hash');
+  await seedDatabase(db, generateCompany(size, DAY), 'hash');
   return { db, repos: createRepositories(db) };
 }
 
@@ -25,29 +25,29 @@ describe('the seed', () => {
     expect(generateCompany(300, DAY)).not.toEqual(generateCompany(301, DAY).employees.slice(0, 300));
   });
 
-  it.each([20, 60, 2000])('builds %i employees with their portal users and personas', (size) => {
-    const { db, repos } = seeded(size);
-    expect(repos.employees.count()).toBe(size);
-    expect(repos.users.count()).toBe(size);
+  it.each([20, 60, 2000])('builds %i employees with their portal users and personas', async (size) => {
+    const { db, repos } = await seeded(size);
+    expect(await repos.employees.count()).toBe(size);
+    expect(await repos.users.count()).toBe(size);
 
-    const manager = repos.users.findByUsername(PERSONAS.manager);
-    const employee = repos.users.findByUsername(PERSONAS.employee);
-    const publisher = repos.users.findByUsername(PERSONAS.publisher);
-    const reportees = repos.employees.directReports(manager?.employeeNumber ?? '');
+    const manager = await repos.users.findByUsername(PERSONAS.manager);
+    const employee = await repos.users.findByUsername(PERSONAS.employee);
+    const publisher = await repos.users.findByUsername(PERSONAS.publisher);
+    const reportees = await repos.employees.directReports(manager?.employeeNumber ?? '');
     expect(reportees.length).toBeGreaterThanOrEqual(3);
     expect(reportees.map((r) => r.EMPLOYEE_NUMBER)).toContain(LEADING_ZERO_REPORTEE);
-    expect(repos.employees.findByCode(employee?.employeeNumber ?? '')?.SUPERVISOR_NUMBER).toBe(
+    expect((await repos.employees.findByCode(employee?.employeeNumber ?? ''))?.SUPERVISOR_NUMBER).toBe(
       manager?.employeeNumber,
     );
-    expect(repos.employees.directReports(employee?.employeeNumber ?? '')).toEqual([]);
+    expect(await repos.employees.directReports(employee?.employeeNumber ?? '')).toEqual([]);
     expect(publisher?.isPublisher).toBe(true);
     const publishers = db.prepare("SELECT username FROM users WHERE is_publisher = '1'").all();
     expect(publishers).toEqual([{ username: PERSONAS.publisher }]);
     db.close();
   });
 
-  it('makes a tree of one chairman and spans of 3 to 12, with codes unlike user names', () => {
-    const { db } = seeded(2000);
+  it('makes a tree of one chairman and spans of 3 to 12, with codes unlike user names', async () => {
+    const { db } = await seeded(2000);
     const roots = db.prepare('SELECT count(*) AS n FROM employees WHERE supervisor_number IS NULL').get();
     expect(roots).toEqual({ n: 1 });
     const spans = db
@@ -84,15 +84,15 @@ describe('the seed', () => {
 });
 
 describe('the seeded profiles', () => {
-  let db: ReturnType<typeof seeded>['db'];
-  let repos: ReturnType<typeof seeded>['repos'];
+  let db: Awaited<ReturnType<typeof seeded>>['db'];
+  let repos: Awaited<ReturnType<typeof seeded>>['repos'];
   const share = (sql: string) => (db.prepare<[], { n: number }>(sql).get()?.n ?? 0) / 2000;
-  beforeAll(() => {
-    ({ db, repos } = seeded(2000));
+  beforeAll(async () => {
+    ({ db, repos } = await seeded(2000));
   });
   afterAll(() => db.close());
 
-  it('give everyone a profile with a unique PAN, and the personas their known ones', () => {
+  it('give everyone a profile with a unique PAN, and the personas their known ones', async () => {
     expect(share('SELECT count(*) AS n FROM profiles')).toBe(1);
     const bad = db.prepare(
       `SELECT employee_number FROM profiles WHERE pan NOT GLOB '[A-Z][A-Z][A-Z][A-Z][A-Z][0-9][0-9][0-9][0-9][A-Z]'
@@ -102,8 +102,8 @@ describe('the seeded profiles', () => {
     );
     expect(bad.all()).toEqual([]);
     for (const [persona, username] of Object.entries(PERSONAS)) {
-      const code = repos.users.findByUsername(username)?.employeeNumber ?? '';
-      expect(repos.profiles.pan(code)).toBe(PERSONA_PANS[persona as keyof typeof PERSONAS]);
+      const code = (await repos.users.findByUsername(username))?.employeeNumber ?? '';
+      expect(await repos.profiles.pan(code)).toBe(PERSONA_PANS[persona as keyof typeof PERSONAS]);
     }
     expect(share('SELECT count(*) AS n FROM profiles WHERE aadhar IS NULL')).toBeGreaterThan(0);
     expect(share('SELECT count(*) AS n FROM profiles WHERE pf IS NULL AND uan IS NULL')).toBeGreaterThan(0);
@@ -184,15 +184,15 @@ describe('the seeded profiles', () => {
     ]);
   });
 
-  it('are added to a company seeded without them, the same as a new seed makes', () => {
-    const older = seeded(300).db;
+  it('are added to a company seeded without them, the same as a new seed makes', async () => {
+    const older = (await seeded(300)).db;
     older.exec(
       'DELETE FROM documents; DELETE FROM dependants; DELETE FROM qualifications; DELETE FROM profiles;',
     );
     older.exec('DELETE FROM functional_areas');
-    expect(seedMissingRecords(older, DAY)).toBe(true);
-    expect(seedMissingRecords(older, DAY)).toBe(false);
-    const fresh = seeded(300).db;
+    expect(await seedMissingRecords(older, DAY)).toBe(true);
+    expect(await seedMissingRecords(older, DAY)).toBe(false);
+    const fresh = (await seeded(300)).db;
     const dump = (d: typeof db) =>
       ['profiles', 'qualifications', 'dependants', 'documents', 'functional_areas'].map((table) =>
         d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
@@ -212,11 +212,11 @@ describe('the seeded profiles', () => {
 });
 
 describe('the seeded health centre records and FAQ', () => {
-  let db: ReturnType<typeof seeded>['db'];
-  let repos: ReturnType<typeof seeded>['repos'];
+  let db: Awaited<ReturnType<typeof seeded>>['db'];
+  let repos: Awaited<ReturnType<typeof seeded>>['repos'];
   let checkups: CheckupRow[];
-  beforeAll(() => {
-    ({ db, repos } = seeded(2000));
+  beforeAll(async () => {
+    ({ db, repos } = await seeded(2000));
     checkups = db.prepare<[], CheckupRow>('SELECT * FROM checkups').all();
   });
   afterAll(() => db.close());
@@ -291,20 +291,20 @@ describe('the seeded health centre records and FAQ', () => {
     }
   });
 
-  it('give the manager and every direct reportee check-ups with an ECG file and prescriptions', () => {
-    const manager = repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
-    const demo = [manager, ...repos.employees.directReports(manager).map((e) => e.EMPLOYEE_NUMBER)];
+  it('give the manager and every direct reportee check-ups with an ECG file and prescriptions', async () => {
+    const manager = (await repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
+    const demo = [manager, ...(await repos.employees.directReports(manager)).map((e) => e.EMPLOYEE_NUMBER)];
     expect(demo).toContain(LEADING_ZERO_REPORTEE);
     for (const code of demo) {
       expect(
-        repos.medical.checkups(code, 'Self').some((c) => c.ecg_report !== ''),
+        (await repos.medical.checkups(code, 'Self')).some((c) => c.ecg_report !== ''),
         code,
       ).toBe(true);
-      expect(repos.medical.prescriptions(code).length, code).toBeGreaterThan(0);
+      expect((await repos.medical.prescriptions(code)).length, code).toBeGreaterThan(0);
     }
   });
 
-  it('leave a few mobile numbers empty, one of the manager’s reportees among them, not the personas’', () => {
+  it('leave a few mobile numbers empty, one of the manager’s reportees among them, not the personas’', async () => {
     const empty = db
       .prepare<[], { employee_number: string }>(
         "SELECT employee_number FROM employees WHERE mobile_number = ''",
@@ -312,23 +312,23 @@ describe('the seeded health centre records and FAQ', () => {
       .all();
     expect(empty.length / 2000).toBeGreaterThan(0.01);
     expect(empty.length / 2000).toBeLessThan(0.1);
-    const manager = repos.users.findByUsername(PERSONAS.manager)?.employeeNumber as string;
-    const reportees = repos.employees.directReports(manager);
+    const manager = (await repos.users.findByUsername(PERSONAS.manager))?.employeeNumber as string;
+    const reportees = await repos.employees.directReports(manager);
     expect(reportees.some((e) => e.MOBILE_NUMBER === '')).toBe(true);
     for (const username of Object.values(PERSONAS)) {
-      const code = repos.users.findByUsername(username)?.employeeNumber as string;
-      expect(repos.employees.findExact(code)?.MOBILE_NUMBER).not.toBe('');
+      const code = (await repos.users.findByUsername(username))?.employeeNumber as string;
+      expect((await repos.employees.findExact(code))?.MOBILE_NUMBER).not.toBe('');
     }
-    expect(repos.employees.findExact(LEADING_ZERO_REPORTEE)?.MOBILE_NUMBER).not.toBe('');
+    expect((await repos.employees.findExact(LEADING_ZERO_REPORTEE))?.MOBILE_NUMBER).not.toBe('');
   });
 
-  it('are added to a database seeded without them, the same as a new seed makes', () => {
-    const older = seeded(300).db;
+  it('are added to a database seeded without them, the same as a new seed makes', async () => {
+    const older = (await seeded(300)).db;
     older.exec('DELETE FROM report_files; DELETE FROM checkups; DELETE FROM prescriptions;');
     older.exec('DELETE FROM faq_answer_parts; DELETE FROM faq_answers; DELETE FROM faq_categories;');
-    expect(seedMissingRecords(older, DAY)).toBe(true);
-    expect(seedMissingRecords(older, DAY)).toBe(false);
-    const fresh = seeded(300).db;
+    expect(await seedMissingRecords(older, DAY)).toBe(true);
+    expect(await seedMissingRecords(older, DAY)).toBe(false);
+    const fresh = (await seeded(300)).db;
     const dump = (d: typeof db) =>
       ['checkups', 'report_files', 'prescriptions', 'faq_categories', 'faq_answers', 'faq_answer_parts'].map(
         (table) => d.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
@@ -342,10 +342,10 @@ describe('the seeded health centre records and FAQ', () => {
 describe.each(PINNED_DAYS)('the seed made on $name', (day) => {
   let db: Db;
   useZoneOf(day);
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:');
     migrate(db);
-    seedDatabase(db, generateCompany(300, pinned(day)), 'hash');
+    await seedDatabase(db, generateCompany(300, pinned(day)), 'hash');
   });
   afterAll(() => db.close());
 

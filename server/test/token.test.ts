@@ -32,7 +32,7 @@ describe('POST /auth/oauth/token', () => {
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.headers.pragma).toBe('no-cache');
       const body = reply.json<TokenReply>();
-      const user = app.repos.users.findByUsername(PERSONAS.publisher);
+      const user = await app.repos.users.findByUsername(PERSONAS.publisher);
       expect(body).toEqual({
         accessToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         refreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),

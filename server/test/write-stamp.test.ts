@@ -8,6 +8,8 @@ import { PERSONAS } from '../src/db/personas';
 import { createFaqRepository, flattenFaq } from '../src/db/repositories/faq';
 import { createProfileRepository } from '../src/db/repositories/profiles';
 import { createUserRepository } from '../src/db/repositories/users';
+import { sqliteStore } from '../src/db/store';
+import { writeWatch } from '../src/db/write-stamp';
 import { generateCompany, seedDatabase } from '../src/db/seed';
 import { TEST_DAY } from './helper';
 
@@ -17,12 +19,12 @@ describe('what is kept until the database is written', () => {
   let db: Db;
   let other: Db;
   let faq: ReturnType<typeof createFaqRepository>;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    faq = createFaqRepository(db);
-    faq.insert(
+    faq = createFaqRepository(sqliteStore(db), writeWatch(db));
+    await faq.insert(
       flattenFaq({
         category: 1,
         caption: 'Root',
@@ -40,31 +42,31 @@ describe('what is kept until the database is written', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const captions = () => faq.level(1)?.map((item) => item.CAPTION);
+  const captions = async () => (await faq.level(1))?.map((item) => item.CAPTION);
 
   it.each([
     ['this connection', () => db],
     ['another connection, as another process would', () => other],
-  ])('follows a write by %s', (_case, writer) => {
-    const before = captions();
+  ])('follows a write by %s', async (_case, writer) => {
+    const before = await captions();
     expect(before).toHaveLength(2);
-    expect(captions()).toEqual(before);
+    expect(await captions()).toEqual(before);
     writer().prepare("UPDATE faq_categories SET caption = caption || '!' WHERE id = 2").run();
-    expect(captions()).toEqual([`${before?.[0]}!`, before?.[1]]);
+    expect(await captions()).toEqual([`${before?.[0]}!`, before?.[1]]);
     writer().prepare('DELETE FROM faq_categories WHERE id = 2').run();
-    expect(captions()).toEqual([before?.[1]]);
+    expect(await captions()).toEqual([before?.[1]]);
     writer()
       .prepare("INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (2, 1, 1, 'Leave')")
       .run();
-    expect(captions()).toEqual(before);
+    expect(await captions()).toEqual(before);
   });
 
-  it('keeps the answer that there is no such category until one is added', () => {
-    expect(faq.level(99)).toBeUndefined();
+  it('keeps the answer that there is no such category until one is added', async () => {
+    expect(await faq.level(99)).toBeUndefined();
     other
       .prepare("INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (99, 1, 9, 'New')")
       .run();
-    expect(faq.level(99)).toEqual([]);
+    expect(await faq.level(99)).toEqual([]);
   });
 });
 
@@ -73,11 +75,11 @@ describe('a kept profile', () => {
   let dir: string;
   let db: Db;
   let other: Db;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
+    await seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
     other = openDatabase(path.join(dir, 'vanto.db'));
   });
   afterAll(() => {
@@ -89,21 +91,21 @@ describe('a kept profile', () => {
   it.each([
     ['this connection', () => db],
     ['another connection, as another process would', () => other],
-  ])('follows a write by %s', (writerName, writer) => {
-    const profiles = createProfileRepository(db);
-    const user = createUserRepository(db).findByUsername(PERSONAS.employee);
+  ])('follows a write by %s', async (writerName, writer) => {
+    const profiles = createProfileRepository(sqliteStore(db));
+    const user = await createUserRepository(sqliteStore(db)).findByUsername(PERSONAS.employee);
     if (!user) throw new Error('The employee persona is missing');
     const read = () => profiles.find(user.employeeNumber, user.id, new Date(TEST_DAY));
-    const before = read();
+    const before = await read();
     expect(before?.MPIN_FLAG).toBe(0);
-    expect(read()).toEqual(before);
+    expect(await read()).toEqual(before);
     writer().prepare("INSERT INTO mpins (user_id, mpin_hash, set_at) VALUES (?, 'hash', 0)").run(user.id);
-    expect(read()?.MPIN_FLAG).toBe(1);
+    expect((await read())?.MPIN_FLAG).toBe(1);
     writer()
       .prepare('UPDATE profiles SET address = ? WHERE employee_number = ?')
       .run(`Plot 7, ${writerName}`, user.employeeNumber);
-    expect(read()?.ADDRESS).toBe(`Plot 7, ${writerName}`);
+    expect((await read())?.ADDRESS).toBe(`Plot 7, ${writerName}`);
     writer().prepare('DELETE FROM mpins WHERE user_id = ?').run(user.id);
-    expect(read()?.MPIN_FLAG).toBe(0);
+    expect((await read())?.MPIN_FLAG).toBe(0);
   });
 });

@@ -58,7 +58,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The employee the route's access declaration names, found and allowed by the access check. */
     readonly target: Employee;
-    /** Their code as stored, without reading their record. */
+    /** Their code as stored. */
     readonly targetCode: string;
   }
 }
@@ -73,8 +73,8 @@ export const needsBearer = (access: Access | undefined): boolean =>
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };
 
 /**
- * The employee a request names: their code, which is all the rules read, and their record when finding
- * them read it anyway. A handler that reads `request.target` gets the record then.
+ * The employee a request names: their code, which is all the rules read, and their record, which the
+ * finders read in the same statement (the getter of `request.target` cannot wait for a query).
  */
 interface Named {
   code: string;
@@ -84,22 +84,23 @@ interface Named {
 const named = (employee: Employee | undefined): Named | undefined =>
   employee && { code: employee.EMPLOYEE_NUMBER, employee };
 
-const finders: Record<Match, (repos: Repositories, value: string, caller: Principal) => Named | undefined> = {
-  exactly(repos, code) {
-    const exact = repos.employees.exactCode(code);
-    return exact === undefined ? undefined : { code: exact };
-  },
-  byValue: (repos, code) => named(repos.employees.findByCode(code)),
-  userId(repos, id, caller) {
+const finders: Record<
+  Match,
+  (repos: Repositories, value: string, caller: Principal) => Named | undefined | Promise<Named | undefined>
+> = {
+  // The whole record for the one query it costs anyway: a handler that reads `request.target` needs it.
+  exactly: async (repos, code) => named(await repos.employees.findExact(code)),
+  byValue: async (repos, code) => named(await repos.employees.findByCode(code)),
+  async userId(repos, id, caller) {
     if (!/^\d{1,15}$/.test(id)) return undefined;
     // The caller's own id, which is what these routes are asked with: the code came with the token.
     if (Number(id) === caller.userId) return { code: caller.employeeNumber };
-    const code = repos.employees.codeOfUser(Number(id));
+    const code = await repos.employees.codeOfUser(Number(id));
     return code === undefined ? undefined : { code };
   },
-  reportFile(repos, name) {
-    const file = repos.medical.reportFile(name);
-    return file && named(repos.employees.findExact(file.employeeNumber));
+  async reportFile(repos, name) {
+    const file = await repos.medical.reportFile(name);
+    return file && named(await repos.employees.findExact(file.employeeNumber));
   },
 };
 
@@ -148,7 +149,7 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
   const rule = rules[access.rule];
   if (!('target' in access)) {
     return async function checkAccess(request: FastifyRequest, reply: FastifyReply) {
-      if (!rule(request.caller, undefined, request.server.repos.employees)) return refuse(reply);
+      if (!(await rule(request.caller, undefined, request.server.repos.employees))) return refuse(reply);
     };
   }
   const { target } = access;
@@ -161,9 +162,9 @@ function checkFor(access: Exclude<Access, { rule: 'public' | 'ticket' }>) {
     const value = read(request);
     if (value === '' && target.ifBlank) return answer(reply, target.ifBlank);
     const { repos } = request.server;
-    const found = value === '' ? undefined : find(repos, value, request.caller);
+    const found = value === '' ? undefined : await find(repos, value, request.caller);
     if (found === undefined) return target.ifUnknown ? answer(reply, target.ifUnknown) : refuse(reply);
-    if (!rule(request.caller, found.code, repos.employees)) {
+    if (!(await rule(request.caller, found.code, repos.employees))) {
       return target.ifDenied ? answer(reply, target.ifDenied) : refuse(reply);
     }
     resolved.set(request, found);
@@ -187,8 +188,8 @@ const accessControl: FastifyPluginCallback = (app, _options, done) => {
     getter(this: FastifyRequest) {
       const found = resolved.get(this);
       if (found === undefined) throw new Error('This route names no target in its access declaration.');
-      found.employee ??= this.server.repos.employees.findExact(found.code);
-      if (found.employee === undefined) throw new Error(`The employee ${found.code} has gone.`);
+      // Read by the finder: a target found by user id (the caller's own) has only the code.
+      if (found.employee === undefined) throw new Error(`The record of ${found.code} was not read.`);
       return found.employee;
     },
   });

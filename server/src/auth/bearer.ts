@@ -28,7 +28,7 @@ export async function requireBearer(request: FastifyRequest, reply: FastifyReply
   if (header === undefined) return refuse(reply, 'The request carries no bearer token.', false);
   const token = bearerToken(header);
   if (token === undefined) return refuse(reply, 'The Authorization header is not a bearer token.', true);
-  const caller = request.server.tokens.authenticate(token);
+  const caller = await request.server.tokens.authenticate(token);
   if (!caller) return refuse(reply, 'The access token is invalid, expired or revoked.', true);
   request.caller = caller;
 }

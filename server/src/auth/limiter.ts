@@ -89,7 +89,7 @@ export function createLimiter(
       const refusedBy = (count: FailureCount | undefined, index: number) =>
         count !== undefined &&
         count.failures >= refusesAt(keys, COUNTERS[index] as (typeof COUNTERS)[number]);
-      const { counts, charged } = failures.charge(
+      const { counts, charged } = await failures.charge(
         COUNTERS.map((counter) => keys[counter]),
         at,
         settings.windowMs,
@@ -120,14 +120,16 @@ export function createLimiter(
      * The secret was right: the account's and the pair's failures are forgiven; the address keeps its
      * failures but not this attempt.
      */
-    recordSuccess(keys: AttemptKeys): void {
-      failures.clear(keys.account);
-      failures.clear(keys.pair);
-      failures.takeBack(keys.address);
+    async recordSuccess(keys: AttemptKeys): Promise<void> {
+      await Promise.all([
+        failures.clear(keys.account),
+        failures.clear(keys.pair),
+        failures.takeBack(keys.address),
+      ]);
     },
 
-    purge(): void {
-      failures.purgeClosed(now(), settings.windowMs);
+    purge(): Promise<void> {
+      return failures.purgeClosed(now(), settings.windowMs);
     },
   };
 }

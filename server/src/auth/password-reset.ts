@@ -100,11 +100,11 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           .send({ replyCode: 'error', replyMsg: 'Too many requests. Please try again after some time.' });
       }
 
-      const user = repos.users.findByEmail(email);
+      const user = await repos.users.findByEmail(email);
       const now = clock();
-      if (user && repos.passwordResets.pending(user.id, now) < MAX_PENDING) {
+      if (user) {
         const token = newToken();
-        repos.passwordResets.queue(
+        await repos.passwordResets.queue(
           { tokenHash: sha256(token), userId: user.id, now, expiresAt: now + RESET_TTL_MS },
           {
             recipient: user.email,
@@ -121,6 +121,7 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
               'VANTO',
             ].join('\n'),
           },
+          MAX_PENDING,
         );
       }
       return reply.code(200).send(SENT);
@@ -128,9 +129,9 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 
   /** The user a link's token names while it works. */
-  const holderOf = (token: string) => {
+  const holderOf = async (token: string) => {
     if (!TOKEN.test(token)) return undefined;
-    const userId = repos.passwordResets.userOf(sha256(token), clock());
+    const userId = await repos.passwordResets.userOf(sha256(token), clock());
     return userId === undefined ? undefined : repos.users.findById(userId);
   };
 
@@ -147,7 +148,7 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       errorHandler: unreadableForm,
     },
     async (request, reply) => {
-      const user = holderOf(request.params.token);
+      const user = await holderOf(request.params.token);
       return user ? sendPage(reply, 200, resetForm(user.username)) : sendPage(reply, 404, resetGone());
     },
   );
@@ -174,7 +175,7 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { token } = request.params;
       // Checked before the costly hash, so requests with made-up tokens cost next to nothing.
-      const user = holderOf(token);
+      const user = await holderOf(token);
       if (!user) return sendPage(reply, 404, resetGone());
       const password = request.body?.password ?? '';
       const problem = passwordProblem(password);
@@ -185,7 +186,7 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const hash = await hashPassword(password, app.passwordCost);
       // Used up, voided or expired while the hash was made: only one request per link sets a password.
-      if (!repos.passwordResets.complete(sha256(token), hash, clock())) {
+      if (!(await repos.passwordResets.complete(sha256(token), hash, clock()))) {
         return sendPage(reply, 404, resetGone());
       }
       return sendPage(reply, 200, resetDone());

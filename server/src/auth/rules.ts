@@ -13,15 +13,17 @@ export type AccessRule = (
   caller: Principal,
   target: string | undefined,
   employees: EmployeeRepository,
-) => boolean;
+) => boolean | Promise<boolean>;
 
 // Codes are unique by numeric value too, so "7" and "007" name the same employee.
 const sameCode = (a: string, b: string) => isEmployeeCode(a) && isEmployeeCode(b) && BigInt(a) === BigInt(b);
 
 export const anyOf =
   (...options: AccessRule[]): AccessRule =>
-  (caller, target, employees) =>
-    options.some((rule) => rule(caller, target, employees));
+  async (caller, target, employees) => {
+    for (const rule of options) if (await rule(caller, target, employees)) return true;
+    return false;
+  };
 
 const self: AccessRule = (caller, target) => target !== undefined && sameCode(caller.employeeNumber, target);
 const aboveInLine: AccessRule = (caller, target, employees) =>

@@ -121,7 +121,7 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         });
       }
 
-      const user = repos.users.findByUsername(username);
+      const user = await repos.users.findByUsername(username);
       // An unknown user name costs the same scrypt work as a known one, so timing does not tell them apart.
       const passwordMatches = await verifyPassword(password, user?.passwordHash ?? app.dummyPasswordHash);
       if (!user || !passwordMatches) {
@@ -130,9 +130,9 @@ const tokenServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           error_description: 'The user name or password is incorrect.',
         });
       }
-      limiter.recordSuccess(keys);
+      await limiter.recordSuccess(keys);
 
-      const issued = tokens.issue(user.id, config.oauthClientId);
+      const issued = await tokens.issue(user.id, config.oauthClientId);
       const body: TokenReply = {
         accessToken: issued.accessToken,
         refreshToken: issued.refreshToken,

@@ -24,14 +24,14 @@ export function createTokenService(
   now: () => number,
 ) {
   return {
-    issue(userId: number, clientId: string): IssuedTokens {
+    async issue(userId: number, clientId: string): Promise<IssuedTokens> {
       const at = now();
       const tokens = {
         accessToken: newToken(),
         refreshToken: newToken(),
         accessExpiresAt: at + lifetimes.accessTokenTtl * 1000,
       };
-      grants.create({
+      await grants.create({
         userId,
         clientId,
         accessTokenHash: sha256(tokens.accessToken),
@@ -44,8 +44,8 @@ export function createTokenService(
     },
 
     /** The caller behind a valid, unexpired, unrevoked access token. */
-    authenticate(accessToken: string): Caller | undefined {
-      const access = grants.findAccess(sha256(accessToken));
+    async authenticate(accessToken: string): Promise<Caller | undefined> {
+      const access = await grants.findAccess(sha256(accessToken));
       if (!access || access.expiresAt <= now()) return undefined;
       return {
         userId: access.userId,
@@ -59,17 +59,14 @@ export function createTokenService(
      * Revokes the sign-in a refresh token belongs to, if it is the caller's; another user's token is
      * left alone. Without a token, the caller's current sign-in is revoked.
      */
-    signOut(caller: Caller, refreshToken: string): void {
-      if (refreshToken === '') {
-        grants.revoke(caller.grantId);
-        return;
-      }
-      const grant = grants.findByRefreshHash(sha256(refreshToken));
-      if (grant && grant.userId === caller.userId && !grant.revoked) grants.revoke(grant.id);
+    async signOut(caller: Caller, refreshToken: string): Promise<void> {
+      if (refreshToken === '') return grants.revoke(caller.grantId);
+      const grant = await grants.findByRefreshHash(sha256(refreshToken));
+      if (grant && grant.userId === caller.userId && !grant.revoked) await grants.revoke(grant.id);
     },
 
-    purgeExpired(): void {
-      grants.purgeExpired(now());
+    purgeExpired(): Promise<void> {
+      return grants.purgeExpired(now());
     },
   };
 }

@@ -1,19 +1,50 @@
 import type { Db } from './database';
+import { one, sql, type Store } from './store';
 
 /**
- * Tells whether anything has been written to the database since the last call: by this connection
- * (SQLite's count of changed rows) or by any other, in this process or another (the data version).
- * Costs one small statement; what is kept behind it is exact under every committed write.
+ * What a kept read depends on, by name: on PostgreSQL a write to any of the name's tables bumps its
+ * stamp (migration step 10 lists the tables).
  */
-export function writeWatch(db: Db): () => boolean {
-  const stamp = db
-    .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version()')
-    .raw();
-  let last: [number, number] | undefined;
-  return () => {
-    const now = stamp.get() as [number, number];
-    const changed = last === undefined || now[0] !== last[0] || now[1] !== last[1];
+export type WatchedRecords = 'profile' | 'faq';
+
+function isStore(source: Db | Store): source is Store {
+  return 'dialect' in source;
+}
+
+/**
+ * Tells whether anything has been written since the last call; what is kept behind it is exact under
+ * every committed write, whoever makes it. Costs one small statement.
+ *
+ * SQLite: by this connection (its count of changed rows) or by any other, in this process or another
+ * (the data version). PostgreSQL, where other instances write: the stamp of `records`, which a statement
+ * trigger on each of their tables bumps in the writing transaction, so it changes exactly when the write
+ * commits. It is read before what it guards: a write committed between the two reads costs one read more,
+ * never a stale one.
+ */
+export function writeWatch(source: Store, records: WatchedRecords): () => Promise<boolean>;
+/** The same over the SQLite connection itself, for code not yet on the store. */
+export function writeWatch(source: Db): () => boolean;
+export function writeWatch(source: Db | Store, records?: WatchedRecords): () => boolean | Promise<boolean> {
+  let last: string | undefined;
+  const changed = (now: string) => {
+    const different = now !== last;
     last = now;
-    return changed;
+    return different;
   };
+  if (!isStore(source)) {
+    const stamp = source
+      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version()')
+      .raw();
+    return () => changed(String(stamp.get()));
+  }
+  const { db } = source;
+  const query =
+    source.dialect === 'sqlite'
+      ? sql<{
+          stamp: string;
+        }>`SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version()`
+      : sql<{
+          stamp: string;
+        }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records ?? ''}`;
+  return async () => changed((await one(db, query))?.stamp ?? '');
 }

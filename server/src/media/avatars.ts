@@ -62,19 +62,19 @@ export function createAvatarService(secret: string | Buffer, employees: Employee
     return id;
   };
   let byId: Map<string, string> | undefined;
-  const index = () => new Map(employees.allNumbers().map((number) => [sign(number), number]));
+  const index = async () => new Map((await employees.allNumbers()).map((number) => [sign(number), number]));
 
   return {
     /** The photo's address, relative to the server's origin. */
     pathOf: (employeeNumber: string) => `/media/avatars/${idOf(employeeNumber)}.svg`,
 
     /** The employee number behind an id, or undefined. */
-    find(id: string): string | undefined {
+    async find(id: string): Promise<string | undefined> {
       if (!ID.test(id)) return undefined;
-      byId ??= index();
+      byId ??= await index();
       let number = byId.get(id);
-      if (number === undefined && byId.size !== employees.count()) {
-        byId = index();
+      if (number === undefined && byId.size !== (await employees.count())) {
+        byId = await index();
         number = byId.get(id);
       }
       return number;
@@ -112,8 +112,8 @@ const mediaRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { avatars: Avatar
       },
     },
     async (request, reply) => {
-      const number = avatars.find(request.params.id);
-      const employee = number === undefined ? undefined : app.repos.employees.findByCode(number);
+      const number = await avatars.find(request.params.id);
+      const employee = number === undefined ? undefined : await app.repos.employees.findByCode(number);
       if (!employee) {
         return reply.code(404).send({ error: 'not_found', error_description: 'There is no such photo.' });
       }

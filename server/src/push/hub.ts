@@ -1,5 +1,7 @@
 // The fan-out of push events to the open streams. One small interface, so that several server instances
-// could share it through a broker; this process's implementation keeps the listeners in memory.
+// can share it: the local hub keeps the listeners of one process in memory (SQLite, one instance); the
+// PostgreSQL hub (./postgres) tells every instance through the database.
+import type { Executor } from '../db/store';
 
 /** One frame of the push channel; `id` only on the stored events, which a reconnect can catch up on. */
 export interface PushEvent {
@@ -15,10 +17,21 @@ export type Audience = readonly number[] | 'all';
 export type Listener = (event: PushEvent) => void;
 
 export interface PushHub {
-  /** Hands the event to every listener of the audience; delivery is best effort, the store is the record. */
+  /**
+   * Called inside the transaction that stores an event, after storing it. A hub shared through the
+   * database announces the event there, so that every instance hears of it once it commits, in the order
+   * of the commits; such a hub then ignores stored events handed to `publish`.
+   */
+  announce?(trx: Executor, to: Audience, event: PushEvent & { id: number }): Promise<void>;
+  /**
+   * Hands the event to every listener of the audience, once what it reports has committed; delivery is
+   * best effort, the store is the record.
+   */
   publish(to: Audience, event: PushEvent): void;
   /** Listens for one user's events; returns the unsubscribe. */
   subscribe(userId: number, listener: Listener): () => void;
+  /** Stops listening to other instances, if it does. */
+  close?(): Promise<void>;
 }
 
 export function createLocalHub(): PushHub & { listeners(): number } {

@@ -82,14 +82,14 @@ const reportServer: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // The ticket first: without one, a name that exists and one that does not look the same.
       // The ticket names the sign-in it was issued to: signed out, its links are dead too.
       const grantId = tickets.verifyReport(ticket, reportType, file);
-      const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
-      const user = userId === undefined ? undefined : repos.users.findById(userId);
+      const userId = grantId === undefined ? undefined : await repos.grants.liveHolder(grantId, app.clock());
+      const user = userId === undefined ? undefined : await repos.users.findById(userId);
       if (!user) return plain(reply, 403, BAD_TICKET);
-      const report = repos.medical.reportFile(file);
+      const report = await repos.medical.reportFile(file);
       if (!report) return plain(reply, 404, 'There is no such report.');
       // Checked again at download: the reporting line may have changed since the ticket was issued.
       const holder = { userId: user.id, employeeNumber: user.employeeNumber, isPublisher: user.isPublisher };
-      if (!rules.ownOrAboveInLine(holder, report.employeeNumber, repos.employees)) {
+      if (!(await rules.ownOrAboveInLine(holder, report.employeeNumber, repos.employees))) {
         return plain(reply, 403, BAD_TICKET);
       }
 

@@ -35,15 +35,13 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     // Reading is seeing: the listed ones become seen for the caller, who gets them as they were before.
     async (request) => {
       const { userId } = request.caller;
-      const done = app.db
-        .transaction(() => {
-          const listed = announcements.page(userId, request.query.before, request.query.limit);
-          const unseen = listed.filter((a) => !a.SEEN).map((a) => a.ID);
-          if (announcements.markSeen(userId, unseen) === 0) return { listed, event: undefined };
-          const payload: ReadEvent = { PARTNER_ID: null, UNREAD: messaging.unread(userId) };
-          return { listed, event: app.push.store(userId, 'read', payload) };
-        })
-        .immediate();
+      const done = await app.store.transaction(async (trx) => {
+        const listed = await announcements.page(userId, request.query.before, request.query.limit, trx);
+        const unseen = listed.filter((a) => !a.SEEN).map((a) => a.ID);
+        if ((await announcements.markSeen(userId, unseen, trx)) === 0) return { listed, event: undefined };
+        const payload: ReadEvent = { PARTNER_ID: null, UNREAD: await messaging.unread(userId, trx) };
+        return { listed, event: await app.push.store(trx, userId, 'read', payload) };
+      });
       if (done.event) app.push.deliver(done.event);
       return done.listed;
     },
@@ -82,21 +80,22 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!fitsLength(FCM_MESSASGE, ANNOUNCEMENT_MESSAGE_MAX_LENGTH) || FCM_MESSASGE.trim() === '') {
         return invalid(`The message holds 1 to ${ANNOUNCEMENT_MESSAGE_MAX_LENGTH} characters.`);
       }
-      const events = app.db
-        .transaction(() => {
-          const announcement = announcements.insert({
-            senderId: userId,
-            title: FCM_TITLE,
-            message: FCM_MESSASGE,
-            now: app.clock(),
-          });
-          const payload: AnnouncementEvent = { ANNOUNCEMENT: announcement };
-          // Everyone's app counts the announcement as one more unread; the sender's then hears its true count.
-          const own: ReadEvent = { PARTNER_ID: null, UNREAD: messaging.unread(userId) };
-          return [app.push.store(null, 'announcement', payload), app.push.store(userId, 'read', own)];
-        })
-        .immediate();
-      for (const event of events) app.push.deliver(event);
+      const events = await app.store.transaction(async (trx) => {
+        const announcement = await announcements.insert(trx, {
+          senderId: userId,
+          title: FCM_TITLE,
+          message: FCM_MESSASGE,
+          now: app.clock(),
+        });
+        const payload: AnnouncementEvent = { ANNOUNCEMENT: announcement };
+        // Everyone's app counts the announcement as one more unread; the sender's then hears its true count.
+        const own: ReadEvent = { PARTNER_ID: null, UNREAD: await messaging.unread(userId, trx) };
+        return [
+          await app.push.store(trx, null, 'announcement', payload),
+          await app.push.store(trx, userId, 'read', own),
+        ];
+      });
+      app.push.deliver(...events);
       return reply.type('text/plain; charset=utf-8').send(SENT);
     },
   );
@@ -104,6 +103,6 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: announcementRoutes,
-  repositories: (db) => ({ announcements: createAnnouncementRepository(db) }),
+  repositories: (_db, { store }) => ({ announcements: createAnnouncementRepository(store) }),
   seed: seedAnnouncements,
 });

@@ -32,18 +32,18 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
    * The employee's own holiday calendar, the one the holiday list shows, over the whole months of a
    * span: each day's month is walked for its pinned anomaly.
    */
-  const calendarOf = (code: string, from: string, to: string): HolidayCalendar => {
-    const dates = holidays.datesOfEmployee(code, `${from.slice(0, 7)}-01`, lastDayOf(to.slice(0, 7)));
+  const calendarOf = async (code: string, from: string, to: string): Promise<HolidayCalendar> => {
+    const dates = await holidays.datesOfEmployee(code, `${from.slice(0, 7)}-01`, lastDayOf(to.slice(0, 7)));
     return (date) => dates.has(date);
   };
   /** The days on record for the employee within `from` to `to`. */
-  const daysOf = (employee: Employee, from: string, to: string) => {
+  const daysOf = async (employee: Employee, from: string, to: string) => {
     const now = today();
     const start = later(later(from, firstRecordedDay(now)), employee.DATE_OF_JOINING);
     const end = earlier(to, now);
     if (start > end) return [];
     const code = employee.EMPLOYEE_NUMBER;
-    return attendanceDays(code, start, end, now, calendarOf(code, start, end));
+    return attendanceDays(code, start, end, now, await calendarOf(code, start, end));
   };
 
   const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;
@@ -78,7 +78,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const now = today();
-      return daysOf(request.target, `${now.slice(0, 7)}-01`, now)
+      return (await daysOf(request.target, `${now.slice(0, 7)}-01`, now))
         .filter((day) => day.punches.length > 0)
         .map(toPunchDay);
     },
@@ -106,7 +106,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           .code(400)
           .send({ error: 'invalid_request', error_description: 'FROMDATE is after TODATE.' });
       }
-      return daysOf(request.target, FROMDATE, TODATE).map(toTimecard);
+      return (await daysOf(request.target, FROMDATE, TODATE)).map(toTimecard);
     },
   );
 
@@ -132,7 +132,7 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const { month } = request.params;
       // Errors are posted when a day is over, so today has none yet.
-      return daysOf(request.target, `${month}-01`, lastDayOf(month)).flatMap(
+      return (await daysOf(request.target, `${month}-01`, lastDayOf(month))).flatMap(
         (day) => toAttendanceError(day) ?? [],
       );
     },

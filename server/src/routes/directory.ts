@@ -42,7 +42,7 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: anyone,
     },
     async (request, reply) => {
-      const entries = directory.page(request.query);
+      const entries = await directory.page(request.query);
       // A code the app was given but that has since gone: the page it asks for has no place to start.
       return entries ?? reply.code(400).send(UNKNOWN_CURSOR);
     },
@@ -87,9 +87,9 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: directoryRoutes,
-  repositories: (db) => ({
-    directory: createDirectoryRepository(db),
-    celebrations: createCelebrationRepository(db),
+  repositories: (_db, { store }) => ({
+    directory: createDirectoryRepository(store),
+    celebrations: createCelebrationRepository(store),
   }),
   seed: seedMarriages,
 });

@@ -46,7 +46,8 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { n } = request.params;
-      if (!repos.profiles.document(request.caller.employeeNumber, n)) return reply.code(403).send(NOT_YOURS);
+      if (!(await repos.profiles.document(request.caller.employeeNumber, n)))
+        return reply.code(403).send(NOT_YOURS);
       const ticket = tickets.issue(request.caller.grantId, n);
       return { path: `/mydocuments/${n}/file?ticket=${encodeURIComponent(ticket)}` };
     },
@@ -79,10 +80,10 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { n } = request.params;
       // The ticket names the sign-in it was issued to: signed out, its links are dead too.
       const grantId = tickets.verify(request.query.ticket, n);
-      const userId = grantId === undefined ? undefined : repos.grants.liveHolder(grantId, app.clock());
-      const user = userId === undefined ? undefined : repos.users.findById(userId);
-      const employee = user && repos.employees.findByCode(user.employeeNumber);
-      const document = employee && repos.profiles.document(employee.EMPLOYEE_NUMBER, n);
+      const userId = grantId === undefined ? undefined : await repos.grants.liveHolder(grantId, app.clock());
+      const user = userId === undefined ? undefined : await repos.users.findById(userId);
+      const employee = user && (await repos.employees.findByCode(user.employeeNumber));
+      const document = employee && (await repos.profiles.document(employee.EMPLOYEE_NUMBER, n));
       reply.header('Cache-Control', 'no-store');
       if (!employee || !document) return reply.code(403).type('text/plain; charset=utf-8').send(BAD_TICKET);
 

@@ -95,11 +95,12 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         }
         write(frame(event));
       };
-
-      const unsubscribe = app.push.hub.subscribe(userId, send);
+      // Live events wait while the catch-up reads the store: sent first, they would lift `lastSent` over
+      // the older events the catch-up is about to send.
+      let held: PushEvent[] | undefined = [];
+      const unsubscribe = app.push.hub.subscribe(userId, (event) => (held ? held.push(event) : send(event)));
       const heartbeat = setInterval(() => {
-        if (app.tokens.authenticate(token) === undefined) return close();
-        write(': ping\n\n');
+        app.tokens.authenticate(token).then((caller) => (caller ? write(': ping\n\n') : close()), close);
       }, settings.heartbeatMs);
       const lifetime = setTimeout(() => close(), settings.lifetimeMs);
       const mine = open.get(userId) ?? new Set();
@@ -124,18 +125,29 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       });
 
       write(`retry: ${RETRY_MS}\n\n`);
-      const header = request.headers['last-event-id'];
-      if (header !== undefined) {
-        const missed = /^\d{1,15}$/.test(header)
-          ? pushEvents.since(userId, Number(header), settings.maxCatchUp)
-          : undefined;
-        if (missed === undefined) send({ name: PUSH_EVENTS.reset, data: '{}' });
-        else for (const event of missed) send(event);
+      try {
+        // Read before the catch-up, which then holds every event up to it: ids commit in order.
+        const newest = await pushEvents.newestId();
+        const header = request.headers['last-event-id'];
+        if (header !== undefined) {
+          const missed = /^\d{1,15}$/.test(header)
+            ? await pushEvents.since(userId, Number(header), settings.maxCatchUp)
+            : undefined;
+          if (missed === undefined) send({ name: PUSH_EVENTS.reset, data: '{}' });
+          else for (const event of missed) send(event);
+        }
+        // With the newest id so far, so that an app that has had no event yet resumes from here.
+        lastSent = Math.max(lastSent, newest);
+        const ready = JSON.stringify({ UNREAD: await messaging.unread(userId) });
+        write(frame({ id: lastSent, name: PUSH_EVENTS.ready, data: ready }));
+        const live = held;
+        held = undefined;
+        for (const event of live) send(event);
+      } catch (error) {
+        // The channel's listener and timers would outlive the refused request.
+        close();
+        throw error;
       }
-      // With the newest id so far, so that an app that has had no event yet resumes from here.
-      lastSent = Math.max(lastSent, pushEvents.newestId());
-      const ready = JSON.stringify({ UNREAD: messaging.unread(userId) });
-      write(frame({ id: lastSent, name: PUSH_EVENTS.ready, data: ready }));
 
       return reply
         .header('Content-Type', 'text/event-stream; charset=utf-8')
@@ -148,5 +160,5 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: eventRoutes,
-  repositories: (db) => ({ pushEvents: createPushEventRepository(db) }),
+  repositories: (_db, { store }) => ({ pushEvents: createPushEventRepository(store) }),
 });

@@ -4,6 +4,7 @@ import { tagItemSchema } from '../../../contract/faq';
 import { defineDomain } from '../domain';
 import { createFaqRepository } from '../db/repositories/faq';
 import { seedFaq } from '../db/seed/faq';
+import { writeWatch } from '../db/write-stamp';
 
 const ROOT_CATEGORY = 1;
 
@@ -26,7 +27,7 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { faq } = app.repos;
   const anyone = { access: { rule: 'signedIn' } } as const;
 
-  const firstLevel = async () => faq.level(ROOT_CATEGORY) ?? [];
+  const firstLevel = async () => (await faq.level(ROOT_CATEGORY)) ?? [];
   app.get(
     '/bot_sub_categories/1',
     {
@@ -67,7 +68,7 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: anyone,
     },
-    async (request, reply) => faq.level(request.params.n) ?? reply.code(404).send(NO_TOPIC),
+    async (request, reply) => (await faq.level(request.params.n)) ?? reply.code(404).send(NO_TOPIC),
   );
 
   app.get(
@@ -82,12 +83,15 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: anyone,
     },
-    async (request, reply) => faq.answer(request.params.n) ?? reply.code(404).send(NO_TOPIC),
+    async (request, reply) => (await faq.answer(request.params.n)) ?? reply.code(404).send(NO_TOPIC),
   );
 };
 
 export default defineDomain({
   routes: faqRoutes,
-  repositories: (db) => ({ faq: createFaqRepository(db) }),
+  // SQLite tells when anything was written, so the levels read can be kept until then.
+  repositories: (db, { store }) => ({
+    faq: createFaqRepository(store, store.dialect === 'sqlite' ? writeWatch(db) : undefined),
+  }),
   seed: seedFaq,
 });

@@ -58,6 +58,6 @@ const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: financeRoutes,
-  repositories: (db) => ({ finance: createFinanceRepository(db) }),
+  repositories: (_db, { store }) => ({ finance: createFinanceRepository(store) }),
   seed: seedFinance,
 });

@@ -21,7 +21,7 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: { rule: 'self', target: { param: 'code', match: 'exactly' } } },
     },
     async (request) => {
-      const numbers = identity.find(request.targetCode);
+      const numbers = await identity.find(request.targetCode);
       return numbers ? [numbers] : [];
     },
   );
@@ -29,5 +29,5 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: identityRoutes,
-  repositories: (db) => ({ identity: createIdentityRepository(db) }),
+  repositories: (_db, { store }) => ({ identity: createIdentityRepository(store) }),
 });

@@ -27,6 +27,6 @@ const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: itemRoutes,
-  repositories: (db) => ({ items: createItemRepository(db) }),
+  repositories: (_db, { store }) => ({ items: createItemRepository(store) }),
   seed: seedItems,
 });

@@ -74,7 +74,7 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const { CURRENTDATE } = request.body;
-      const days = holidays.ofEmployee(request.target.EMPLOYEE_NUMBER, Number(CURRENTDATE.slice(0, 4)));
+      const days = await holidays.ofEmployee(request.target.EMPLOYEE_NUMBER, Number(CURRENTDATE.slice(0, 4)));
       // Without holidays the field is left out: the app then says it found no record.
       return days.length === 0 ? {} : { HOLIDAY: days.map(holidayLine).join(',') };
     },
@@ -117,6 +117,6 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: leaveRoutes,
-  repositories: (db) => ({ holidays: createHolidayRepository(db) }),
+  repositories: (_db, { store }) => ({ holidays: createHolidayRepository(store) }),
   seed: seedHolidays,
 });

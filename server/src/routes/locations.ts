@@ -46,7 +46,7 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: anyone,
     },
     async (request) => {
-      const site = locations.find(Number(request.params.id));
+      const site = await locations.find(Number(request.params.id));
       return site ? [site] : [];
     },
   );
@@ -54,6 +54,6 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: locationRoutes,
-  repositories: (db) => ({ locations: createLocationRepository(db) }),
+  repositories: (_db, { store }) => ({ locations: createLocationRepository(store) }),
   seed: seedLocations,
 });

@@ -92,6 +92,6 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: medicalRoutes,
-  repositories: (db) => ({ medical: createMedicalRepository(db) }),
+  repositories: (_db, { store }) => ({ medical: createMedicalRepository(store) }),
   seed: seedMedical,
 });

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorReply, ReplyObject } from '../../../contract/common';
 import type { MessageEvent, ReadEvent } from '../../../contract/messaging';
 import type { Person } from '../db/repositories/messaging';
+import type { Executor } from '../db/store';
 import { userLimitedResponse } from '../user-limits';
 import { apiErrorResponses, errorSchema, replyObjectSchema } from '../../../contract/common';
 import {
@@ -47,15 +48,19 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const reads = { access: { rule: 'signedIn' }, userLimit: 'messagingReads' } as const;
 
   /** The caller as messaging knows them; every bearer token names an existing user. */
-  const me = (request: FastifyRequest): Person => {
-    const person = messaging.personOfUser(request.caller.userId);
+  const me = async (request: FastifyRequest): Promise<Person> => {
+    const person = await messaging.personOfUser(request.caller.userId);
     if (!person) throw new Error(`user ${request.caller.userId} of a valid token does not exist`);
     return person;
   };
 
   /** The partner a request names, or the refusal sent for them. */
-  const partner = (caller: Person, personId: string, reply: FastifyReply): Person | undefined => {
-    const person = messaging.person(personId);
+  const partner = async (
+    caller: Person,
+    personId: string,
+    reply: FastifyReply,
+  ): Promise<Person | undefined> => {
+    const person = await messaging.person(personId);
     if (!person) {
       void refusal(reply, 404, 'not_found', 'There is nobody with this person id.');
       return undefined;
@@ -71,14 +76,19 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
    * Applies a change of the caller's reading (marking read, clearing) and tells their other phones the
    * new counts, in one transaction; the counts either way.
    */
-  const changeReading = (caller: Person, partnerId: string, change: () => boolean) => {
-    const done = app.db
-      .transaction(() => {
-        if (!change()) return undefined;
-        const payload: ReadEvent = { PARTNER_ID: partnerId, UNREAD: messaging.unread(caller.userId) };
-        return { payload, event: app.push.store(caller.userId, 'read', payload) };
-      })
-      .immediate();
+  const changeReading = async (
+    caller: Person,
+    partnerId: string,
+    change: (trx: Executor) => Promise<boolean>,
+  ) => {
+    const done = await app.store.transaction(async (trx) => {
+      if (!(await change(trx))) return undefined;
+      const payload: ReadEvent = {
+        PARTNER_ID: partnerId,
+        UNREAD: await messaging.unread(caller.userId, trx),
+      };
+      return { payload, event: await app.push.store(trx, caller.userId, 'read', payload) };
+    });
     if (!done) return messaging.unread(caller.userId);
     app.push.deliver(done.event);
     return done.payload.UNREAD;
@@ -96,7 +106,7 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: reads,
     },
-    async (request) => messaging.conversations(me(request).userId, request.query.limit),
+    async (request) => messaging.conversations((await me(request)).userId, request.query.limit),
   );
 
   app.get(
@@ -113,8 +123,8 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: reads,
     },
     async (request, reply) => {
-      const caller = me(request);
-      const other = partner(caller, request.params.personId, reply);
+      const caller = await me(request);
+      const other = await partner(caller, request.params.personId, reply);
       if (!other) return reply;
       return messaging.messages(caller.userId, other.userId, request.query.before, request.query.limit);
     },
@@ -134,11 +144,11 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {
-      const caller = me(request);
-      const other = partner(caller, request.params.personId, reply);
+      const caller = await me(request);
+      const other = await partner(caller, request.params.personId, reply);
       if (!other) return reply;
-      return changeReading(caller, other.personId, () =>
-        messaging.markRead(caller.userId, other.userId, request.body.UP_TO),
+      return changeReading(caller, other.personId, (trx) =>
+        messaging.markRead(caller.userId, other.userId, request.body.UP_TO, trx),
       );
     },
   );
@@ -154,7 +164,7 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       config: reads,
     },
-    async (request) => messaging.unread(me(request).userId),
+    async (request) => messaging.unread((await me(request)).userId),
   );
 
   app.post(
@@ -175,7 +185,7 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {
-      const caller = me(request);
+      const caller = await me(request);
       const { RECEIVER_ID, TEXT, IDEMPOTENCY_KEY, SENDER_ID } = request.body;
       if (SENDER_ID !== undefined && SENDER_ID !== caller.personId) {
         return refusal(reply, 403, 'forbidden', 'A message is sent by the signed-in user only.');
@@ -188,24 +198,24 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           `A message holds 1 to ${MESSAGE_MAX_LENGTH} characters.`,
         );
       }
-      const receiver = partner(caller, RECEIVER_ID, reply);
+      const receiver = await partner(caller, RECEIVER_ID, reply);
       if (!receiver) return reply;
 
       // A retry of a send whose reply was lost: the first copy, neither stored nor counted again.
-      const replay = () => {
-        const earlier = messaging.findByKey(caller.userId, IDEMPOTENCY_KEY);
+      const replay = async () => {
+        const earlier = await messaging.findByKey(caller.userId, IDEMPOTENCY_KEY);
         if (!earlier) return undefined;
         if (earlier.receiverId !== receiver.userId || earlier.message.TEXT !== TEXT) {
           return refusal(reply, 409, 'conflict', 'This idempotency key was used for another message.');
         }
         return reply.code(201).header('Idempotent-Replayed', 'true').send(earlier.message);
       };
-      const replayed = replay();
+      const replayed = await replay();
       if (replayed) return replayed;
 
       // Counted, and committed, before the message is written: a refused post counts too.
       const now = app.clock();
-      if (messaging.countPost(caller.userId, now, RATE_WINDOW_MS) > POSTS_PER_WINDOW) {
+      if ((await messaging.countPost(caller.userId, now, RATE_WINDOW_MS)) > POSTS_PER_WINDOW) {
         return reply
           .code(429)
           .header('Retry-After', String(Math.ceil(RATE_WINDOW_MS / 1000)))
@@ -215,34 +225,28 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           });
       }
 
-      const stored = app.db
-        .transaction(() => {
-          // Another server process may have stored the same retry since the look above.
-          if (messaging.findByKey(caller.userId, IDEMPOTENCY_KEY)) return undefined;
-          const { message } = messaging.send({
-            sender: caller,
-            receiver,
-            text: TEXT,
-            key: IDEMPOTENCY_KEY,
-            now,
-          });
-          const view = (self: Person, other: Person): MessageEvent => ({
+      // A retry racing its first copy (on this instance or another) stores nothing and replays it.
+      const sent = await messaging.send(
+        { sender: caller, receiver, text: TEXT, key: IDEMPOTENCY_KEY, now },
+        async (trx, { message }) => {
+          const view = async (self: Person, other: Person): Promise<MessageEvent> => ({
             MESSAGE: message,
             PARTNER_ID: other.personId,
             PARTNER_NAME: other.name,
-            UNREAD: messaging.unread(self.userId),
+            UNREAD: await messaging.unread(self.userId, trx),
           });
-          const events = [
-            app.push.store(receiver.userId, 'message', view(receiver, caller)),
-            app.push.store(caller.userId, 'message', view(caller, receiver)),
+          // Both views first: storing an event holds the event order until commit.
+          const [theirs, mine] = [await view(receiver, caller), await view(caller, receiver)];
+          return [
+            await app.push.store(trx, receiver.userId, 'message', theirs),
+            await app.push.store(trx, caller.userId, 'message', mine),
           ];
-          return { message, events };
-        })
-        .immediate();
-      if (!stored) return replay();
+        },
+      );
+      if (!sent) return replay();
       // Acknowledged and pushed only now that the transaction has committed.
-      app.push.deliver(...stored.events);
-      return reply.code(201).send(stored.message);
+      app.push.deliver(...sent.then);
+      return reply.code(201).send(sent.stored.message);
     },
   );
 
@@ -259,13 +263,13 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: { rule: 'signedIn' } },
     },
     async (request, reply) => {
-      const caller = me(request);
+      const caller = await me(request);
       if (request.body.SENDER_USER_ID !== caller.personId) {
         return refusal(reply, 403, 'forbidden', 'Only your own conversations can be cleared.');
       }
-      const other = partner(caller, request.body.RECEIVER_USER_ID, reply);
+      const other = await partner(caller, request.body.RECEIVER_USER_ID, reply);
       if (!other) return reply;
-      changeReading(caller, other.personId, () => messaging.clear(caller.userId, other.userId));
+      await changeReading(caller, other.personId, (trx) => messaging.clear(caller.userId, other.userId, trx));
       const cleared: ReplyObject = { replyCode: 'success', replyMsg: 'The conversation has been cleared.' };
       return cleared;
     },
@@ -274,6 +278,6 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: messagingRoutes,
-  repositories: (db) => ({ messaging: createMessagingRepository(db) }),
+  repositories: (_db, { store }) => ({ messaging: createMessagingRepository(store) }),
   seed: seedMessaging,
 });

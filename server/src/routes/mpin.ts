@@ -88,10 +88,10 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { userId, employeeNumber } = request.caller;
       const mpin = request.body.MPIN ?? '';
       const pan = (request.body.PAN ?? '').trim().toUpperCase();
-      if (repos.mpins.state(userId) !== 'none') return MPIN_REPLIES.alreadySet;
+      if ((await repos.mpins.state(userId)) !== 'none') return MPIN_REPLIES.alreadySet;
       if (!SIX_DIGITS.test(mpin)) return MPIN_REPLIES.badMpin;
       if (!PAN.test(pan)) return MPIN_REPLIES.badPan;
-      const onRecord = repos.profiles.pan(employeeNumber);
+      const onRecord = await repos.profiles.pan(employeeNumber);
       if (onRecord === undefined) return MPIN_REPLIES.noPanOnRecord;
 
       // The PAN is what a forgotten MPIN is replaced with, so guessing it is limited like a password.
@@ -101,7 +101,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         limiter.recordFailure(keys);
         return MPIN_REPLIES.panMismatch;
       }
-      limiter.recordSuccess(keys);
+      await limiter.recordSuccess(keys);
       return (await repos.mpins.set(userId, mpin, clock())) ? MPIN_REPLIES.set : MPIN_REPLIES.alreadySet;
     },
   );
@@ -121,7 +121,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
       const mpin = request.body.MPIN ?? '';
-      const state = repos.mpins.state(userId);
+      const state = await repos.mpins.state(userId);
       if (state === 'none') return MPIN_REPLIES.notSet;
       if (state === 'locked') return MPIN_REPLIES.locked;
       // A malformed MPIN cannot be right; it is not counted as an attempt.
@@ -156,8 +156,8 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request): Promise<ReplyObject> => {
       const { userId } = request.caller;
-      const user = repos.users.findById(userId);
-      if (!user || repos.mpins.state(userId) === 'none') return MPIN_REPLIES.notSet;
+      const user = await repos.users.findById(userId);
+      if (!user || (await repos.mpins.state(userId)) === 'none') return MPIN_REPLIES.notSet;
       // Every request mails a code, so the requests are what must stay few.
       const keys = limiter.keys('mpin-reset', String(userId), request.ip);
       if ((await limiter.admit(keys)) !== undefined) return MPIN_REPLIES.tooManyResets;
@@ -227,7 +227,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: mpinRoutes,
-  repositories: (db, { core, passwordCost }) => ({
-    mpins: createMpinRepository(db, core.mail, passwordCost),
+  repositories: (_db, { core, passwordCost, store }) => ({
+    mpins: createMpinRepository(store, core.mail, passwordCost),
   }),
 });

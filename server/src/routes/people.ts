@@ -22,9 +22,10 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     // Ordered by name; an employee without reportees gets an empty array.
     async (request) =>
-      employees
-        .reportees(request.targetCode)
-        .map((r): ReporteeRecord => ({ NAME: r.name, EMPLOYEE_NUMBER: r.code })),
+      (await employees.reportees(request.targetCode)).map((r): ReporteeRecord => ({
+        NAME: r.name,
+        EMPLOYEE_NUMBER: r.code,
+      })),
   );
 
   app.get(
@@ -41,7 +42,7 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     // A code nobody has is an empty array, as for any record request without records.
     async (request) => {
-      const employee = employees.findExact(request.params.code);
+      const employee = await employees.findExact(request.params.code);
       if (!employee) return [];
       const record: EmployeeRecord = {
         EMPLOYEE_NUMBER: employee.EMPLOYEE_NUMBER,
@@ -49,7 +50,7 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         DEPARTMENT: employee.DEPARTMENT,
         DESIGNATION: employee.DESIGNATION,
         LOCATION: employee.LOCATION,
-        PERSON_ID: users.findByEmployeeNumber(employee.EMPLOYEE_NUMBER)?.personId ?? '',
+        PERSON_ID: (await users.findByEmployeeNumber(employee.EMPLOYEE_NUMBER))?.personId ?? '',
         USERIMAGE: app.avatars.pathOf(employee.EMPLOYEE_NUMBER),
         MOBILE_NUMBER: employee.MOBILE_NUMBER,
         EMAIL_ADDRESS: employee.EMAIL_ADDRESS,

@@ -26,7 +26,7 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       const { employeeNumber, userId } = request.caller;
-      const profile = app.repos.profiles.find(employeeNumber, userId, new Date(app.clock()));
+      const profile = await app.repos.profiles.find(employeeNumber, userId, new Date(app.clock()));
       if (!profile) return [];
       const record: ProfileRecord = { ...profile, USERIMAGE: app.avatars.pathOf(employeeNumber) };
       return [record];
@@ -36,6 +36,6 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: profileRoutes,
-  repositories: (db) => ({ profiles: createProfileRepository(db) }),
+  repositories: (_db, { store }) => ({ profiles: createProfileRepository(store) }),
   seed: seedProfiles,
 });

@@ -57,7 +57,7 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: anyone,
     },
     async (request, reply) =>
-      questionnaires.find(request.params.id, request.caller.employeeNumber, today()) ??
+      (await questionnaires.find(request.params.id, request.caller.employeeNumber, today())) ??
       refuse(reply, 404, 'not_found', NO_SUCH),
   );
 
@@ -77,7 +77,7 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { id } = request.params;
       const code = request.targetCode;
-      const questionnaire = questionnaires.find(id, code, today());
+      const questionnaire = await questionnaires.find(id, code, today());
       if (!questionnaire) return refuse(reply, 404, 'not_found', NO_SUCH);
       if (questionnaire.DONE) {
         return refuse(
@@ -90,9 +90,9 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (questionnaire.CLOSES_ON < today()) {
         return refuse(reply, 409, 'closed', 'This questionnaire has closed and takes no more answers.');
       }
-      const checked = checkAnswers(questionnaires.keyedQuestions(id), request.body.ANSWERS);
+      const checked = checkAnswers(await questionnaires.keyedQuestions(id), request.body.ANSWERS);
       if (!checked.ok) return refuse(reply, 400, 'invalid_request', checked.reason);
-      const stored = questionnaires.submit(id, code, checked.answers, app.clock());
+      const stored = await questionnaires.submit(id, code, checked.answers, app.clock());
       // Another submit of the same employee may have landed since the check above.
       if (stored === 'already_submitted') {
         return refuse(
@@ -119,13 +119,13 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: ownCode,
     },
     async (request, reply) =>
-      questionnaires.submission(request.params.id, request.targetCode) ??
+      (await questionnaires.submission(request.params.id, request.targetCode)) ??
       refuse(reply, 404, 'not_found', 'You have not answered this questionnaire.'),
   );
 };
 
 export default defineDomain({
   routes: questionnaireRoutes,
-  repositories: (db) => ({ questionnaires: createQuestionnaireRepository(db) }),
+  repositories: (_db, { store }) => ({ questionnaires: createQuestionnaireRepository(store) }),
   seed: seedQuestionnaires,
 });

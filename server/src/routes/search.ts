@@ -42,5 +42,5 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: searchRoutes,
-  repositories: (db) => ({ faqSearch: createFaqSearchRepository(db) }),
+  repositories: (_db, { store }) => ({ faqSearch: createFaqSearchRepository(store) }),
 });

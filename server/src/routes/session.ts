@@ -25,7 +25,7 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request) => {
       // The same reply whether the token was the caller's, someone else's (left alone) or unknown.
-      app.tokens.signOut(request.caller, request.params.refreshToken);
+      await app.tokens.signOut(request.caller, request.params.refreshToken);
       return SIGNED_OUT;
     },
   );

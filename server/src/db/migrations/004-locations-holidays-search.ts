@@ -1,4 +1,6 @@
 // The company's sites, holidays by state, and full-text search over the FAQ, whose tables step 3 makes.
+import { POSTGRES_SEARCH_FUNCTIONS } from '../search-indexes';
+import { toPostgres } from './postgres';
 
 // Letters, digits and private-use characters as Unicode defines them, plus combining marks, so that a
 // word of an Indic script (whose vowel signs are marks) stays one token; remove_diacritics 2 still folds
@@ -24,7 +26,7 @@ function ftsIndex(table: string, column: string): string {
   INSERT INTO ${fts} (${fts}) VALUES ('rebuild');`;
 }
 
-export default `
+const TABLES = `
   -- The company's sites. An employee's work location names one of them (employees.location = name).
   CREATE TABLE locations (
     id            INTEGER PRIMARY KEY,
@@ -54,8 +56,26 @@ export default `
   ) STRICT;
   CREATE INDEX holidays_date ON holidays (holiday_date);
 
-  -- Full-text search over the FAQ: topic captions, answer questions and answer bodies.
+`;
+
+// Full-text search over the FAQ: topic captions, answer questions and answer bodies.
+export default {
+  sqlite: `${TABLES}
   ${ftsIndex('faq_categories', 'caption')}
   ${ftsIndex('faq_answers', 'question')}
   ${ftsIndex('faq_answer_parts', 'body')}
-`;
+`,
+  // PostgreSQL's own text search, cutting and folding words as FTS5 does (see ../search-indexes): each
+  // text's words kept beside it, for bm25's counts, and an inverted index over them.
+  postgres: `${toPostgres(TABLES)}
+  ${POSTGRES_SEARCH_FUNCTIONS}
+  ${['faq_categories caption', 'faq_answers question', 'faq_answer_parts body']
+    .map((pair) => {
+      const [table, column] = pair.split(' ') as [string, string];
+      return `
+  ALTER TABLE ${table} ADD COLUMN search_tokens text[] GENERATED ALWAYS AS (search_tokens(${column})) STORED;
+  CREATE INDEX ${table}_search ON ${table} USING GIN (search_vector(search_tokens));`;
+    })
+    .join('')}
+`,
+};

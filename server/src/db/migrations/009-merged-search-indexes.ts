@@ -1,4 +1,8 @@
 // The full-text indexes of a database seeded before this step, merged once (see ../search-indexes).
 import { SEARCH_INDEXES } from '../search-indexes';
 
-export default SEARCH_INDEXES.map((fts) => `INSERT INTO ${fts} (${fts}) VALUES ('optimize');`).join('\n');
+export default {
+  sqlite: SEARCH_INDEXES.map((fts) => `INSERT INTO ${fts} (${fts}) VALUES ('optimize');`).join('\n'),
+  // PostgreSQL's indexes keep themselves.
+  postgres: '',
+};

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { sql, type Store } from '../store';
 import peopleAndSignIn from './001-people-and-sign-in';
 import profilesAndMpins from './002-profiles-and-mpins';
 import faqAndMedical from './003-faq-and-medical';
@@ -8,13 +9,22 @@ import mpinResets from './006-mpin-resets';
 import messaging from './007-messaging';
 import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
+import writeStamps from './010-write-stamps';
+import { toPostgres } from './postgres';
 
 /**
- * The schema, one file per step, in order; step n brings the database to `PRAGMA user_version` n.
- * Add a new step as the next file and list it last here; never edit a released one.
+ * A step in SQLite's words, which `toPostgres` turns into PostgreSQL's; or, where the two cannot say it
+ * the same way (text search, triggers), in each one's words.
+ */
+type Step = string | { sqlite: string; postgres: string };
+
+/**
+ * The schema, one file per step, in order; step n brings the database to version n (SQLite's
+ * `PRAGMA user_version`, PostgreSQL's `schema_version` table). Add a new step as the next file and list it
+ * last here; never edit a released one.
  * Times are milliseconds since the epoch; dates of the HR records are local dates 'YYYY-MM-DD'.
  */
-const STEPS: readonly string[] = [
+const STEPS: readonly Step[] = [
   peopleAndSignIn,
   profilesAndMpins,
   faqAndMedical,
@@ -24,6 +34,7 @@ const STEPS: readonly string[] = [
   messaging,
   selfServiceRecords,
   mergedSearchIndexes,
+  writeStamps,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
@@ -36,12 +47,58 @@ export function migrate(db: Db): void {
       `The database has schema version ${current}; this server knows only up to ${SCHEMA_VERSION}.`,
     );
   }
-  STEPS.slice(current).forEach((sql, index) => {
+  STEPS.slice(current).forEach((step, index) => {
     const version = current + index + 1;
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(sqliteText(step));
       // A pragma takes no bound parameters; the version is our own integer.
       db.pragma(`user_version = ${version}`);
     })();
+  });
+}
+
+const sqliteText = (step: Step) => (typeof step === 'string' ? step : step.sqlite);
+const postgresText = (step: Step) => (typeof step === 'string' ? toPostgres(step) : step.postgres);
+
+// Instances that start together on a new database: one migrates, the others wait for it, then find
+// nothing left to do. Any 64-bit number of ours: it names the lock.
+const MIGRATION_LOCK = 0x76616e746f01;
+
+// SQLite's NOCASE folds case alone; this collation compares the same way (and orders case-blind).
+const POSTGRES_PRELUDE = `
+  CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+  CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL);
+`;
+
+/** Brings the store's database to the newest schema, each step as a whole or not at all. */
+export async function migrateStore(store: Store): Promise<void> {
+  if (store.sqlite) {
+    migrate(store.sqlite);
+    return;
+  }
+  await store.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await sql.raw(POSTGRES_PRELUDE).execute(connection);
+      const row = (
+        await sql<{ version: number }>`SELECT max(version) AS version FROM schema_version`.execute(connection)
+      ).rows[0];
+      const current = row?.version ?? 0;
+      if (current > SCHEMA_VERSION) {
+        throw new Error(
+          `The database has schema version ${current}; this server knows only up to ${SCHEMA_VERSION}.`,
+        );
+      }
+      for (const [index, step] of STEPS.slice(current).entries()) {
+        const version = current + index + 1;
+        await connection.transaction().execute(async (trx) => {
+          await sql.raw(postgresText(step)).execute(trx);
+          await sql`DELETE FROM schema_version`.execute(trx);
+          await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx);
+        });
+      }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
   });
 }

@@ -1,7 +1,7 @@
 import type { BrandAd } from '../../../../contract/brands';
-import type { Db } from '../database';
+import { all, sql, type Store } from '../store';
 
-export interface BrandAdRow {
+export type BrandAdRow = {
   id: number;
   kind: 'picture' | 'video';
   title: string;
@@ -11,7 +11,7 @@ export interface BrandAdRow {
   video_type: 'file' | 'embed' | null;
   published_on: string;
   link: string | null;
-}
+};
 
 export function toBrandAd(row: BrandAdRow): BrandAd {
   return {
@@ -27,15 +27,12 @@ export function toBrandAd(row: BrandAdRow): BrandAd {
   };
 }
 
-export function createBrandRepository(db: Db) {
-  const insert = db.prepare<BrandAdRow>(`
-    INSERT INTO brand_ads (id, kind, title, caption, picture, video, video_type, published_on, link)
-    VALUES (@id, @kind, @title, @caption, @picture, @video, @video_type, @published_on, @link)`);
-  const all = db.prepare<[], BrandAdRow>('SELECT * FROM brand_ads ORDER BY published_on DESC, id DESC');
-
+export function createBrandRepository(store: Store) {
   return {
-    insert: (row: BrandAdRow) => void insert.run(row),
-    list: (): BrandAd[] => all.all().map(toBrandAd),
+    list: async (): Promise<BrandAd[]> =>
+      (await all<BrandAdRow>(store.db, sql`SELECT * FROM brand_ads ORDER BY published_on DESC, id DESC`)).map(
+        toBrandAd,
+      ),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from '../database';
+import type { RawBuilder } from 'kysely';
+import { all, insertRows, one, sql, type Dialect, type Executor, type Store } from '../store';
 
 export interface EmployeeRow {
   employee_number: string;
@@ -60,84 +61,87 @@ export function toEmployee(row: EmployeeRow): Employee {
 /** Employee codes are digit strings; anything else names nobody. */
 export const isEmployeeCode = (code: string): boolean => /^\d{1,15}$/.test(code);
 
-export function createEmployeeRepository(db: Db) {
-  const insert = db.prepare<EmployeeRow>(`
-    INSERT INTO employees (employee_number, full_name, first_name, last_name, email_address, mobile_number,
-      department, designation, location, grade, date_of_birth, date_of_joining, sex, marital_status, supervisor_number)
-    VALUES (@employee_number, @full_name, @first_name, @last_name, @email_address, @mobile_number,
-      @department, @designation, @location, @grade, @date_of_birth, @date_of_joining, @sex, @marital_status,
-      @supervisor_number)`);
-  // By numeric value, so "7" finds "007"; the expression matches the index employees_number_value.
-  const byCode = db.prepare<[string], EmployeeRow>(
-    'SELECT * FROM employees WHERE CAST(employee_number AS INTEGER) = CAST(? AS INTEGER)',
-  );
-  const exactly = db.prepare<[string], EmployeeRow>('SELECT * FROM employees WHERE employee_number = ?');
-  const exactCode = db
-    .prepare<[string], string>('SELECT employee_number FROM employees WHERE employee_number = ?')
-    .pluck();
-  const reportees = db.prepare<[string], { full_name: string; employee_number: string }>(
-    'SELECT full_name, employee_number FROM employees WHERE supervisor_number = ? ORDER BY full_name, employee_number',
-  );
-  const codeOfUser = db
-    .prepare<[number], string>(
-      'SELECT e.employee_number FROM users u JOIN employees e ON e.employee_number = u.employee_number WHERE u.id = ?',
-    )
-    .pluck();
-  const directReports = db.prepare<[string], EmployeeRow>(
-    'SELECT * FROM employees WHERE supervisor_number = ? ORDER BY full_name, employee_number',
-  );
-  // Walks up from the employee through their supervisors; the depth bound stops a corrupt cycle.
-  const aboveInLine = db.prepare<{ supervisor: string; employee: string }, { above: number }>(`
-    WITH RECURSIVE line (number, depth) AS (
-      SELECT supervisor_number, 1 FROM employees
-        WHERE CAST(employee_number AS INTEGER) = CAST(@employee AS INTEGER)
-      UNION ALL
-      SELECT e.supervisor_number, line.depth + 1 FROM employees e JOIN line ON e.employee_number = line.number
-        WHERE line.depth < 100
-    )
-    SELECT EXISTS (SELECT 1 FROM line WHERE number = @supervisor) AS above`);
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM employees');
-  const allNumbers = db.prepare<[], { employee_number: string }>('SELECT employee_number FROM employees');
+/**
+ * An employee code's numeric value, written as the index employees_number_value is, so the planner uses
+ * it: SQLite matches an index expression by its text, and the schema's INTEGER is BIGINT on PostgreSQL.
+ */
+export const numericCode = (dialect: Dialect, value: RawBuilder<unknown>): RawBuilder<number> =>
+  dialect === 'sqlite' ? sql`CAST(${value} AS INTEGER)` : sql`CAST(${value} AS BIGINT)`;
+
+export function createEmployeeRepository(store: Store) {
+  const { db } = store;
+  const valueOf = (value: RawBuilder<unknown>) => numericCode(store.dialect, value);
 
   return {
-    insert(row: EmployeeRow): void {
-      insert.run(row);
+    /** Inserts the rows in as few statements as the databases allow. */
+    async insert(rows: readonly EmployeeRow[], on: Executor = db): Promise<void> {
+      await insertRows(on, 'employees', rows as unknown as Record<string, unknown>[]);
     },
-    findByCode(code: string): Employee | undefined {
+    /** By numeric value, so "7" finds "007". */
+    async findByCode(code: string): Promise<Employee | undefined> {
       if (!isEmployeeCode(code)) return undefined;
-      const row = byCode.get(code);
+      const row = await one(
+        db,
+        sql<EmployeeRow>`SELECT * FROM employees WHERE ${valueOf(sql.ref('employee_number'))} = ${valueOf(sql`${code}`)}`,
+      );
       return row && toEmployee(row);
     },
     /** The employee whose code is exactly this text, leading zeros included. */
-    findExact(code: string): Employee | undefined {
-      const row = exactly.get(code);
+    async findExact(code: string): Promise<Employee | undefined> {
+      const row = await one(db, sql<EmployeeRow>`SELECT * FROM employees WHERE employee_number = ${code}`);
       return row && toEmployee(row);
     },
-    /** Whether an employee has exactly this code: the code, or undefined. */
-    exactCode(code: string): string | undefined {
-      return exactCode.get(code);
-    },
     /** The names and codes of an employee's direct reports, in the order of `directReports`. */
-    reportees(code: string): { name: string; code: string }[] {
-      return reportees.all(code).map((row) => ({ name: row.full_name, code: row.employee_number }));
+    async reportees(code: string): Promise<{ name: string; code: string }[]> {
+      const rows = await all(
+        db,
+        sql<{ full_name: string; employee_number: string }>`SELECT full_name, employee_number FROM employees
+          WHERE supervisor_number = ${code} ORDER BY full_name, employee_number`,
+      );
+      return rows.map((row) => ({ name: row.full_name, code: row.employee_number }));
     },
     /** The code of the employee of the portal user with this id. */
-    codeOfUser(id: number): string | undefined {
-      return codeOfUser.get(id);
+    async codeOfUser(id: number): Promise<string | undefined> {
+      const row = await one(
+        db,
+        sql<{ employee_number: string }>`SELECT e.employee_number FROM users u
+          JOIN employees e ON e.employee_number = u.employee_number WHERE u.id = ${id}`,
+      );
+      return row?.employee_number;
     },
-    directReports(code: string): Employee[] {
-      return directReports.all(code).map(toEmployee);
+    async directReports(code: string): Promise<Employee[]> {
+      const rows = await all(
+        db,
+        sql<EmployeeRow>`SELECT * FROM employees WHERE supervisor_number = ${code}
+          ORDER BY full_name, employee_number`,
+      );
+      return rows.map(toEmployee);
     },
     /** Whether `supervisor` (an exact code) is a direct or indirect supervisor of `employee`. */
-    isAboveInLine(supervisor: string, employee: string): boolean {
+    async isAboveInLine(supervisor: string, employee: string): Promise<boolean> {
       if (!isEmployeeCode(employee)) return false;
-      return aboveInLine.get({ supervisor, employee })?.above === 1;
+      // Walks up from the employee through their supervisors; the depth bound stops a corrupt cycle.
+      const row = await one(
+        db,
+        sql<{ above: number }>`
+          WITH RECURSIVE line (number, depth) AS (
+            SELECT supervisor_number, 1 FROM employees
+              WHERE ${valueOf(sql.ref('employee_number'))} = ${valueOf(sql`${employee}`)}
+            UNION ALL
+            SELECT e.supervisor_number, line.depth + 1 FROM employees e JOIN line ON e.employee_number = line.number
+              WHERE line.depth < 100
+          )
+          SELECT CASE WHEN EXISTS (SELECT 1 FROM line WHERE number = ${supervisor}) THEN 1 ELSE 0 END AS above`,
+      );
+      return row?.above === 1;
     },
-    count(): number {
-      return count.get()?.n ?? 0;
+    async count(): Promise<number> {
+      const row = await one(db, sql<{ n: number }>`SELECT count(*) AS n FROM employees`);
+      return Number(row?.n ?? 0);
     },
-    allNumbers(): string[] {
-      return allNumbers.all().map((row) => row.employee_number);
+    async allNumbers(): Promise<string[]> {
+      const rows = await all(db, sql<{ employee_number: string }>`SELECT employee_number FROM employees`);
+      return rows.map((row) => row.employee_number);
     },
   };
 }

@@ -1,27 +1,26 @@
 import type { TagItem } from '../../../../contract/faq';
-import type { Db } from '../database';
-import { writeWatch } from '../write-stamp';
+import { all, insertRows, one, sql, type Executor, type Store } from '../store';
 import type { FaqCategoryNode, FaqNode } from '../seed/faq-data';
 
-export interface FaqCategoryRow {
+export type FaqCategoryRow = {
   id: number;
   parent_id: number | null;
   position: number;
   caption: string;
-}
+};
 
-export interface FaqAnswerRow {
+export type FaqAnswerRow = {
   id: number;
   category_id: number;
   position: number;
   question: string;
-}
+};
 
-export interface FaqAnswerPartRow {
+export type FaqAnswerPartRow = {
   answer_id: number;
   seq: number;
   body: string;
-}
+};
 
 export interface FaqRows {
   categories: FaqCategoryRow[];
@@ -52,62 +51,65 @@ export const answerPath = (id: number) => `/BOT_ANSWER/${id}`;
 /** Levels kept at most; the FAQ has a few dozen categories. */
 const MAX_LEVELS = 1000;
 
-export function createFaqRepository(db: Db) {
-  const insertCategory = db.prepare<FaqCategoryRow>(
-    'INSERT INTO faq_categories (id, parent_id, position, caption) VALUES (@id, @parent_id, @position, @caption)',
-  );
-  const insertAnswer = db.prepare<FaqAnswerRow>(
-    'INSERT INTO faq_answers (id, category_id, position, question) VALUES (@id, @category_id, @position, @question)',
-  );
-  const insertPart = db.prepare<FaqAnswerPartRow>(
-    'INSERT INTO faq_answer_parts (answer_id, seq, body) VALUES (@answer_id, @seq, @body)',
-  );
-  const categoryExists = db.prepare<[number], number>('SELECT 1 FROM faq_categories WHERE id = ?').pluck();
-  const answerExists = db.prepare<[number], number>('SELECT 1 FROM faq_answers WHERE id = ?').pluck();
-  // Subcategories and answers of one category, in one list by position.
-  const level = db.prepare<{ id: number }, { kind: 'category' | 'answer'; id: number; caption: string }>(`
-    SELECT kind, id, caption FROM (
-      SELECT 'category' AS kind, id, caption, position FROM faq_categories WHERE parent_id = @id
-      UNION ALL
-      SELECT 'answer' AS kind, id, question AS caption, position FROM faq_answers WHERE category_id = @id
-    ) ORDER BY position, kind DESC, id`);
-  const parts = db
-    .prepare<[number], string>('SELECT body FROM faq_answer_parts WHERE answer_id = ? ORDER BY seq')
-    .pluck();
-
-  // Every signed-in start of the bot asks for the same first level: the levels read are kept until
-  // anything is written to the database.
-  const written = writeWatch(db);
+/**
+ * `written` tells whether anything was written since it was last asked (SQLite's write watch): the levels
+ * read are kept until then. Without it (PostgreSQL, whose other instances write too) nothing is kept.
+ */
+export function createFaqRepository(store: Store, written?: () => boolean) {
+  // Every signed-in start of the bot asks for the same first level.
   const levels = new Map<number, TagItem[] | undefined>();
 
+  async function readLevel(id: number): Promise<TagItem[] | undefined> {
+    const exists = await one(store.db, sql`SELECT 1 AS found FROM faq_categories WHERE id = ${id}`);
+    if (exists === undefined) return undefined;
+    // Subcategories and answers of one category, in one list by position.
+    const rows = await all<{ kind: 'category' | 'answer'; id: number; caption: string }>(
+      store.db,
+      sql`SELECT kind, id, caption FROM (
+          SELECT 'category' AS kind, id, caption, position FROM faq_categories WHERE parent_id = ${id}
+          UNION ALL
+          SELECT 'answer' AS kind, id, question AS caption, position FROM faq_answers WHERE category_id = ${id}
+        ) AS topics ORDER BY position, kind DESC, id`,
+    );
+    return rows.map((row): TagItem => ({
+      CAPTION: row.caption,
+      API: row.kind === 'category' ? categoryPath(row.id) : answerPath(row.id),
+      API_TYPE: 'listing',
+    }));
+  }
+
   return {
-    insert(rows: FaqRows): void {
-      for (const row of rows.categories) insertCategory.run(row);
-      for (const row of rows.answers) insertAnswer.run(row);
-      for (const row of rows.parts) insertPart.run(row);
+    async insert(rows: FaqRows, on: Executor = store.db): Promise<void> {
+      await store.transaction(async (trx) => {
+        await insertRows(trx, 'faq_categories', rows.categories);
+        await insertRows(trx, 'faq_answers', rows.answers);
+        await insertRows(trx, 'faq_answer_parts', rows.parts);
+      }, on);
     },
 
     /** The topics of one category as "listing" items; undefined when there is no such category. */
-    level(id: number): TagItem[] | undefined {
+    async level(id: number): Promise<TagItem[] | undefined> {
+      if (!written) return readLevel(id);
       if (written()) levels.clear();
       if (levels.has(id)) return levels.get(id);
-      const items =
-        categoryExists.get(id) === undefined
-          ? undefined
-          : level.all({ id }).map((row): TagItem => ({
-              CAPTION: row.caption,
-              API: row.kind === 'category' ? categoryPath(row.id) : answerPath(row.id),
-              API_TYPE: 'listing',
-            }));
+      const items = await readLevel(id);
       if (levels.size >= MAX_LEVELS) levels.clear();
       levels.set(id, items);
       return items;
     },
 
     /** An answer's parts as "details" items; undefined when there is no such answer. */
-    answer(id: number): TagItem[] | undefined {
-      if (answerExists.get(id) === undefined) return undefined;
-      return parts.all(id).map((body) => ({ CAPTION: body, API: answerPath(id), API_TYPE: 'details' }));
+    async answer(id: number): Promise<TagItem[] | undefined> {
+      // One statement: an answer without parts still reads its row.
+      const rows = await all<{ body: string | null }>(
+        store.db,
+        sql`SELECT p.body FROM faq_answers a LEFT JOIN faq_answer_parts p ON p.answer_id = a.id
+            WHERE a.id = ${id} ORDER BY p.seq`,
+      );
+      if (rows.length === 0) return undefined;
+      return rows.flatMap((row) =>
+        row.body === null ? [] : [{ CAPTION: row.body, API: answerPath(id), API_TYPE: 'details' as const }],
+      );
     },
   };
 }

@@ -1,7 +1,8 @@
 import type { LoanRecord, NpsRecord, ReimbursementRecord, TaRuleRecord } from '../../../../contract/finance';
-import type { Db } from '../database';
+import { all, sql, type Store } from '../store';
 
-export interface PensionRow {
+// A type rather than an interface, so that rows pass as records to insertRows.
+export type PensionRow = {
   employee_number: string;
   pran: string;
   scheme: string;
@@ -16,18 +17,18 @@ export interface PensionRow {
   superannuation_policy: string | null;
   superannuation_fy: number | null;
   superannuation_balance: number | null;
-}
+};
 
-export interface ReimbursementRow {
+export type ReimbursementRow = {
   employee_number: string;
   seq: number;
   head: string;
   entitlement: number;
   claimed: number;
   payroll_date: string;
-}
+};
 
-export interface LoanRow {
+export type LoanRow = {
   loan_number: string;
   employee_number: string;
   loan_type: string;
@@ -36,15 +37,15 @@ export interface LoanRow {
   outstanding_amount: number;
   instalment_amount: number;
   instalments_left: number;
-}
+};
 
-export interface TaRuleRow {
+export type TaRuleRow = {
   grade: string;
   city_class: 'A' | 'B' | 'C';
   travel_class: string;
   daily_allowance: number;
   lodging: number;
-}
+};
 
 /** Paise stay exact on the wire whatever the floating-point sum left. */
 const paise = (rupees: number) => Math.round(rupees * 100) / 100;
@@ -98,52 +99,39 @@ export function toTaRuleRecord(row: TaRuleRow): TaRuleRecord {
 }
 
 /** The employee's pension account, reimbursement heads, loans and the TA rules of their grade. */
-export function createFinanceRepository(db: Db) {
-  const insertPension = db.prepare<PensionRow>(`
-    INSERT INTO pension_accounts (employee_number, pran, scheme, financial_year, employee_fy, employer_fy,
-      employee_total, employer_total, last_month, superannuation_policy, superannuation_fy,
-      superannuation_balance)
-    VALUES (@employee_number, @pran, @scheme, @financial_year, @employee_fy, @employer_fy, @employee_total,
-      @employer_total, @last_month, @superannuation_policy, @superannuation_fy, @superannuation_balance)`);
-  const insertReimbursement = db.prepare<ReimbursementRow>(`
-    INSERT INTO reimbursements (employee_number, seq, head, entitlement, claimed, payroll_date)
-    VALUES (@employee_number, @seq, @head, @entitlement, @claimed, @payroll_date)`);
-  const insertLoan = db.prepare<LoanRow>(`
-    INSERT INTO loans (loan_number, employee_number, loan_type, sanctioned_on, sanctioned_amount,
-      outstanding_amount, instalment_amount, instalments_left)
-    VALUES (@loan_number, @employee_number, @loan_type, @sanctioned_on, @sanctioned_amount,
-      @outstanding_amount, @instalment_amount, @instalments_left)`);
-  const insertTaRule = db.prepare<TaRuleRow>(`
-    INSERT INTO ta_rules (grade, city_class, travel_class, daily_allowance, lodging)
-    VALUES (@grade, @city_class, @travel_class, @daily_allowance, @lodging)`);
-
-  const pension = db.prepare<[string], PensionRow>(
-    'SELECT * FROM pension_accounts WHERE employee_number = ?',
-  );
-  const reimbursements = db.prepare<[string], ReimbursementRow>(
-    'SELECT * FROM reimbursements WHERE employee_number = ? ORDER BY seq',
-  );
-  // Running loans first, newest first within each.
-  const loans = db.prepare<[string], LoanRow>(`
-    SELECT * FROM loans WHERE employee_number = ?
-    ORDER BY outstanding_amount = 0, sanctioned_on DESC, loan_number`);
-  const taRules = db.prepare<[string], TaRuleRow>(`
-    SELECT r.* FROM ta_rules r JOIN employees e ON e.grade = r.grade
-    WHERE e.employee_number = ? ORDER BY r.city_class`);
-
+export function createFinanceRepository(store: Store) {
+  const { db } = store;
   return {
-    insertPension: (row: PensionRow) => void insertPension.run(row),
-    insertReimbursement: (row: ReimbursementRow) => void insertReimbursement.run(row),
-    insertLoan: (row: LoanRow) => void insertLoan.run(row),
-    insertTaRule: (row: TaRuleRow) => void insertTaRule.run(row),
-
     /** Empty for an employee without a pension account; the codes are exact. */
-    pension: (code: string): NpsRecord[] => pension.all(code).map(toNpsRecord),
-    reimbursements: (code: string): ReimbursementRecord[] =>
-      reimbursements.all(code).map(toReimbursementRecord),
-    loans: (code: string): LoanRecord[] => loans.all(code).map(toLoanRecord),
+    pension: async (code: string): Promise<NpsRecord[]> =>
+      (await all<PensionRow>(db, sql`SELECT * FROM pension_accounts WHERE employee_number = ${code}`)).map(
+        toNpsRecord,
+      ),
+    reimbursements: async (code: string): Promise<ReimbursementRecord[]> =>
+      (
+        await all<ReimbursementRow>(
+          db,
+          sql`SELECT * FROM reimbursements WHERE employee_number = ${code} ORDER BY seq`,
+        )
+      ).map(toReimbursementRecord),
+    // Running loans first, newest first within each.
+    loans: async (code: string): Promise<LoanRecord[]> =>
+      (
+        await all<LoanRow>(
+          db,
+          sql`SELECT * FROM loans WHERE employee_number = ${code}
+            ORDER BY outstanding_amount = 0, sanctioned_on DESC, loan_number`,
+        )
+      ).map(toLoanRecord),
     /** The rules of the employee's own grade, city class A first; empty for a grade without rules. */
-    taRules: (code: string): TaRuleRecord[] => taRules.all(code).map(toTaRuleRecord),
+    taRules: async (code: string): Promise<TaRuleRecord[]> =>
+      (
+        await all<TaRuleRow>(
+          db,
+          sql`SELECT r.* FROM ta_rules r JOIN employees e ON e.grade = r.grade
+            WHERE e.employee_number = ${code} ORDER BY r.city_class`,
+        )
+      ).map(toTaRuleRecord),
   };
 }
 

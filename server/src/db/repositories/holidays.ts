@@ -1,61 +1,63 @@
 import type { HolidayRecord } from '../../../../contract/leave';
-import type { Db } from '../database';
+import { all, insertRows, one, sql, type Executor, type Store } from '../store';
 
-export interface HolidayRow {
+export type HolidayRow = {
   holiday_date: string;
   name: string;
   /** null: a holiday of every site. */
   state: string | null;
-}
+};
 
 export function toHolidayRecord(row: Pick<HolidayRow, 'holiday_date' | 'name'>): HolidayRecord {
   return { HOLIDAY_DATE: row.holiday_date, HOLIDAY_NAME: row.name };
 }
 
-export function createHolidayRepository(db: Db) {
-  const insert = db.prepare<HolidayRow>(
-    'INSERT INTO holidays (holiday_date, name, state) VALUES (@holiday_date, @name, @state)',
-  );
-  // The company's holidays and those of the state of the employee's work location; an employee whose
-  // location is no known site gets the company's only. Same-day holidays: the company's first.
-  const ofEmployee = db.prepare<{ code: string; from: string; to: string }, HolidayRow>(`
-    SELECT holiday_date, name, state FROM holidays
-    WHERE holiday_date BETWEEN @from AND @to
-      AND (state IS NULL OR state = (
-        SELECT l.state FROM employees e JOIN locations l ON l.name = e.location
-        WHERE e.employee_number = @code))
-    ORDER BY holiday_date, state IS NOT NULL, name`);
-  // The same holidays as dates only, within a span: the attendance days ask whether a date is one.
-  const datesOf = db
-    .prepare<{ code: string; from: string; to: string }, string>(
-      `SELECT holiday_date FROM holidays
-      WHERE holiday_date BETWEEN @from AND @to
-        AND (state IS NULL OR state = (
-          SELECT l.state FROM employees e JOIN locations l ON l.name = e.location
-          WHERE e.employee_number = @code))`,
-    )
-    .pluck();
-  const inYear = db
-    .prepare<{ from: string; to: string }, number>(
-      'SELECT EXISTS (SELECT 1 FROM holidays WHERE holiday_date BETWEEN @from AND @to)',
-    )
-    .pluck();
-  const span = (year: number) => ({ from: `${year}-01-01`, to: `${year}-12-31` });
+// The company's holidays and those of the state of the employee's work location; an employee whose
+// location is no known site gets the company's only.
+const ofEmployeeWithin = (code: string, from: string, to: string) => sql`
+  holiday_date BETWEEN ${from} AND ${to}
+  AND (state IS NULL OR state = (
+    SELECT l.state FROM employees e JOIN locations l ON l.name = e.location
+    WHERE e.employee_number = ${code}))`;
 
+const span = (year: number) => [`${year}-01-01`, `${year}-12-31`] as const;
+
+export function createHolidayRepository(store: Store) {
+  const { db } = store;
   return {
-    insert(row: HolidayRow): void {
-      insert.run(row);
+    async insert(row: HolidayRow, on: Executor = db): Promise<void> {
+      await insertRows(on, 'holidays', [row]);
     },
-    /** The holidays of one calendar year that apply to the employee (an exact code), in date order. */
-    ofEmployee(code: string, year: number): HolidayRecord[] {
-      return ofEmployee.all({ code, ...span(year) }).map(toHolidayRecord);
+    /**
+     * The holidays of one calendar year that apply to the employee (an exact code), in date order;
+     * same-day holidays the company's first.
+     */
+    async ofEmployee(code: string, year: number): Promise<HolidayRecord[]> {
+      const rows = await all<HolidayRow>(
+        db,
+        sql`SELECT holiday_date, name, state FROM holidays WHERE ${ofEmployeeWithin(code, ...span(year))}
+          ORDER BY holiday_date, state IS NOT NULL, name, state`,
+      );
+      return rows.map(toHolidayRecord);
     },
-    /** The dates ('YYYY-MM-DD') from `from` to `to` that are holidays of the employee (an exact code). */
-    datesOfEmployee(code: string, from: string, to: string): Set<string> {
-      return new Set(datesOf.all({ code, from, to }));
+    /**
+     * The dates ('YYYY-MM-DD') from `from` to `to` that are holidays of the employee (an exact code): the
+     * attendance days ask whether a date is one.
+     */
+    async datesOfEmployee(code: string, from: string, to: string): Promise<Set<string>> {
+      const rows = await all<{ holiday_date: string }>(
+        db,
+        sql`SELECT holiday_date FROM holidays WHERE ${ofEmployeeWithin(code, from, to)}`,
+      );
+      return new Set(rows.map((row) => row.holiday_date));
     },
-    hasYear(year: number): boolean {
-      return inYear.get(span(year)) === 1;
+    async hasYear(year: number, on: Executor = db): Promise<boolean> {
+      const [from, to] = span(year);
+      const row = await one(
+        on,
+        sql`SELECT 1 AS found FROM holidays WHERE holiday_date BETWEEN ${from} AND ${to} LIMIT 1`,
+      );
+      return row !== undefined;
     },
   };
 }

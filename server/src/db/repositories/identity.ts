@@ -1,5 +1,5 @@
 import type { IdentityRecord } from '../../../../contract/identity';
-import type { Db } from '../database';
+import { one, sql, type Store } from '../store';
 import type { ProfileRow } from './profiles';
 
 type IdentityRow = Pick<ProfileRow, 'aadhar' | 'pf' | 'uan' | 'pan'>;
@@ -12,14 +12,14 @@ export const toIdentityRecord = (row: IdentityRow): IdentityRecord => ({
 });
 
 /** The identity numbers of the HR record, kept apart from the profile, which never carries them. */
-export function createIdentityRepository(db: Db) {
-  const numbers = db.prepare<[string], IdentityRow>(
-    'SELECT aadhar, pf, uan, pan FROM profiles WHERE employee_number = ?',
-  );
+export function createIdentityRepository(store: Store) {
   return {
     /** The numbers of the employee `code` (exact); undefined without an HR record. */
-    find(code: string): IdentityRecord | undefined {
-      const row = numbers.get(code);
+    async find(code: string): Promise<IdentityRecord | undefined> {
+      const row = await one(
+        store.db,
+        sql<IdentityRow>`SELECT aadhar, pf, uan, pan FROM profiles WHERE employee_number = ${code}`,
+      );
       return row && toIdentityRecord(row);
     },
   };

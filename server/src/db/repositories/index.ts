@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../../clock';
 import type { RepositoryContext } from '../../domain';
 import { DOMAINS } from '../../domains';
 import type { Db } from '../database';
+import { sqliteStore, type Store } from '../store';
 import { createEmployeeRepository } from './employees';
 import { createGrantRepository } from './grants';
 import { createLoginFailureRepository } from './login-failures';
@@ -12,18 +13,18 @@ import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
 /** The repositories of sign-in and the directory, which the token server and every domain build on. */
-export function createCoreRepositories(db: Db, now: Clock) {
-  const mail = createMailRepository(db);
-  const users = createUserRepository(db);
-  const grants = createGrantRepository(db, now);
+export function createCoreRepositories(db: Db, now: Clock, store: Store) {
+  const mail = createMailRepository(store);
+  const users = createUserRepository(store);
+  const grants = createGrantRepository(store, now);
   return {
-    employees: createEmployeeRepository(db),
+    employees: createEmployeeRepository(store),
     users,
     grants,
-    loginFailures: createLoginFailureRepository(db),
+    loginFailures: createLoginFailureRepository(store),
     mail,
-    passwordResets: createPasswordResetRepository(db, { mail, users, grants }),
-    secrets: createSecretRepository(db),
+    passwordResets: createPasswordResetRepository(store, { mail, users, grants }),
+    secrets: createSecretRepository(store),
   };
 }
 
@@ -40,10 +41,14 @@ export type Repositories = CoreRepositories & DomainRepositories;
  */
 export function createRepositories(
   db: Db,
-  { passwordCost, now = systemClock }: { passwordCost?: PasswordCost; now?: Clock } = {},
+  {
+    passwordCost,
+    now = systemClock,
+    store = sqliteStore(db),
+  }: { passwordCost?: PasswordCost; now?: Clock; store?: Store } = {},
 ): Repositories {
-  const core = createCoreRepositories(db, now);
-  const context: RepositoryContext = { core, now, passwordCost };
+  const core = createCoreRepositories(db, now, store);
+  const context: RepositoryContext = { core, now, passwordCost, store };
   const repositories: Record<string, unknown> = { ...core };
   for (const domain of DOMAINS) {
     for (const [name, repository] of Object.entries(domain.repositories?.(db, context) ?? {})) {

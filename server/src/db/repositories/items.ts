@@ -1,5 +1,5 @@
 import type { ItemOnHandRecord } from '../../../../contract/items';
-import type { Db } from '../database';
+import { all, sql, type Store } from '../store';
 
 export interface ItemRow {
   id: number;
@@ -28,24 +28,22 @@ export function toItemOnHandRecord(row: StockLine): ItemOnHandRecord {
   };
 }
 
-export function createItemRepository(db: Db) {
-  const insertItem = db.prepare<ItemRow>(
-    'INSERT INTO items (id, code, description, uom) VALUES (@id, @code, @description, @uom)',
-  );
-  const insertStock = db.prepare<ItemStockRow>(
-    'INSERT INTO item_stock (item_id, store, location, quantity) VALUES (@item_id, @store, @location, @quantity)',
-  );
-  // The code column compares without regard to case; a store's locations stay together.
-  const onHand = db.prepare<[string], StockLine>(`
-    SELECT i.code, i.description, i.uom, s.store, s.location, s.quantity
-    FROM items i JOIN item_stock s ON s.item_id = i.id
-    WHERE i.code = ? ORDER BY s.store, s.location`);
-
+export function createItemRepository(store: Store) {
   return {
-    insertItem: (row: ItemRow) => void insertItem.run(row),
-    insertStock: (row: ItemStockRow) => void insertStock.run(row),
-    /** One record per store and location; empty for a code that names no item. */
-    onHand: (code: string): ItemOnHandRecord[] => onHand.all(code).map(toItemOnHandRecord),
+    /**
+     * One record per store and location; empty for a code that names no item. The code column compares
+     * without regard to case (an equality: nothing in a code is a pattern); a store's locations stay
+     * together, the store's own stock (no location) first on both databases.
+     */
+    onHand: async (code: string): Promise<ItemOnHandRecord[]> =>
+      (
+        await all<StockLine>(
+          store.db,
+          sql`SELECT i.code, i.description, i.uom, s.store, s.location, s.quantity
+            FROM items i JOIN item_stock s ON s.item_id = i.id
+            WHERE i.code = ${code} ORDER BY s.store, s.location NULLS FIRST`,
+        )
+      ).map(toItemOnHandRecord),
   };
 }
 

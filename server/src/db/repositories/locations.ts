@@ -1,8 +1,8 @@
 import type { LocationRecord } from '../../../../contract/locations';
-import type { Db } from '../database';
+import { all, one, sql, type Store } from '../store';
 import type { LocationKind } from '../seed/locations-data';
 
-export interface LocationRow {
+export type LocationRow = {
   id: number;
   name: string;
   kind: LocationKind;
@@ -16,7 +16,7 @@ export interface LocationRow {
   postal_code: string;
   lat: number | null;
   lng: number | null;
-}
+};
 
 export function toLocationRecord(row: LocationRow): LocationRecord {
   return {
@@ -36,32 +36,21 @@ export function toLocationRecord(row: LocationRow): LocationRecord {
   };
 }
 
-export function createLocationRepository(db: Db) {
-  const insert = db.prepare<LocationRow>(`
-    INSERT INTO locations (id, name, kind, address_line1, address_line2, address_line3, city, taluka,
-      district, state, postal_code, lat, lng)
-    VALUES (@id, @name, @kind, @address_line1, @address_line2, @address_line3, @city, @taluka,
-      @district, @state, @postal_code, @lat, @lng)`);
-  // In the order of the locations screen's tabs, then by name.
-  const all = db.prepare<[], LocationRow>(`
-    SELECT * FROM locations
-    ORDER BY CASE kind WHEN 'OFFICE' THEN 1 WHEN 'PLANT' THEN 2 ELSE 3 END, name, id`);
-  const byId = db.prepare<[number], LocationRow>('SELECT * FROM locations WHERE id = ?');
-  const count = db.prepare<[], number>('SELECT count(*) FROM locations').pluck();
-
+export function createLocationRepository(store: Store) {
+  const { db } = store;
   return {
-    insert(row: LocationRow): void {
-      insert.run(row);
+    /** In the order of the locations screen's tabs, then by name. */
+    async list(): Promise<LocationRecord[]> {
+      const rows = await all<LocationRow>(
+        db,
+        sql`SELECT * FROM locations
+          ORDER BY CASE kind WHEN 'OFFICE' THEN 1 WHEN 'PLANT' THEN 2 ELSE 3 END, name, id`,
+      );
+      return rows.map(toLocationRecord);
     },
-    list(): LocationRecord[] {
-      return all.all().map(toLocationRecord);
-    },
-    find(id: number): LocationRecord | undefined {
-      const row = byId.get(id);
+    async find(id: number): Promise<LocationRecord | undefined> {
+      const row = await one<LocationRow>(db, sql`SELECT * FROM locations WHERE id = ${id}`);
       return row && toLocationRecord(row);
-    },
-    count(): number {
-      return count.get() ?? 0;
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../database';
+import { greatest } from '../dialect';
+import { all, sql, type Executor, type Store } from '../store';
 
 export interface FailureCount {
   failures: number;
@@ -6,68 +7,77 @@ export interface FailureCount {
 }
 
 /** Failure counters in fixed windows: a window opens with the first failure after the last one closed. */
-export function createLoginFailureRepository(db: Db) {
-  const get = db.prepare<[string], { failures: number; window_start: number }>(
-    'SELECT failures, window_start FROM login_failures WHERE key = ?',
-  );
-  const record = db.prepare<{ key: string; now: number; windowOpenedBefore: number }>(`
-    INSERT INTO login_failures (key, failures, window_start) VALUES (@key, 1, @now)
-    ON CONFLICT (key) DO UPDATE SET
-      failures = CASE WHEN window_start <= @windowOpenedBefore THEN 1 ELSE failures + 1 END,
-      window_start = CASE WHEN window_start <= @windowOpenedBefore THEN @now ELSE window_start END`);
-  const takeBack = db.prepare<[string]>(
-    'UPDATE login_failures SET failures = max(failures - 1, 0) WHERE key = ?',
-  );
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE key = ?');
-  const purge = db.prepare<[number]>('DELETE FROM login_failures WHERE window_start <= ?');
-
-  const countAt = (key: string, now: number, windowMs: number): FailureCount | undefined => {
-    const row = get.get(key);
-    if (!row || row.window_start <= now - windowMs) return undefined;
-    return { failures: row.failures, windowStart: row.window_start };
+export function createLoginFailureRepository(store: Store) {
+  const countsAt = async (
+    on: Executor,
+    keys: readonly string[],
+    now: number,
+    windowMs: number,
+  ): Promise<(FailureCount | undefined)[]> => {
+    const rows = await all<{ key: string; failures: number; window_start: number }>(
+      on,
+      sql`SELECT key, failures, window_start FROM login_failures WHERE key IN (${sql.join([...keys])})`,
+    );
+    const byKey = new Map(rows.map((row) => [row.key, row]));
+    return keys.map((key) => {
+      const row = byKey.get(key);
+      if (!row || row.window_start <= now - windowMs) return undefined;
+      return { failures: row.failures, windowStart: row.window_start };
+    });
   };
-  const charge = db.transaction(
-    (
-      keys: readonly string[],
-      now: number,
-      windowMs: number,
-      admit: (counts: (FailureCount | undefined)[]) => boolean,
-    ) => {
-      const counts = keys.map((key) => countAt(key, now, windowMs));
-      if (!admit(counts)) return { counts, charged: false };
-      for (const key of keys) record.run({ key, now, windowOpenedBefore: now - windowMs });
-      return { counts, charged: true };
-    },
-  );
+
+  /** Adds one to each counter, opening a new window where the last one has closed. */
+  const record = async (on: Executor, keys: readonly string[], now: number, windowMs: number) => {
+    const opened = now - windowMs;
+    const rows = [...new Set(keys)].map((key) => sql`(${key}, 1, ${now})`);
+    await sql`
+      INSERT INTO login_failures (key, failures, window_start) VALUES ${sql.join(rows)}
+      ON CONFLICT (key) DO UPDATE SET
+        failures = CASE WHEN login_failures.window_start <= CAST(${opened} AS BIGINT) THEN 1
+                        ELSE login_failures.failures + 1 END,
+        window_start = CASE WHEN login_failures.window_start <= CAST(${opened} AS BIGINT)
+                            THEN CAST(${now} AS BIGINT) ELSE login_failures.window_start END`.execute(on);
+  };
 
   return {
     /** The count in the window that is open at `now`, if any. */
-    get: countAt,
-    record(key: string, now: number, windowMs: number): void {
-      record.run({ key, now, windowOpenedBefore: now - windowMs });
+    async get(key: string, now: number, windowMs: number): Promise<FailureCount | undefined> {
+      return (await countsAt(store.db, [key], now, windowMs))[0];
+    },
+    record(key: string, now: number, windowMs: number): Promise<void> {
+      return record(store.db, [key], now, windowMs);
     },
     /**
      * Reads the counters and, when `admit` accepts what they say, adds one to each, as one step: no
-     * other attempt, in this process or another on the same file, can read them in between. Returns
-     * the counts before the attempt and whether it was charged.
+     * other attempt, in this process or another instance on the same database, can read them in
+     * between. Returns the counts before the attempt and whether it was charged.
      */
     charge(
       keys: readonly string[],
       now: number,
       windowMs: number,
       admit: (counts: (FailureCount | undefined)[]) => boolean,
-    ): { counts: (FailureCount | undefined)[]; charged: boolean } {
-      return charge.immediate(keys, now, windowMs, admit);
+    ): Promise<{ counts: (FailureCount | undefined)[]; charged: boolean }> {
+      return store.transaction(async (trx) => {
+        // Each key's lock, in one order for every attempt, so two attempts sharing keys cannot deadlock.
+        for (const key of [...new Set(keys)].sort()) await store.lock(trx, `login_failures:${key}`);
+        const counts = await countsAt(trx, keys, now, windowMs);
+        if (!admit(counts)) return { counts, charged: false };
+        await record(trx, keys, now, windowMs);
+        return { counts, charged: true };
+      });
     },
     /** Takes one attempt back off a counter. */
-    takeBack(key: string): void {
-      takeBack.run(key);
+    async takeBack(key: string): Promise<void> {
+      await sql`
+        UPDATE login_failures SET failures = ${greatest(store.dialect, sql`failures - 1`, sql`0`)}
+        WHERE key = ${key}`.execute(store.db);
     },
-    clear(key: string): void {
-      clear.run(key);
+    async clear(key: string): Promise<void> {
+      await sql`DELETE FROM login_failures WHERE key = ${key}`.execute(store.db);
     },
-    purgeClosed(now: number, windowMs: number): void {
-      purge.run(now - windowMs);
+    async purgeClosed(now: number, windowMs: number): Promise<void> {
+      await sql`DELETE FROM login_failures WHERE window_start <= ${now - windowMs}`.execute(store.db);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import { sql, type Store } from '../store';
 
 export interface OutboxMessage {
   recipient: string;
@@ -10,15 +10,13 @@ export interface OutboxMessage {
  * The outbox: the stand-in for a mail server. A message is kept as a mail server would receive it,
  * links and all, since there is no relay to hand it to.
  */
-export function createMailRepository(db: Db) {
-  const insertMessage = db.prepare<OutboxMessage & { now: number }>(
-    'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (@recipient, @subject, @body, @now)',
-  );
-
+export function createMailRepository(store: Store) {
   return {
-    /** Puts a mail into the outbox. */
-    queue(message: OutboxMessage, now: number): void {
-      insertMessage.run({ ...message, now });
+    /** Puts a mail into the outbox, within the transaction `on` when one is given. */
+    async queue(message: OutboxMessage, now: number, on = store.db): Promise<void> {
+      await sql`
+        INSERT INTO outbox (recipient, subject, body, created_at)
+        VALUES (${message.recipient}, ${message.subject}, ${message.body}, ${now})`.execute(on);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { AmcRecord, PrescriptionRecord } from '../../../../contract/medical';
-import type { Db } from '../database';
+import { all, insertRows, one, sql, type Executor, type Store } from '../store';
 
 export type Patient = 'Self' | 'Spouse';
 
@@ -111,48 +111,43 @@ export interface ReportFile {
   checkup: CheckupRow;
 }
 
-export function createMedicalRepository(db: Db) {
-  const insertCheckup = db.prepare<CheckupRow>(`
-    INSERT INTO checkups (id, employee_number, patient, patient_name, checkup_date, amc_year, bmi, weight,
-      sugar, cholesterol, tg, ldl, vldl, hdl, bp, pulse, blood_group, hgb, rbc, wbc, plt, xray, ecg,
-      doctor_date, doctor_advice)
-    VALUES (@id, @employee_number, @patient, @patient_name, @checkup_date, @amc_year, @bmi, @weight,
-      @sugar, @cholesterol, @tg, @ldl, @vldl, @hdl, @bp, @pulse, @blood_group, @hgb, @rbc, @wbc, @plt,
-      @xray, @ecg, @doctor_date, @doctor_advice)`);
-  const insertReportFile = db.prepare<ReportFileRow>(
-    'INSERT INTO report_files (file_name, report_type, checkup_id) VALUES (@file_name, @report_type, @checkup_id)',
-  );
-  const insertPrescription = db.prepare<PrescriptionRow>(`
-    INSERT INTO prescriptions (id, employee_number, patient, patient_name, prescribed_on, doctor_name,
-      diagnosis, medicines, advice)
-    VALUES (@id, @employee_number, @patient, @patient_name, @prescribed_on, @doctor_name, @diagnosis,
-      @medicines, @advice)`);
-  // Newest first: the latest check-up, with the next one due, is the one a reader looks for.
-  const checkups = db.prepare<[string, Patient], CheckupRow & { ecg_report: string | null }>(`
-    SELECT c.*, r.file_name AS ecg_report FROM checkups c LEFT JOIN report_files r ON r.checkup_id = c.id
-    WHERE c.employee_number = ? AND c.patient = ? ORDER BY c.checkup_date DESC`);
-  const prescriptions = db.prepare<[string], PrescriptionRow>(
-    'SELECT * FROM prescriptions WHERE employee_number = ? ORDER BY prescribed_on DESC, id DESC',
-  );
-  const reportFile = db.prepare<[string], CheckupRow & { report_type: 'ECG' }>(`
-    SELECT c.*, r.report_type FROM report_files r JOIN checkups c ON c.id = r.checkup_id
-    WHERE r.file_name = ?`);
-
+export function createMedicalRepository(store: Store) {
+  const { db } = store;
   return {
-    insert(records: MedicalRecords): void {
-      for (const row of records.checkups) insertCheckup.run(row);
-      for (const row of records.reportFiles) insertReportFile.run(row);
-      for (const row of records.prescriptions) insertPrescription.run(row);
+    /** Inserts the records in as few statements as the databases allow, in `on` if given. */
+    async insert(records: MedicalRecords, on: Executor = db): Promise<void> {
+      await store.transaction(async (trx) => {
+        await insertRows(trx, 'checkups', records.checkups as unknown as Record<string, unknown>[]);
+        await insertRows(trx, 'report_files', records.reportFiles as unknown as Record<string, unknown>[]);
+        await insertRows(trx, 'prescriptions', records.prescriptions as unknown as Record<string, unknown>[]);
+      }, on);
     },
-    checkups(employeeNumber: string, patient: Patient): AmcReply[] {
-      return checkups.all(employeeNumber, patient).map(toAmcRecord);
+    /** Newest first: the latest check-up, with the next one due, is the one a reader looks for. */
+    async checkups(employeeNumber: string, patient: Patient): Promise<AmcReply[]> {
+      const rows = await all(
+        db,
+        sql<CheckupRow & { ecg_report: string | null }>`
+          SELECT c.*, r.file_name AS ecg_report FROM checkups c LEFT JOIN report_files r ON r.checkup_id = c.id
+          WHERE c.employee_number = ${employeeNumber} AND c.patient = ${patient} ORDER BY c.checkup_date DESC`,
+      );
+      return rows.map(toAmcRecord);
     },
-    prescriptions(employeeNumber: string): PrescriptionRecord[] {
-      return prescriptions.all(employeeNumber).map(toPrescriptionRecord);
+    async prescriptions(employeeNumber: string): Promise<PrescriptionRecord[]> {
+      const rows = await all(
+        db,
+        sql<PrescriptionRow>`SELECT * FROM prescriptions WHERE employee_number = ${employeeNumber}
+          ORDER BY prescribed_on DESC, id DESC`,
+      );
+      return rows.map(toPrescriptionRecord);
     },
     /** The report file of that exact name, or undefined. */
-    reportFile(fileName: string): ReportFile | undefined {
-      const row = reportFile.get(fileName);
+    async reportFile(fileName: string): Promise<ReportFile | undefined> {
+      const row = await one(
+        db,
+        sql<CheckupRow & { report_type: 'ECG' }>`
+          SELECT c.*, r.report_type FROM report_files r JOIN checkups c ON c.id = r.checkup_id
+          WHERE r.file_name = ${fileName}`,
+      );
       if (!row) return undefined;
       const { report_type: reportType, ...checkup } = row;
       return { fileName, reportType, employeeNumber: checkup.employee_number, checkup };

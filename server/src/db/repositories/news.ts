@@ -1,7 +1,7 @@
 import type { FeedPost } from '../../../../contract/news';
-import type { Db } from '../database';
+import { all, sql, type Store } from '../store';
 
-export interface FeedPostRow {
+export type FeedPostRow = {
   id: number;
   heading: string;
   body: string;
@@ -10,7 +10,7 @@ export interface FeedPostRow {
   likes: number;
   hits: number;
   link: string;
-}
+};
 
 export function toFeedPost(row: FeedPostRow): FeedPost {
   return {
@@ -25,19 +25,20 @@ export function toFeedPost(row: FeedPostRow): FeedPost {
   };
 }
 
-export function createNewsRepository(db: Db) {
-  const insert = db.prepare<FeedPostRow>(`
-    INSERT INTO feed_posts (id, heading, body, picture, post_date, likes, hits, link)
-    VALUES (@id, @heading, @body, @picture, @post_date, @likes, @hits, @link)`);
-  // Same-day posts by id, so that pages neither repeat nor skip a post.
-  const page = db.prepare<{ limit: number; offset: number }, FeedPostRow>(`
-    SELECT * FROM feed_posts ORDER BY post_date DESC, id DESC LIMIT @limit OFFSET @offset`);
-
+export function createNewsRepository(store: Store) {
   return {
-    insert: (row: FeedPostRow) => void insert.run(row),
-    /** Page `pageNo` (from 1) of `size` posts, newest first; empty past the end. */
-    page: (pageNo: number, size: number): FeedPost[] =>
-      page.all({ limit: size, offset: (pageNo - 1) * size }).map(toFeedPost),
+    /**
+     * Page `pageNo` (from 1) of `size` posts, newest first; empty past the end. Same-day posts by id, so
+     * that pages neither repeat nor skip a post.
+     */
+    page: async (pageNo: number, size: number): Promise<FeedPost[]> =>
+      (
+        await all<FeedPostRow>(
+          store.db,
+          sql`SELECT * FROM feed_posts ORDER BY post_date DESC, id DESC
+            LIMIT ${size} OFFSET ${(pageNo - 1) * size}`,
+        )
+      ).map(toFeedPost),
   };
 }
 

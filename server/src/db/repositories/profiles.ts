@@ -1,5 +1,6 @@
 import type { ProfileRecord } from '../../../../contract/profile';
-import type { Db } from '../database';
+import type { RawBuilder } from 'kysely';
+import { insertRows, one, sql, type Dialect, type Executor, type Store } from '../store';
 import { writeWatch } from '../write-stamp';
 
 export interface ProfileRow {
@@ -83,6 +84,17 @@ interface ProfileQueryRow {
   document5: string | null;
 }
 
+/** An employee's HR records as a seed makes them. */
+export interface ProfileRecords {
+  profiles: readonly {
+    profile: ProfileRow;
+    qualifications: QualificationRow[];
+    dependants: DependantRow[];
+    documents: DocumentRow[];
+  }[];
+  functionalAreas: readonly FunctionalAreaRow[];
+}
+
 /** The record without its photo address, which only the media service can make. */
 export type ProfileWithoutPhoto = Omit<ProfileRecord, 'USERIMAGE'>;
 
@@ -160,24 +172,22 @@ export function toProfileRecord(row: ProfileQueryRow, today: Date): ProfileWitho
   };
 }
 
-export function createProfileRepository(db: Db) {
-  const insertProfile = db.prepare<ProfileRow>(`
-    INSERT INTO profiles (employee_number, address, blood_type, organization, date_of_confirmation,
-      internal_location, qual_type, functional_area, mediclaim, pan, aadhar, pf, uan)
-    VALUES (@employee_number, @address, @blood_type, @organization, @date_of_confirmation,
-      @internal_location, @qual_type, @functional_area, @mediclaim, @pan, @aadhar, @pf, @uan)`);
-  const insertQualification = db.prepare<QualificationRow>(`
-    INSERT INTO qualifications (employee_number, seq, name, specialisation, institute, year, result)
-    VALUES (@employee_number, @seq, @name, @specialisation, @institute, @year, @result)`);
-  const insertDependant = db.prepare<DependantRow>(`
-    INSERT INTO dependants (employee_number, seq, name, date_of_birth, relation)
-    VALUES (@employee_number, @seq, @name, @date_of_birth, @relation)`);
-  const insertDocument = db.prepare<DocumentRow>(
-    'INSERT INTO documents (employee_number, number, caption) VALUES (@employee_number, @number, @caption)',
-  );
-  const insertFunctionalArea = db.prepare<FunctionalAreaRow>(
-    'INSERT INTO functional_areas (name, head_number) VALUES (@name, @head_number)',
-  );
+/** The values of a group joined by a separator, in the order of `order`. */
+const joinedInOrder = (
+  dialect: Dialect,
+  value: RawBuilder<unknown>,
+  separator: string,
+  order: RawBuilder<unknown>,
+) =>
+  dialect === 'sqlite'
+    ? sql<string>`group_concat(${value}, ${separator} ORDER BY ${order})`
+    : sql<string>`string_agg(${value}, ${separator} ORDER BY ${order})`;
+
+/** An inner join the planner keeps in the order written (SQLite's CROSS JOIN; PostgreSQL plans it well). */
+const joinInOrder = (dialect: Dialect) => sql.raw(dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN');
+
+export function createProfileRepository(store: Store) {
+  const { db, dialect } = store;
 
   // An employee without a profile row still has a record: its fields are null. One statement: the
   // child tables' rows come packed (the packing's separators cannot occur in them, see their schema),
@@ -185,12 +195,24 @@ export function createProfileRepository(db: Db) {
   //
   // The head of department: the highest-ranking person above the employee in their reporting line who
   // is in the same department. A department's head has none. The depth bound stops a corrupt cycle;
-  // CROSS JOIN keeps the planner walking the line instead of scanning every employee.
+  // the join in order keeps the planner walking the line instead of scanning every employee.
   const documentCaption = (n: number) =>
-    `(SELECT caption FROM documents WHERE employee_number = e.employee_number AND number = ${n}) AS document${n}`;
-  const profile = db.prepare<{ employeeNumber: string; userId: number }, ProfileQueryRow>(`
+    sql`(SELECT caption FROM documents WHERE employee_number = e.employee_number AND number = ${sql.lit(n)}) AS ${sql.ref(`document${n}`)}`;
+  const qualifications = joinedInOrder(
+    dialect,
+    sql`name || '|' || specialisation || '|' || institute || '|' || year || '|' || result`,
+    ',',
+    sql`seq`,
+  );
+  const dependants = joinedInOrder(
+    dialect,
+    sql`name || '-' || date_of_birth || '-' || relation`,
+    ',',
+    sql`seq`,
+  );
+  const profile = (employeeNumber: string, userId: number) => sql<ProfileQueryRow>`
     WITH RECURSIVE line (number, up) AS (
-      SELECT supervisor_number, 1 FROM employees WHERE employee_number = @employeeNumber
+      SELECT supervisor_number, 1 FROM employees WHERE employee_number = ${employeeNumber}
       UNION ALL
       SELECT e.supervisor_number, line.up + 1 FROM employees e JOIN line ON e.employee_number = line.number
         WHERE line.up < 100
@@ -202,58 +224,78 @@ export function createProfileRepository(db: Db) {
       s.full_name AS supervisor_name,
       -- Nobody is their own functional head.
       CASE WHEN fa.head_number = e.employee_number THEN NULL ELSE fh.full_name END AS functional_head_name,
-      (SELECT a.full_name FROM line CROSS JOIN employees a ON a.employee_number = line.number
+      (SELECT a.full_name FROM line ${joinInOrder(dialect)} employees a ON a.employee_number = line.number
         WHERE a.department = e.department ORDER BY line.up DESC LIMIT 1) AS head_of_department_name,
-      EXISTS (SELECT 1 FROM mpins WHERE user_id = @userId) AS mpin_set,
-      (SELECT group_concat(name || '|' || specialisation || '|' || institute || '|' || year || '|' || result,
-          ',' ORDER BY seq)
-        FROM qualifications WHERE employee_number = e.employee_number) AS qualifications,
-      (SELECT group_concat(name || '-' || date_of_birth || '-' || relation, ',' ORDER BY seq)
-        FROM dependants WHERE employee_number = e.employee_number) AS dependants,
-      ${DOCUMENT_NUMBERS.map(documentCaption).join(',\n      ')}
+      CASE WHEN EXISTS (SELECT 1 FROM mpins WHERE user_id = ${userId}) THEN 1 ELSE 0 END AS mpin_set,
+      (SELECT ${qualifications} FROM qualifications WHERE employee_number = e.employee_number) AS qualifications,
+      (SELECT ${dependants} FROM dependants WHERE employee_number = e.employee_number) AS dependants,
+      ${sql.join(DOCUMENT_NUMBERS.map(documentCaption))}
     FROM employees e
     LEFT JOIN profiles p ON p.employee_number = e.employee_number
     LEFT JOIN employees s ON s.employee_number = e.supervisor_number
     LEFT JOIN functional_areas fa ON fa.name = p.functional_area
     LEFT JOIN employees fh ON fh.employee_number = fa.head_number
-    WHERE e.employee_number = @employeeNumber`);
-  const document = db.prepare<[string, number], DocumentRow>(
-    'SELECT * FROM documents WHERE employee_number = ? AND number = ?',
-  );
-  const pan = db.prepare<[string], { pan: string }>('SELECT pan FROM profiles WHERE employee_number = ?');
+    WHERE e.employee_number = ${employeeNumber}`;
 
   // Home asks for the profile at every start. What the query read is kept until anything is written to the
-  // database (an MPIN set or cleared included), and the record made from it for as long as the day asked
-  // for stays the same, since the service length counts from that day.
-  const written = writeWatch(db);
+  // records it is made from (an MPIN set or cleared included), and the record made from it for as long as
+  // the day asked for stays the same, since the service length counts from that day.
+  const written = writeWatch(store, 'profile');
   const kept = new Map<string, KeptProfile>();
+  // Reads overlap: one that began before a write another call has seen since may bring the old row back.
+  // It is kept only if nothing was let go while it ran.
+  let generation = 0;
 
   return {
-    insert(profile: ProfileRow): void {
-      insertProfile.run(profile);
-    },
-    insertQualification(row: QualificationRow): void {
-      insertQualification.run(row);
-    },
-    insertDependant(row: DependantRow): void {
-      insertDependant.run(row);
-    },
-    insertDocument(row: DocumentRow): void {
-      insertDocument.run(row);
-    },
-    insertFunctionalArea(row: FunctionalAreaRow): void {
-      insertFunctionalArea.run(row);
+    /** The HR records of a seed, in as few statements as the databases allow, in `on` if given. */
+    async insert({ profiles, functionalAreas }: ProfileRecords, on: Executor = db): Promise<void> {
+      const rows = <T>(pick: (p: ProfileRecords['profiles'][number]) => T | T[]) =>
+        profiles.flatMap(pick) as unknown as Record<string, unknown>[];
+      await store.transaction(async (trx) => {
+        await insertRows(trx, 'functional_areas', functionalAreas as unknown as Record<string, unknown>[]);
+        await insertRows(
+          trx,
+          'profiles',
+          rows((p) => p.profile),
+        );
+        await insertRows(
+          trx,
+          'qualifications',
+          rows((p) => p.qualifications),
+        );
+        await insertRows(
+          trx,
+          'dependants',
+          rows((p) => p.dependants),
+        );
+        await insertRows(
+          trx,
+          'documents',
+          rows((p) => p.documents),
+        );
+      }, on);
     },
 
     /** The profile of the employee `employeeNumber` (exact code), signed in as `userId`. */
-    find(employeeNumber: string, userId: number, today: Date): Readonly<ProfileWithoutPhoto> | undefined {
-      if (written()) kept.clear();
+    async find(
+      employeeNumber: string,
+      userId: number,
+      today: Date,
+    ): Promise<Readonly<ProfileWithoutPhoto> | undefined> {
+      if (await written()) {
+        kept.clear();
+        generation += 1;
+      }
       const key = `${userId}\u0000${employeeNumber}`;
       let entry = kept.get(key);
       if (entry === undefined) {
-        entry = { row: profile.get({ employeeNumber, userId }), day: Number.NaN, record: undefined };
-        if (kept.size >= MAX_KEPT_PROFILES) kept.clear();
-        kept.set(key, entry);
+        const readIn = generation;
+        const row = await one(db, profile(employeeNumber, userId));
+        entry = { row, day: Number.NaN, record: undefined };
+        if (readIn === generation) {
+          if (kept.size >= MAX_KEPT_PROFILES) kept.clear();
+          kept.set(key, entry);
+        }
       }
       if (entry.row === undefined) return undefined;
       const day = today.getFullYear() * 512 + today.getMonth() * 32 + today.getDate();
@@ -263,13 +305,20 @@ export function createProfileRepository(db: Db) {
       }
       return entry.record;
     },
-    document(employeeNumber: string, number: number): ReferenceDocument | undefined {
-      const row = document.get(employeeNumber, number);
+    async document(employeeNumber: string, number: number): Promise<ReferenceDocument | undefined> {
+      const row = await one(
+        db,
+        sql<DocumentRow>`SELECT * FROM documents WHERE employee_number = ${employeeNumber} AND number = ${number}`,
+      );
       return row && { number: row.number, caption: row.caption };
     },
     /** The PAN on record, for checks only: it is never sent with the profile. */
-    pan(employeeNumber: string): string | undefined {
-      return pan.get(employeeNumber)?.pan;
+    async pan(employeeNumber: string): Promise<string | undefined> {
+      const row = await one(
+        db,
+        sql<{ pan: string }>`SELECT pan FROM profiles WHERE employee_number = ${employeeNumber}`,
+      );
+      return row?.pan;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import { all, one, run, sql, type Executor, type Store } from '../store';
 
 /** The stored events, as the push channel names them. */
 export type StoredEventName = 'message' | 'announcement' | 'read';
@@ -26,52 +26,94 @@ const toEvent = (row: EventRow): StoredEvent => ({
   data: row.payload,
 });
 
+/**
+ * Held from just before an event's id is drawn until its transaction commits, by every writer of events
+ * on every instance. PostgreSQL draws ids from a sequence as transactions ask, not as they commit: without
+ * this, id 11 could commit (and be streamed) before id 10, and a stream that has sent 11 would skip 10.
+ * With it, ids commit in order, so "every id up to the newest" is a fact a reader can rely on.
+ */
+export const EVENT_ORDER_LOCK = 'push_events';
+
 /** The events the push channel sent, kept so that a reconnecting app gets what it missed. */
-export function createPushEventRepository(db: Db) {
-  const insert = db.prepare<{ user: number | null; name: StoredEventName; payload: string; now: number }>(
-    'INSERT INTO push_events (user_id, name, payload, created_at) VALUES (@user, @name, @payload, @now)',
-  );
-  // Walks the ids after `after`: only what the app missed.
-  const since = db.prepare<{ user: number; after: number; limit: number }, EventRow>(`
-    SELECT id, user_id, name, payload FROM push_events
-    WHERE id > @after AND (user_id = @user OR user_id IS NULL)
-    ORDER BY id LIMIT @limit`);
-  const oldest = db.prepare<[], number>('SELECT min(id) FROM push_events').pluck();
-  // The last id handed out, whether or not its row is still kept.
-  const newest = db.prepare<[], number>("SELECT seq FROM sqlite_sequence WHERE name = 'push_events'").pluck();
-  const prune = db.prepare<[number]>('DELETE FROM push_events WHERE created_at < ?');
+export function createPushEventRepository(store: Store) {
+  const { db } = store;
+  // The newest row is kept by every prune, so the largest id is the last one handed out and committed.
+  const newest = async (on: Executor = db) =>
+    (await one<{ id: number | null }>(on, sql`SELECT max(id) AS id FROM push_events`))?.id ?? 0;
 
   return {
-    /** Stores one; call inside the transaction of what it reports, so the two commit together. */
-    insert(userId: number | null, name: StoredEventName, payload: object, now: number): StoredEvent {
+    /**
+     * Stores one; call inside the transaction of what it reports, so the two commit together, and as the
+     * last writes of that transaction: it holds the event order lock until commit.
+     */
+    async insert(
+      trx: Executor,
+      userId: number | null,
+      name: StoredEventName,
+      payload: object,
+      now: number,
+    ): Promise<StoredEvent> {
       const data = JSON.stringify(payload);
-      const id = Number(insert.run({ user: userId, name, payload: data, now }).lastInsertRowid);
-      return { id, userId, name, data };
+      await store.lock(trx, EVENT_ORDER_LOCK);
+      const row = await one<{ id: number }>(
+        trx,
+        sql`INSERT INTO push_events (user_id, name, payload, created_at)
+            VALUES (${userId}, ${name}, ${data}, ${now}) RETURNING id`,
+      );
+      return { id: row!.id, userId, name, data };
     },
 
     /**
      * The user's events after `after`, oldest first, or undefined when they cannot all be given: some
      * were pruned, there are more than `limit`, or the id was never handed out (another database).
      */
-    since(userId: number, after: number, limit: number): StoredEvent[] | undefined {
-      const last = newest.get() ?? 0;
+    async since(userId: number, after: number, limit: number): Promise<StoredEvent[] | undefined> {
+      const bounds = await one<{ first: number | null; last: number | null }>(
+        db,
+        sql`SELECT min(id) AS first, max(id) AS last FROM push_events`,
+      );
+      const last = bounds?.last ?? 0;
       if (after > last) return undefined;
       if (after === last) return [];
-      const first = oldest.get() ?? last + 1;
       // Ids below the oldest kept one were all pruned.
-      if (after < first - 1) return undefined;
-      const rows = since.all({ user: userId, after, limit: limit + 1 });
+      if (after < (bounds?.first ?? last + 1) - 1) return undefined;
+      const rows = await all<EventRow>(
+        db,
+        sql`SELECT id, user_id, name, payload FROM push_events
+            WHERE id > ${after} AND (user_id = ${userId} OR user_id IS NULL)
+            ORDER BY id LIMIT ${limit + 1}`,
+      );
       return rows.length > limit ? undefined : rows.map(toEvent);
     },
 
-    /** The last id handed out; 0 before the first event. */
-    newestId(): number {
-      return newest.get() ?? 0;
+    /** Everyone's events after `after`, oldest first, at most `limit`: what a hub missed while away. */
+    async after(after: number, limit: number): Promise<StoredEvent[]> {
+      const rows = await all<EventRow>(
+        db,
+        sql`SELECT id, user_id, name, payload FROM push_events WHERE id > ${after} ORDER BY id LIMIT ${limit}`,
+      );
+      return rows.map(toEvent);
     },
 
-    /** Forgets the events stored before `before` (ms); how many. */
-    prune(before: number): number {
-      return prune.run(before).changes;
+    /** One event, if it is still kept. */
+    async byId(id: number): Promise<StoredEvent | undefined> {
+      const row = await one<EventRow>(
+        db,
+        sql`SELECT id, user_id, name, payload FROM push_events WHERE id = ${id}`,
+      );
+      return row && toEvent(row);
+    },
+
+    /** The last id handed out; 0 before the first event. */
+    newestId: (): Promise<number> => newest(),
+
+    /** Forgets the events stored before `before` (ms), but never the newest; how many. */
+    async prune(before: number): Promise<number> {
+      return run(
+        db,
+        sql`DELETE FROM push_events
+            WHERE created_at < ${before} AND id < (SELECT max(id) FROM push_events)`,
+      );
     },
   };
 }

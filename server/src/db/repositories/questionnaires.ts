@@ -8,7 +8,7 @@ import type {
 } from '../../../../contract/questionnaire';
 import type { KeyedQuestion } from '../../questionnaire/answers';
 import { markQuiz } from '../../questionnaire/answers';
-import type { Db } from '../database';
+import { all, insertRows, one, sql, type Executor, type Store } from '../store';
 
 type Kind = 'quiz' | 'survey';
 
@@ -63,61 +63,69 @@ const toQuestion = (q: KeyedQuestion): Question => ({
 /** What a submit can meet besides success. */
 export type Refusal = 'already_submitted';
 
-export function createQuestionnaireRepository(db: Db) {
-  const insertQuestionnaire = db.prepare<QuestionnaireRow>(`
-    INSERT INTO questionnaires (id, kind, title, description, picture, opens_on, closes_on)
-    VALUES (@id, @kind, @title, @description, @picture, @opens_on, @closes_on)`);
-  const insertQuestion = db.prepare<[number, number, number, QuestionKind, string, number]>(
-    'INSERT INTO questions (id, questionnaire_id, seq, kind, text, required) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertOption = db.prepare<[number, number, number, string, number]>(
-    'INSERT INTO question_options (id, question_id, seq, text, correct) VALUES (?, ?, ?, ?, ?)',
-  );
+type AnswerRow = { question_id: number; option_id: number | null; text: string | null };
 
-  const summaryColumns = `q.*,
-      (SELECT count(*) FROM questions WHERE questionnaire_id = q.id) AS question_count,
-      EXISTS (SELECT 1 FROM submissions s WHERE s.questionnaire_id = q.id AND s.employee_number = @code) AS done`;
-  // Those taking answers today, closing soonest first.
-  const open = db.prepare<{ code: string; today: string }, SummaryRow>(`
-    SELECT ${summaryColumns} FROM questionnaires q
-    WHERE @today BETWEEN q.opens_on AND q.closes_on ORDER BY q.closes_on, q.id`);
-  // One that has opened; a closed one stays readable, so its submitters can see their results.
-  const one = db.prepare<{ code: string; today: string; id: number }, SummaryRow>(`
-    SELECT ${summaryColumns} FROM questionnaires q WHERE q.id = @id AND q.opens_on <= @today`);
-  const questions = db.prepare<[number], { id: number; kind: QuestionKind; text: string; required: 0 | 1 }>(
-    'SELECT id, kind, text, required FROM questions WHERE questionnaire_id = ? ORDER BY seq',
-  );
-  const options = db.prepare<[number], { id: number; question_id: number; text: string; correct: 0 | 1 }>(`
-    SELECT o.id, o.question_id, o.text, o.correct FROM question_options o
-    JOIN questions q ON q.id = o.question_id WHERE q.questionnaire_id = ? ORDER BY o.seq`);
+/** The answers as stored rows: one per chosen option, or one with the text. */
+const answerRows = (submissionId: number, answers: readonly Answer[]) =>
+  answers.flatMap((answer) => [
+    ...(answer.TEXT === undefined
+      ? []
+      : [
+          {
+            submission_id: submissionId,
+            question_id: answer.QUESTION_ID,
+            option_id: null,
+            text: answer.TEXT,
+          },
+        ]),
+    ...(answer.OPTION_IDS ?? []).map((option) => ({
+      submission_id: submissionId,
+      question_id: answer.QUESTION_ID,
+      option_id: option,
+      text: null,
+    })),
+  ]);
 
-  const insertSubmission = db.prepare<[number, string, number]>(`
-    INSERT INTO submissions (questionnaire_id, employee_number, submitted_at)
-    VALUES (?, ?, ?) ON CONFLICT (questionnaire_id, employee_number) DO NOTHING`);
-  const insertAnswer = db.prepare<[number | bigint, number, number | null, string | null]>(
-    'INSERT INTO submission_answers (submission_id, question_id, option_id, text) VALUES (?, ?, ?, ?)',
-  );
-  const submission = db.prepare<[number, string], SubmissionRow>(`
-    SELECT s.id, s.questionnaire_id, q.kind, s.submitted_at FROM submissions s
-    JOIN questionnaires q ON q.id = s.questionnaire_id
-    WHERE s.questionnaire_id = ? AND s.employee_number = ?`);
-  const answerRows = db.prepare<
-    [number],
-    { question_id: number; option_id: number | null; text: string | null }
-  >(`
-    SELECT a.question_id, a.option_id, a.text FROM submission_answers a
-    JOIN questions q ON q.id = a.question_id LEFT JOIN question_options o ON o.id = a.option_id
-    WHERE a.submission_id = ? ORDER BY q.seq, o.seq`);
+/** Stored rows back as answers, in the order read: a question's options together. */
+function toAnswers(rows: readonly AnswerRow[]): Answer[] {
+  const answers: Answer[] = [];
+  for (const a of rows) {
+    const last = answers.at(-1);
+    if (a.text !== null) answers.push({ QUESTION_ID: a.question_id, TEXT: a.text });
+    else if (last?.QUESTION_ID === a.question_id && last.OPTION_IDS)
+      last.OPTION_IDS.push(a.option_id as number);
+    else answers.push({ QUESTION_ID: a.question_id, OPTION_IDS: [a.option_id as number] });
+  }
+  return answers;
+}
+
+export function createQuestionnaireRepository(store: Store) {
+  const { db } = store;
+
+  // EXISTS is a boolean on PostgreSQL and 0 or 1 on SQLite; the CASE is 0 or 1 on both.
+  const summaryColumns = (code: string) => sql`q.*,
+    (SELECT count(*) FROM questions WHERE questionnaire_id = q.id) AS question_count,
+    CASE WHEN EXISTS (SELECT 1 FROM submissions s WHERE s.questionnaire_id = q.id AND s.employee_number = ${code})
+      THEN 1 ELSE 0 END AS done`;
 
   /** The questions of a questionnaire with their right-answer flags. */
-  function keyedQuestions(id: number): KeyedQuestion[] {
+  async function keyedQuestions(id: number, on: Executor = db): Promise<KeyedQuestion[]> {
+    const questions = await all<{ id: number; kind: QuestionKind; text: string; required: 0 | 1 }>(
+      on,
+      sql`SELECT id, kind, text, required FROM questions WHERE questionnaire_id = ${id} ORDER BY seq`,
+    );
+    const options = await all<{ id: number; question_id: number; text: string; correct: 0 | 1 }>(
+      on,
+      sql`SELECT o.id, o.question_id, o.text, o.correct FROM question_options o
+        JOIN questions q ON q.id = o.question_id WHERE q.questionnaire_id = ${id} ORDER BY o.seq`,
+    );
     const byQuestion = new Map<number, KeyedQuestion['options']>();
-    for (const o of options.all(id)) {
+    for (const o of options) {
       const list = byQuestion.get(o.question_id) ?? [];
       list.push({ id: o.id, text: o.text, correct: o.correct === 1 });
       byQuestion.set(o.question_id, list);
     }
-    return questions.all(id).map((q) => ({
+    return questions.map((q) => ({
       id: q.id,
       kind: q.kind,
       text: q.text,
@@ -126,67 +134,128 @@ export function createQuestionnaireRepository(db: Db) {
     }));
   }
 
-  function readSubmission(id: number, code: string): SubmissionRecord | undefined {
-    const row = submission.get(id, code);
+  async function readSubmission(
+    id: number,
+    code: string,
+    on: Executor = db,
+  ): Promise<SubmissionRecord | undefined> {
+    const row = await one<SubmissionRow>(
+      on,
+      sql`SELECT s.id, s.questionnaire_id, q.kind, s.submitted_at FROM submissions s
+        JOIN questionnaires q ON q.id = s.questionnaire_id
+        WHERE s.questionnaire_id = ${id} AND s.employee_number = ${code}`,
+    );
     if (!row) return undefined;
-    const answers: Answer[] = [];
-    for (const a of answerRows.all(row.id)) {
-      const last = answers.at(-1);
-      if (a.text !== null) answers.push({ QUESTION_ID: a.question_id, TEXT: a.text });
-      else if (last?.QUESTION_ID === a.question_id && last.OPTION_IDS)
-        last.OPTION_IDS.push(a.option_id as number);
-      else answers.push({ QUESTION_ID: a.question_id, OPTION_IDS: [a.option_id as number] });
-    }
+    // A question has a text or options, never both: where its NULL option sorts makes no difference.
+    const answers = toAnswers(
+      await all<AnswerRow>(
+        on,
+        sql`SELECT a.question_id, a.option_id, a.text FROM submission_answers a
+          JOIN questions q ON q.id = a.question_id LEFT JOIN question_options o ON o.id = a.option_id
+          WHERE a.submission_id = ${row.id} ORDER BY q.seq, o.seq`,
+      ),
+    );
     return {
       QUESTIONNAIRE_ID: row.questionnaire_id,
       KIND: row.kind,
       SUBMITTED_AT: new Date(row.submitted_at).toISOString(),
       ANSWERS: answers,
-      RESULT: row.kind === 'quiz' ? markQuiz(keyedQuestions(id), answers) : null,
+      RESULT: row.kind === 'quiz' ? markQuiz(await keyedQuestions(id, on), answers) : null,
     };
   }
 
   return {
-    insert: db.transaction((q: SeedQuestionnaire) => {
-      insertQuestionnaire.run(q);
-      q.questions.forEach((question, i) => {
-        insertQuestion.run(question.id, q.id, i + 1, question.kind, question.text, question.required ? 1 : 0);
-        question.options.forEach((o, k) =>
-          insertOption.run(o.id, question.id, k + 1, o.text, o.correct ? 1 : 0),
+    /** Writes questionnaires with their questions and options, numbered in order. */
+    async insert(questionnaires: readonly SeedQuestionnaire[], on: Executor = db): Promise<void> {
+      await store.transaction(async (trx) => {
+        await insertRows(
+          trx,
+          'questionnaires',
+          questionnaires.map(({ questions: _questions, ...row }) => row),
         );
-      });
-    }),
+        const questions = questionnaires.flatMap((q) =>
+          q.questions.map((question, i) => ({ q, question, i })),
+        );
+        await insertRows(
+          trx,
+          'questions',
+          questions.map(({ q, question, i }) => ({
+            id: question.id,
+            questionnaire_id: q.id,
+            seq: i + 1,
+            kind: question.kind,
+            text: question.text,
+            required: question.required ? 1 : 0,
+          })),
+        );
+        await insertRows(
+          trx,
+          'question_options',
+          questions.flatMap(({ question }) =>
+            question.options.map((o, k) => ({
+              id: o.id,
+              question_id: question.id,
+              seq: k + 1,
+              text: o.text,
+              correct: o.correct ? 1 : 0,
+            })),
+          ),
+        );
+      }, on);
+    },
 
     /** The questionnaires open on `today`, each saying whether the employee (exact code) has answered it. */
-    open: (code: string, today: string): QuestionnaireSummary[] => open.all({ code, today }).map(toSummary),
+    async open(code: string, today: string): Promise<QuestionnaireSummary[]> {
+      // Those taking answers today, closing soonest first.
+      const rows = await all<SummaryRow>(
+        db,
+        sql`SELECT ${summaryColumns(code)} FROM questionnaires q
+          WHERE q.opens_on <= ${today} AND ${today} <= q.closes_on ORDER BY q.closes_on, q.id`,
+      );
+      return rows.map(toSummary);
+    },
 
-    /** One that has opened by `today`, with its questions; never the right answers. */
-    find(id: number, code: string, today: string): Questionnaire | undefined {
-      const row = one.get({ id, code, today });
-      return row && { ...toSummary(row), QUESTIONS: keyedQuestions(id).map(toQuestion) };
+    /**
+     * One that has opened by `today`, with its questions; never the right answers. A closed one stays
+     * readable, so its submitters can see their results.
+     */
+    async find(id: number, code: string, today: string): Promise<Questionnaire | undefined> {
+      const row = await one<SummaryRow>(
+        db,
+        sql`SELECT ${summaryColumns(code)} FROM questionnaires q WHERE q.id = ${id} AND q.opens_on <= ${today}`,
+      );
+      return row && { ...toSummary(row), QUESTIONS: (await keyedQuestions(id)).map(toQuestion) };
     },
 
     /** The questions with their right answers, for checking and marking a submission. */
-    keyedQuestions,
+    keyedQuestions: (id: number) => keyedQuestions(id),
 
-    /** Stores checked answers, once: a second submit of the same employee changes nothing. */
-    submit: db.transaction(
-      (id: number, code: string, answers: Answer[], at: number): SubmissionRecord | Refusal => {
-        const inserted = insertSubmission.run(id, code, at);
-        if (inserted.changes === 0) return 'already_submitted';
-        for (const answer of answers) {
-          if (answer.TEXT !== undefined)
-            insertAnswer.run(inserted.lastInsertRowid, answer.QUESTION_ID, null, answer.TEXT);
-          for (const option of answer.OPTION_IDS ?? []) {
-            insertAnswer.run(inserted.lastInsertRowid, answer.QUESTION_ID, option, null);
-          }
-        }
-        return readSubmission(id, code) as SubmissionRecord;
-      },
-    ),
+    /**
+     * Stores checked answers, once: the unique key on the employee and questionnaire decides between
+     * submits, so of two sent together (from any instance) one is stored and the other changes nothing.
+     */
+    submit(
+      id: number,
+      code: string,
+      answers: readonly Answer[],
+      at: number,
+      on?: Executor,
+    ): Promise<SubmissionRecord | Refusal> {
+      return store.transaction(async (trx) => {
+        const inserted = await one<{ id: number }>(
+          trx,
+          sql`INSERT INTO submissions (questionnaire_id, employee_number, submitted_at)
+            VALUES (${id}, ${code}, ${at})
+            ON CONFLICT (questionnaire_id, employee_number) DO NOTHING RETURNING id`,
+        );
+        if (!inserted) return 'already_submitted';
+        await insertRows(trx, 'submission_answers', answerRows(inserted.id, answers));
+        return (await readSubmission(id, code, trx)) as SubmissionRecord;
+      }, on);
+    },
 
     /** The employee's submission with a quiz's result, or undefined before they submit. */
-    submission: readSubmission,
+    submission: (id: number, code: string) => readSubmission(id, code),
   };
 }
 

@@ -1,12 +1,14 @@
-import type { Db } from '../database';
+import { one, sql, type Store } from '../store';
 
 /** Secrets made once per database (by its migration), for settings left unset. */
-export function createSecretRepository(db: Db) {
-  const get = db.prepare<[string], { value: Buffer }>('SELECT value FROM server_secrets WHERE name = ?');
-
+export function createSecretRepository(store: Store) {
   return {
-    get(name: 'media'): Buffer | undefined {
-      return get.get(name)?.value;
+    async get(name: 'media'): Promise<Buffer | undefined> {
+      const row = await one<{ value: Buffer }>(
+        store.db,
+        sql`SELECT value FROM server_secrets WHERE name = ${name}`,
+      );
+      return row?.value;
     },
   };
 }

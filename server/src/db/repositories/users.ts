@@ -1,4 +1,5 @@
-import type { Db } from '../database';
+import type { RawBuilder } from 'kysely';
+import { one, sql, type Store } from '../store';
 
 export interface UserRow {
   id: number;
@@ -35,44 +36,37 @@ export function toUser(row: UserRow): User {
   };
 }
 
-export function createUserRepository(db: Db) {
-  const insert = db.prepare<Omit<UserRow, 'id'>>(`
-    INSERT INTO users (username, email, name, person_id, is_publisher, password_hash, employee_number)
-    VALUES (@username, @email, @name, @person_id, @is_publisher, @password_hash, @employee_number)`);
-  // Both columns compare without case (COLLATE NOCASE in the schema).
-  const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byEmployee = db.prepare<[string], UserRow>('SELECT * FROM users WHERE employee_number = ?');
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users');
-  const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+const COLUMNS = sql`id, username, email, name, person_id, is_publisher, password_hash, employee_number`;
+
+export function createUserRepository(store: Store) {
+  const find = async (where: RawBuilder<unknown>): Promise<User | undefined> => {
+    const row = await one<UserRow>(store.db, sql<UserRow>`SELECT ${COLUMNS} FROM users WHERE ${where}`);
+    return row && toUser(row);
+  };
 
   return {
-    insert(row: Omit<UserRow, 'id'>): number {
-      return Number(insert.run(row).lastInsertRowid);
+    async insert(row: Omit<UserRow, 'id'>): Promise<number> {
+      const inserted = await one<{ id: number }>(
+        store.db,
+        sql`
+          INSERT INTO users (username, email, name, person_id, is_publisher, password_hash, employee_number)
+          VALUES (${row.username}, ${row.email}, ${row.name}, ${row.person_id}, ${row.is_publisher},
+                  ${row.password_hash}, ${row.employee_number})
+          RETURNING id`,
+      );
+      return inserted!.id;
     },
-    findByUsername(username: string): User | undefined {
-      const row = byUsername.get(username);
-      return row && toUser(row);
-    },
-    findByEmail(email: string): User | undefined {
-      const row = byEmail.get(email);
-      return row && toUser(row);
-    },
-    findById(id: number): User | undefined {
-      const row = byId.get(id);
-      return row && toUser(row);
-    },
+    // Both columns compare without case (COLLATE NOCASE in the schema, a case-blind collation on PostgreSQL).
+    findByUsername: (username: string) => find(sql`username = ${username}`),
+    findByEmail: (email: string) => find(sql`email = ${email}`),
+    findById: (id: number) => find(sql`id = ${id}`),
     /** The portal user of an employee, by the exact code. */
-    findByEmployeeNumber(employeeNumber: string): User | undefined {
-      const row = byEmployee.get(employeeNumber);
-      return row && toUser(row);
+    findByEmployeeNumber: (employeeNumber: string) => find(sql`employee_number = ${employeeNumber}`),
+    async count(): Promise<number> {
+      return (await one<{ n: number }>(store.db, sql`SELECT count(*) AS n FROM users`))?.n ?? 0;
     },
-    count(): number {
-      return count.get()?.n ?? 0;
-    },
-    setPasswordHash(id: number, passwordHash: string): void {
-      setHash.run(passwordHash, id);
+    async setPasswordHash(id: number, passwordHash: string, on = store.db): Promise<void> {
+      await sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${id}`.execute(on);
     },
   };
 }

@@ -2,7 +2,9 @@
 import type { SeedStep } from '../../domain';
 import { PERSONAS } from '../personas';
 import { createAnnouncementRepository } from '../repositories/announcements';
-import { isEmpty } from './tables';
+import type { Announcement } from '../../../../contract/messaging';
+import { one, sql } from '../store';
+import { isEmptyTable } from './messaging';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -27,28 +29,26 @@ const ANNOUNCEMENTS: [ago: number, title: string, message: string][] = [
 ];
 
 /** Writes the announcements into a database that has none; whether it did. */
-export const seedAnnouncements: SeedStep = (db, today) => {
-  if (!isEmpty(db, 'announcements')) return false;
-  const userOf = (username: string) =>
-    db.prepare<[string], number>('SELECT id FROM users WHERE username = ?').pluck().get(username);
-  const publisher = userOf(PERSONAS.publisher);
-  const employee = userOf(PERSONAS.employee);
+export const seedAnnouncements: SeedStep = async (_db, today, store) => {
+  if (!(await isEmptyTable(store, 'announcements'))) return false;
+  const userOf = async (username: string) =>
+    (await one<{ id: number }>(store.db, sql`SELECT id FROM users WHERE username = ${username}`))?.id;
+  const publisher = await userOf(PERSONAS.publisher);
+  const employee = await userOf(PERSONAS.employee);
   if (publisher === undefined || employee === undefined) return false;
   const now = today.getTime();
-  const announcements = createAnnouncementRepository(db);
-  db.transaction(() => {
-    const sent = ANNOUNCEMENTS.map(([ago, title, message]) =>
-      announcements.insert({ senderId: publisher, title, message, now: now - ago }),
-    );
+  const announcements = createAnnouncementRepository(store);
+  await store.transaction(async (trx) => {
+    const sent: Announcement[] = [];
+    for (const [ago, title, message] of ANNOUNCEMENTS) {
+      sent.push(await announcements.insert(trx, { senderId: publisher, title, message, now: now - ago }));
+    }
     // The employee persona has seen all but the newest; the publisher has seen what they sent.
-    announcements.markSeen(
+    await announcements.markSeen(
       employee,
       sent.slice(0, -1).map((a) => a.ID),
+      trx,
     );
-    announcements.markSeen(
-      publisher,
-      sent.map((a) => a.ID),
-    );
-  })();
+  });
   return true;
 };

@@ -1,18 +1,20 @@
 // The brand ads, published relative to today.
 import type { SeedStep } from '../../domain';
 import { daysBefore } from '../../dates';
-import { createBrandRepository } from '../repositories/brands';
+import type { BrandAdRow } from '../repositories/brands';
+import { insertRows, one, sql } from '../store';
 import { ADS } from './brands-data';
 import { FILM_PATH, picturePath } from './portal';
-import { isEmpty } from './tables';
 
 /** Adds the ads when there are none. */
-export const seedBrands: SeedStep = (db, today) => {
-  if (!isEmpty(db, 'brand_ads')) return false;
-  db.transaction(() => {
-    const brands = createBrandRepository(db);
-    ADS.forEach((ad, i) =>
-      brands.insert({
+export const seedBrands: SeedStep = (_db, today, store) =>
+  store.transaction(async (trx) => {
+    await store.lock(trx, 'seed:brands');
+    if (await one(trx, sql`SELECT 1 AS found FROM brand_ads LIMIT 1`)) return false;
+    await insertRows(
+      trx,
+      'brand_ads',
+      ADS.map((ad, i): BrandAdRow => ({
         id: i + 1,
         kind: ad.kind,
         title: ad.title,
@@ -22,8 +24,7 @@ export const seedBrands: SeedStep = (db, today) => {
         video_type: ad.kind === 'video' ? 'file' : null,
         published_on: daysBefore(today, ad.daysAgo),
         link: ad.link,
-      }),
+      })),
     );
-  })();
-  return true;
-};
+    return true;
+  });

@@ -5,7 +5,7 @@
 import type { SeedStep } from '../../domain';
 import { addDays, datesBetween, daysBefore, dateText } from '../../dates';
 import { prng } from '../../random';
-import type { Db } from '../database';
+import { all, one, sql, type Executor, type Store } from '../store';
 import { createCelebrationRepository, isLeapYear, type CelebrationRow } from '../repositories/celebrations';
 import type { EmployeeRow } from '../repositories/employees';
 import { companyOnRecord } from './tables';
@@ -223,33 +223,33 @@ export function familyOf(dependants: readonly { relation: string; date_of_birth:
 }
 
 /** Writes the wedding days and the hidden dates; the rest of a row is the employee's own. */
-export function insertCelebrations(db: Db, rows: readonly CelebrationRow[]): void {
-  const repository = createCelebrationRepository(db);
-  for (const row of rows) {
-    if (row.date_of_marriage !== null || row.hide_dates === 1) repository.setDates(row);
-  }
+export async function insertCelebrations(
+  store: Store,
+  rows: readonly CelebrationRow[],
+  on: Executor = store.db,
+): Promise<void> {
+  await createCelebrationRepository(store).setDates(
+    rows.filter((row) => row.date_of_marriage !== null || row.hide_dates === 1),
+    on,
+  );
 }
 
 /**
  * Gives the married of a company seeded before wedding days existed their wedding days, made from the
  * rows on record as a new seed would make them; the birthdays and joining days stay as they are.
  */
-export const seedMarriages: SeedStep = (db, today) => {
-  const missing =
-    db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM employees WHERE marital_status = 'Married')
-           AND NOT EXISTS (SELECT 1 FROM employees WHERE date_of_marriage IS NOT NULL)`,
-      )
-      .pluck()
-      .get() === 1;
-  if (!missing) return false;
+export const seedMarriages: SeedStep = async (db, today, store) => {
+  const missing = await one(
+    store.db,
+    sql`SELECT 1 AS missing WHERE EXISTS (SELECT 1 FROM employees WHERE marital_status = 'Married')
+          AND NOT EXISTS (SELECT 1 FROM employees WHERE date_of_marriage IS NOT NULL)`,
+  );
+  if (missing === undefined) return false;
   const { employees } = companyOnRecord(db);
-  const dependants = db
-    .prepare<[], { employee_number: string; relation: string; date_of_birth: string }>(
-      'SELECT employee_number, relation, date_of_birth FROM dependants',
-    )
-    .all();
+  const dependants = await all<{ employee_number: string; relation: string; date_of_birth: string }>(
+    store.db,
+    sql`SELECT employee_number, relation, date_of_birth FROM dependants`,
+  );
   const byEmployee = new Map<string, typeof dependants>();
   for (const d of dependants) {
     const list = byEmployee.get(d.employee_number);
@@ -258,6 +258,15 @@ export const seedMarriages: SeedStep = (db, today) => {
   }
   const families = employees.map((e) => familyOf(byEmployee.get(e.employee_number) ?? []));
   const plan = { hidden: new Set<number>(), marriedToday: [] };
-  db.transaction(() => insertCelebrations(db, marriageDates(employees, families, plan, today)))();
-  return true;
+  // Instances starting together: the first one dates them, the others find them dated.
+  return store.transaction(async (trx) => {
+    await store.lock(trx, 'seed marriages');
+    const dated = await one(
+      trx,
+      sql`SELECT 1 AS dated FROM employees WHERE date_of_marriage IS NOT NULL LIMIT 1`,
+    );
+    if (dated !== undefined) return false;
+    await insertCelebrations(store, marriageDates(employees, families, plan, today), trx);
+    return true;
+  });
 };

@@ -4,16 +4,10 @@
 import type { SeedStep } from '../../domain';
 import { addDays, addMonths, dateText } from '../../dates';
 import { pick, prng, textSeed } from '../../random';
-import type { Db } from '../database';
 import { PERSONAS } from '../personas';
-import {
-  createFinanceRepository,
-  type LoanRow,
-  type PensionRow,
-  type ReimbursementRow,
-} from '../repositories/finance';
+import type { LoanRow, PensionRow, ReimbursementRow, TaRuleRow } from '../repositories/finance';
+import { all, insertRows, one, sql, type Executor } from '../store';
 import { BASIC_PAY, LOAN_TYPES, REIMBURSEMENT_HEADS, SUPERANNUATION_GRADES, TA_RULES } from './finance-data';
-import { isEmpty } from './tables';
 
 export interface FinanceSubject {
   employee_number: string;
@@ -148,50 +142,63 @@ export function generateFinance(subject: FinanceSubject, today: Date, persona: b
   return { pension, reimbursements, loans };
 }
 
-function insertTaRules(db: Db): void {
-  const finance = createFinanceRepository(db);
-  for (const rule of TA_RULES) {
-    for (const grade of rule.grades) {
-      (['A', 'B', 'C'] as const).forEach((city_class, i) =>
-        finance.insertTaRule({
-          grade,
-          city_class,
-          travel_class: rule.travelClass,
-          daily_allowance: rule.daily[i] as number,
-          lodging: rule.lodging[i] as number,
-        }),
-      );
-    }
-  }
+function taRuleRows(): TaRuleRow[] {
+  return TA_RULES.flatMap((rule) =>
+    rule.grades.flatMap((grade) =>
+      (['A', 'B', 'C'] as const).map((city_class, i) => ({
+        grade,
+        city_class,
+        travel_class: rule.travelClass,
+        daily_allowance: rule.daily[i] as number,
+        lodging: rule.lodging[i] as number,
+      })),
+    ),
+  );
 }
 
-function insertFinance(db: Db, today: Date): void {
-  const finance = createFinanceRepository(db);
-  const personaCodes = new Set(
-    db
-      .prepare<string[], string>('SELECT employee_number FROM users WHERE username IN (?, ?, ?)')
-      .pluck()
-      .all(...Object.values(PERSONAS)),
+async function insertFinance(trx: Executor, today: Date): Promise<boolean> {
+  const personas = await all<{ employee_number: string }>(
+    trx,
+    sql`SELECT employee_number FROM users WHERE username IN (${sql.join(Object.values(PERSONAS))})`,
   );
-  const subjects = db
-    .prepare<[], FinanceSubject>('SELECT employee_number, grade, date_of_joining FROM employees')
-    .all();
-  for (const subject of subjects) {
-    const records = generateFinance(subject, today, personaCodes.has(subject.employee_number));
-    finance.insertPension(records.pension);
-    for (const row of records.reimbursements) finance.insertReimbursement(row);
-    for (const row of records.loans) finance.insertLoan(row);
-  }
+  const personaCodes = new Set(personas.map((row) => row.employee_number));
+  const subjects = await all<FinanceSubject>(
+    trx,
+    sql`SELECT employee_number, grade, date_of_joining FROM employees`,
+  );
+  const records = subjects.map((subject) =>
+    generateFinance(subject, today, personaCodes.has(subject.employee_number)),
+  );
+  await insertRows(
+    trx,
+    'pension_accounts',
+    records.map((r) => r.pension),
+  );
+  await insertRows(
+    trx,
+    'reimbursements',
+    records.flatMap((r) => r.reimbursements),
+  );
+  await insertRows(
+    trx,
+    'loans',
+    records.flatMap((r) => r.loans),
+  );
+  return subjects.length > 0;
 }
+
+const hasRows = async (trx: Executor, table: 'ta_rules' | 'pension_accounts') =>
+  (await one(trx, sql`SELECT 1 AS found FROM ${sql.table(table)} LIMIT 1`)) !== undefined;
 
 /** Adds the allowance rules, and every employee's finance records, where the database has none. */
-export const seedFinance: SeedStep = (db, today) => {
-  const rules = isEmpty(db, 'ta_rules');
-  const records = !isEmpty(db, 'employees') && isEmpty(db, 'pension_accounts');
-  if (!rules && !records) return false;
-  db.transaction(() => {
-    if (rules) insertTaRules(db);
-    if (records) insertFinance(db, today);
-  })();
-  return true;
-};
+export const seedFinance: SeedStep = (_db, today, store) =>
+  store.transaction(async (trx) => {
+    await store.lock(trx, 'seed:finance');
+    let added = false;
+    if (!(await hasRows(trx, 'ta_rules'))) {
+      await insertRows(trx, 'ta_rules', taRuleRows());
+      added = true;
+    }
+    if (!(await hasRows(trx, 'pension_accounts'))) added = (await insertFinance(trx, today)) || added;
+    return added;
+  });

@@ -2,6 +2,7 @@
 import type { SeedStep } from '../../domain';
 import { addDays } from '../../dates';
 import { createHolidayRepository, type HolidayRow } from '../repositories/holidays';
+import { insertRows } from '../store';
 import { LUNAR_DATES, NATIONAL_HOLIDAYS, STATE_HOLIDAYS, type HolidayRule } from './holidays-data';
 
 /** 'YYYY-MM-DD' of a rule in a year; undefined for a lunar festival of a year without its dates. */
@@ -35,15 +36,17 @@ export const holidayYears = (today: Date): number[] => {
  * Adds the holidays of each year around `today` that has none, so a database seeded in an earlier year,
  * or before the table existed, catches up. Returns whether it added any.
  */
-export const seedHolidays: SeedStep = (db, today) => {
-  const holidays = createHolidayRepository(db);
-  return db.transaction(() => {
-    let added = false;
-    for (const year of holidayYears(today)) {
-      if (holidays.hasYear(year)) continue;
-      for (const row of holidayRows(year)) holidays.insert(row);
-      added = true;
-    }
-    return added;
-  })();
+export const seedHolidays: SeedStep = (_db, today, store) => {
+  const holidays = createHolidayRepository(store);
+  return store.transaction(async (trx) => {
+    await store.lock(trx, 'seed:holidays');
+    const missing: number[] = [];
+    for (const year of holidayYears(today)) if (!(await holidays.hasYear(year, trx))) missing.push(year);
+    await insertRows(
+      trx,
+      'holidays',
+      missing.flatMap((year) => holidayRows(year)),
+    );
+    return missing.length > 0;
+  });
 };

@@ -1,6 +1,7 @@
 // The company's sites: the same for every seed, whatever its size.
 import type { SeedStep } from '../../domain';
-import { createLocationRepository, type LocationRow } from '../repositories/locations';
+import type { LocationRow } from '../repositories/locations';
+import { insertRows, one, sql } from '../store';
 import { SITES } from './locations-data';
 
 /** Site ids in the order of SITES, from 1. */
@@ -23,11 +24,10 @@ export function locationRows(): LocationRow[] {
 }
 
 /** Adds the sites when there are none. Returns whether it added them. */
-export const seedLocations: SeedStep = (db) => {
-  const locations = createLocationRepository(db);
-  return db.transaction(() => {
-    if (locations.count() > 0) return false;
-    for (const row of locationRows()) locations.insert(row);
+export const seedLocations: SeedStep = (_db, _today, store) =>
+  store.transaction(async (trx) => {
+    await store.lock(trx, 'seed:locations');
+    if (await one(trx, sql`SELECT 1 AS found FROM locations LIMIT 1`)) return false;
+    await insertRows(trx, 'locations', locationRows());
     return true;
-  })();
-};
+  });

@@ -13,7 +13,8 @@ import {
   type ReportFileRow,
 } from '../repositories/medical';
 import { BLOOD_GROUPS } from './profiles-data';
-import { companyOnRecord, isEmpty } from './tables';
+import { all, sql } from '../store';
+import { recordedCompany, SEED_ORDER, tableIsEmpty } from './tables';
 
 export interface MedicalSubject {
   employee: EmployeeRow;
@@ -504,27 +505,32 @@ export function generateMedical(
  * Gives a company seeded before the health centre's records existed those records, made from its own rows
  * (and the blood groups and spouses of its HR records) as a new seed would make them.
  */
-export const seedMedical: SeedStep = (db, today) => {
-  if (isEmpty(db, 'employees') || !isEmpty(db, 'checkups')) return false;
-  const { employees, usernames } = companyOnRecord(db);
-  const facts = db
-    .prepare<[], { blood_type: string | null; spouse: string | null }>(
-      `SELECT p.blood_type,
-         (SELECT d.name FROM dependants d WHERE d.employee_number = e.employee_number
-            AND d.relation = 'Spouse' ORDER BY d.seq LIMIT 1) AS spouse
-       FROM employees e LEFT JOIN profiles p USING (employee_number) ORDER BY e.rowid`,
-    )
-    .all();
-  const subjects = employees.map((employee, i): MedicalSubject => {
-    const spouse = facts[i]?.spouse ?? null;
-    return {
-      employee,
-      bloodType: facts[i]?.blood_type ?? null,
-      spouse: spouse === null ? undefined : { name: spouse },
-    };
+export const seedMedical: SeedStep = async (_db, today, store) =>
+  store.transaction(async (trx) => {
+    // Instances that start together: one adds the records, the others then find them.
+    await store.lock(trx, 'seed:medical');
+    if ((await tableIsEmpty(trx, 'employees')) || !(await tableIsEmpty(trx, 'checkups'))) return false;
+    const { employees, usernames } = await recordedCompany(trx);
+    // In the order of recordedCompany.
+    const facts = await all(
+      trx,
+      sql<{ blood_type: string | null; spouse: string | null }>`
+        SELECT p.blood_type,
+          (SELECT d.name FROM dependants d WHERE d.employee_number = e.employee_number
+             AND d.relation = 'Spouse' ORDER BY d.seq LIMIT 1) AS spouse
+        FROM employees e LEFT JOIN users u ON u.employee_number = e.employee_number
+          LEFT JOIN profiles p ON p.employee_number = e.employee_number
+        ORDER BY ${SEED_ORDER}`,
+    );
+    const subjects = employees.map((employee, i): MedicalSubject => {
+      const spouse = facts[i]?.spouse ?? null;
+      return {
+        employee,
+        bloodType: facts[i]?.blood_type ?? null,
+        spouse: spouse === null ? undefined : { name: spouse },
+      };
+    });
+    const records = generateMedical(subjects, showcaseCodes(employees, usernames), today);
+    await createMedicalRepository(store).insert(records, trx);
+    return true;
   });
-  db.transaction(() =>
-    createMedicalRepository(db).insert(generateMedical(subjects, showcaseCodes(employees, usernames), today)),
-  )();
-  return true;
-};

@@ -3,7 +3,7 @@
 import type { SeedStep } from '../../domain';
 import { PERSONAS } from '../personas';
 import { createMessagingRepository, type Person } from '../repositories/messaging';
-import { isEmpty } from './tables';
+import { one, sql, type Store } from '../store';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -19,29 +19,28 @@ interface Script {
 }
 
 /** Writes the demo's conversations into a database that has no messages; whether it did. */
-export const seedMessaging: SeedStep = (db, today) => {
-  if (!isEmpty(db, 'messages')) return false;
+export const seedMessaging: SeedStep = async (_db, today, store) => {
+  if (!(await isEmptyTable(store, 'messages'))) return false;
   const now = today.getTime();
-  const messaging = createMessagingRepository(db);
-  const byUsername = (username: string) => {
-    const id = db.prepare<[string], number>('SELECT id FROM users WHERE username = ?').pluck().get(username);
-    return id === undefined ? undefined : messaging.personOfUser(id);
+  const messaging = createMessagingRepository(store);
+  const byUsername = async (username: string) => {
+    const row = await one<{ id: number }>(store.db, sql`SELECT id FROM users WHERE username = ${username}`);
+    return row === undefined ? undefined : messaging.personOfUser(row.id);
   };
-  const manager = byUsername(PERSONAS.manager);
-  const employee = byUsername(PERSONAS.employee);
-  const publisher = byUsername(PERSONAS.publisher);
+  const manager = await byUsername(PERSONAS.manager);
+  const employee = await byUsername(PERSONAS.employee);
+  const publisher = await byUsername(PERSONAS.publisher);
   if (!manager || !employee || !publisher) return false;
   // A colleague: another of the manager's reportees.
-  const colleague = db
-    .prepare<[string, string], number>(
-      `SELECT u.id FROM users u JOIN employees e USING (employee_number)
-       WHERE e.supervisor_number = (SELECT supervisor_number FROM employees
-                                    WHERE employee_number = (SELECT employee_number FROM users WHERE username = ?))
-         AND u.username <> ? ORDER BY e.employee_number LIMIT 1`,
-    )
-    .pluck()
-    .get(PERSONAS.employee, PERSONAS.employee);
-  const other = colleague === undefined ? undefined : messaging.personOfUser(colleague);
+  const colleague = await one<{ id: number }>(
+    store.db,
+    sql`SELECT u.id FROM users u JOIN employees e ON e.employee_number = u.employee_number
+        WHERE e.supervisor_number = (SELECT supervisor_number FROM employees
+                                     WHERE employee_number = (SELECT employee_number FROM users
+                                                              WHERE username = ${PERSONAS.employee}))
+          AND u.username <> ${PERSONAS.employee} ORDER BY e.employee_number LIMIT 1`,
+  );
+  const other = colleague === undefined ? undefined : await messaging.personOfUser(colleague.id);
 
   const scripts: Script[] = [
     {
@@ -83,7 +82,7 @@ export const seedMessaging: SeedStep = (db, today) => {
     });
   }
 
-  db.transaction(() => {
+  await store.transaction(async (trx) => {
     // Oldest first across all conversations, so that ids rise with time as they do live. Each script's
     // lines are in order, so each one's ids are too.
     const lines = scripts
@@ -93,15 +92,25 @@ export const seedMessaging: SeedStep = (db, today) => {
     for (const { script, line, key } of lines) {
       const [from, ago, text] = line;
       const [sender, receiver] = from === 0 ? script.between : [script.between[1], script.between[0]];
-      ids.get(script)?.push(messaging.send({ sender, receiver, text, key, now: now - ago }).message.ID);
+      const sent = await messaging.send(
+        { sender, receiver, text, key, now: now - ago },
+        async () => null,
+        trx,
+      );
+      if (sent) ids.get(script)?.push(sent.stored.message.ID);
     }
     for (const script of scripts) {
       const [first, second] = script.between;
       // The first person has read all; the second up to the line given.
-      messaging.markRead(first.userId, second.userId);
+      await messaging.markRead(first.userId, second.userId, undefined, trx);
       const lastRead = ids.get(script)?.[script.readBySecond - 1];
-      if (lastRead !== undefined) messaging.markRead(second.userId, first.userId, lastRead);
+      if (lastRead !== undefined) await messaging.markRead(second.userId, first.userId, lastRead, trx);
     }
-  })();
+  });
   return true;
 };
+
+/** Whether one of our tables (a name of ours, never input) has no rows. */
+export async function isEmptyTable(store: Store, table: string): Promise<boolean> {
+  return (await one(store.db, sql`SELECT 1 AS one FROM ${sql.table(table)} LIMIT 1`)) === undefined;
+}

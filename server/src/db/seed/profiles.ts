@@ -3,7 +3,7 @@
 import type { SeedStep } from '../../domain';
 import { addMonths, dateText, daysBefore, daysSince } from '../../dates';
 import { pick, prng } from '../../random';
-import type { Db } from '../database';
+import type { Executor, Store } from '../store';
 import { PERSONA_PANS, PERSONAS } from '../personas';
 import type { EmployeeRow } from '../repositories/employees';
 import {
@@ -27,7 +27,7 @@ import {
   type Degree,
   type QualificationLevel,
 } from './profiles-data';
-import { companyOnRecord, isEmpty } from './tables';
+import { recordedCompany, tableIsEmpty } from './tables';
 
 export interface SeedProfile {
   profile: ProfileRow;
@@ -325,21 +325,19 @@ export function generateProfiles(
   return { profiles, functionalAreas };
 }
 
-export function insertRecords(db: Db, { profiles, functionalAreas }: SeedRecords): void {
-  const repository = createProfileRepository(db);
-  for (const area of functionalAreas) repository.insertFunctionalArea(area);
-  for (const { profile, qualifications, dependants, documents } of profiles) {
-    repository.insert(profile);
-    for (const row of qualifications) repository.insertQualification(row);
-    for (const row of dependants) repository.insertDependant(row);
-    for (const row of documents) repository.insertDocument(row);
-  }
+/** Writes the HR records in `on`, in as few statements as the databases allow. */
+export function insertRecords(store: Store, records: SeedRecords, on?: Executor): Promise<void> {
+  return createProfileRepository(store).insert(records, on);
 }
 
 /** Gives a company seeded before the HR records existed those records, made from its own rows. */
-export const seedProfiles: SeedStep = (db, today) => {
-  if (isEmpty(db, 'employees') || !isEmpty(db, 'functional_areas')) return false;
-  const { employees, usernames } = companyOnRecord(db);
-  db.transaction(() => insertRecords(db, generateProfiles(employees, usernames, today)))();
-  return true;
-};
+export const seedProfiles: SeedStep = async (_db, today, store) =>
+  store.transaction(async (trx) => {
+    // Instances that start together: one adds the records, the others then find them.
+    await store.lock(trx, 'seed:profiles');
+    if ((await tableIsEmpty(trx, 'employees')) || !(await tableIsEmpty(trx, 'functional_areas')))
+      return false;
+    const { employees, usernames } = await recordedCompany(trx);
+    await insertRecords(store, generateProfiles(employees, usernames, today), trx);
+    return true;
+  });

@@ -2,12 +2,11 @@
 import type { Answer } from '../../../../contract/questionnaire';
 import type { SeedStep } from '../../domain';
 import { daysBefore } from '../../dates';
-import type { Db } from '../database';
 import { PERSONAS } from '../personas';
 import { createQuestionnaireRepository, type SeedQuestionnaire } from '../repositories/questionnaires';
+import { one, sql } from '../store';
 import { picturePath } from './portal';
 import { QUESTIONNAIRES } from './questionnaire-data';
-import { isEmpty } from './tables';
 
 const DAY_MS = 86_400_000;
 
@@ -37,18 +36,22 @@ export function numberQuestionnaires(today: Date): SeedQuestionnaire[] {
   }));
 }
 
-function insertQuestionnaires(db: Db, today: Date): void {
-  const questionnaires = createQuestionnaireRepository(db);
-  const numbered = numberQuestionnaires(today);
-  for (const q of numbered) questionnaires.insert(q);
-  const employeeCode = db
-    .prepare<[string], string>('SELECT employee_number FROM users WHERE username = ?')
-    .pluck()
-    .get(PERSONAS.employee);
-  if (employeeCode !== undefined) {
-    numbered.forEach((q, i) => {
+/** Adds the questionnaires when there are none. */
+export const seedQuestionnaires: SeedStep = (_db, today, store) => {
+  const questionnaires = createQuestionnaireRepository(store);
+  return store.transaction(async (trx) => {
+    await store.lock(trx, 'seed:questionnaires');
+    if (await one(trx, sql`SELECT 1 AS found FROM questionnaires LIMIT 1`)) return false;
+    const numbered = numberQuestionnaires(today);
+    await questionnaires.insert(numbered, trx);
+    const employee = await one<{ employee_number: string }>(
+      trx,
+      sql`SELECT employee_number FROM users WHERE username = ${PERSONAS.employee}`,
+    );
+    if (employee === undefined) return true;
+    for (const [i, q] of numbered.entries()) {
       const done = QUESTIONNAIRES[i]?.doneByEmployee;
-      if (!done) return;
+      if (!done) continue;
       const answers = q.questions.flatMap((question, k): Answer[] => {
         const given = done[k];
         if (given === null || given === undefined) return [];
@@ -56,14 +59,8 @@ function insertQuestionnaires(db: Db, today: Date): void {
         const ids = question.options.filter((o) => given.includes(o.text)).map((o) => o.id);
         return [{ QUESTION_ID: question.id, OPTION_IDS: ids }];
       });
-      questionnaires.submit(q.id, employeeCode, answers, today.getTime() - 2 * DAY_MS);
-    });
-  }
-}
-
-/** Adds the questionnaires when there are none. */
-export const seedQuestionnaires: SeedStep = (db, today) => {
-  if (!isEmpty(db, 'questionnaires')) return false;
-  db.transaction(() => insertQuestionnaires(db, today))();
-  return true;
+      await questionnaires.submit(q.id, employee.employee_number, answers, today.getTime() - 2 * DAY_MS, trx);
+    }
+    return true;
+  });
 };
