@@ -50,7 +50,7 @@ export function npsRows(records: NpsRecord[]): NpsRow[] {
     record.FINANCIAL_YEAR ? t(yearKey, { year: record.FINANCIAL_YEAR }) : t(key);
   const rows: NpsRow[] = [
     { kind: 'heading', text: t('finance.nps') },
-    { kind: 'figure', label: 'PRAN', value: shown(record.PRAN) },
+    { kind: 'figure', label: t('finance.pran'), value: shown(record.PRAN) },
     { kind: 'figure', label: t('finance.scheme'), value: shown(record.SCHEME) },
     {
       kind: 'figure',
