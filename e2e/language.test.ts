@@ -74,4 +74,19 @@ test.describe('on a phone set to Hindi', () => {
     await expect(page.getByRole('button', { name: 'लॉग इन' })).toBeVisible();
     expect([...asked]).toEqual(['hi']);
   });
+
+  test('the server answers "Get Password" in the app\'s language', async ({ app, page }) => {
+    await app.open();
+    await app.closeTour();
+    await page.getByRole('button', { name: 'लॉग इन' }).click();
+    await page.getByText('पासवर्ड भूल गए', { exact: true }).click();
+    const popup = page.locator('#my-popup-forget-password');
+    await popup.locator('#username input').fill('someone@example.com');
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/password-reset');
+    await popup.getByText('पासवर्ड पाएँ', { exact: true }).click();
+    expect((await reply).request().headers()['accept-language']).toBe('hi-IN');
+    await expect(
+      page.getByText('अगर यह पता किसी कर्मचारी का है, तो उस पर रीसेट लिंक भेज दिया गया है।', { exact: true }),
+    ).toBeVisible();
+  });
 });
