@@ -1,5 +1,6 @@
 // The app's language: the phone's at first, the side menu's choice from then on, across restarts; only the
 // catalogue of the language in use is fetched.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app';
 import { openFromMenu } from './support/screens';
@@ -18,6 +19,15 @@ async function chooseLanguage(page: Page, entry: string, language: string, ok: s
   await page.locator('#language_entry').click();
   const chooser = page.locator('ion-alert.language-chooser');
   await expect(chooser.getByRole('radiogroup')).toBeVisible();
+  // A dialog named by its title, each language a radio button named in its own language.
+  await expect(chooser.getByRole('alertdialog')).toBeVisible();
+  await expect(chooser.getByRole('radio', { name: language })).toHaveAttribute('aria-checked', 'false');
+  // Measured once it has faded in: half-way, every colour would read too faint.
+  await expect(chooser.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  const { violations } = await new AxeBuilder({ page }).include('ion-alert.language-chooser').analyze();
+  expect(violations.map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target).join(' ')}`)).toEqual(
+    [],
+  );
   await chooser.getByRole('radio', { name: language }).click();
   await chooser.getByRole('button', { name: ok }).click();
   await expect(chooser).toHaveCount(0);
