@@ -5,15 +5,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
-import { migrate } from '../server/src/db/migrations';
+import { migrateStore } from '../server/src/db/migrations';
+import { sqliteStore } from '../server/src/db/store';
 
 const OUTPUT = 'reports/openapi.json';
 
-const db = openDatabase(':memory:');
-migrate(db);
+const store = sqliteStore(openDatabase(':memory:'));
+await migrateStore(store);
 const app = await buildApp({
   config: loadConfig({ STATIC_DIR: '/nonexistent/dist', SHED_LAG_MS: '0' }),
-  db,
+  store,
   logger: false,
 });
 const reply = await app.inject({ url: '/api/openapi.json' });

@@ -16,9 +16,8 @@ import tokenServer from './auth/token-server';
 import { createTokenService, type Caller, type TokenService } from './auth/tokens';
 import { systemClock, type Clock } from './clock';
 import type { Config, LogLevel } from './config';
-import type { Db } from './db/database';
 import { createRepositories, type Repositories } from './db/repositories';
-import { sqliteStore, type Store } from './db/store';
+import type { Store } from './db/store';
 import { createTicketService, type TicketService } from './documents/tickets';
 import { clientErrorReply, errorWord, frameworkErrorReply } from './http';
 import jsonBodies from './json-bodies';
@@ -38,7 +37,6 @@ import { localisedReplies } from './messages';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    db: Db;
     /** The database the repositories query, SQLite or PostgreSQL. */
     store: Store;
     repos: Repositories;
@@ -63,10 +61,8 @@ declare module 'fastify' {
 
 export interface AppOptions {
   config: Config;
-  /** A migrated database; the app closes it when it closes. */
-  db: Db;
-  /** The store over that database; by default one over the SQLite connection `db`. */
-  store?: Store;
+  /** A migrated database, SQLite or PostgreSQL; the app closes it when it closes. */
+  store: Store;
   /** `false` turns logging off; a stream receives the log lines instead of stdout. */
   logger?: false | { stream: NodeJS.WritableStream; level?: LogLevel };
   /** The clock; the seed of a new database reads the same one. */
@@ -118,8 +114,7 @@ const SECURITY_HEADERS: readonly (readonly [name: string, value: string])[] = [
 ];
 
 export async function buildApp(options: AppOptions) {
-  const { config, db } = options;
-  const store = options.store ?? sqliteStore(db);
+  const { config, store } = options;
   const now = options.now ?? systemClock;
   const level = options.logger === false ? 'silent' : (options.logger?.level ?? config.logLevel);
   const seconds = (s: number) => s * 1000;
@@ -201,10 +196,9 @@ export async function buildApp(options: AppOptions) {
 
   // Our services.
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
-  const repos = createRepositories(db, { passwordCost, now, store });
+  const repos = createRepositories(store, { passwordCost, now });
   const limits = { ...defaultLimiterSettings(config.loginMaxFailures), ...options.limits };
   app.decorate('config', config);
-  app.decorate('db', db);
   app.decorate('store', store);
   app.decorate('repos', repos);
   app.decorate('clock', now);
@@ -244,7 +238,6 @@ export async function buildApp(options: AppOptions) {
     clearInterval(refusalTimer);
     logRefusals();
     await store.close();
-    if (db.open) db.close();
   });
 
   // One error policy: a client's mistake is told plainly, a server fault is logged and hidden.

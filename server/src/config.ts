@@ -9,7 +9,7 @@
  * | `DATA_DIR`            | ./data                  | directory of the database file `vanto.db`; created if missing   |
  * | `DATABASE_URL`        | (none: SQLite in DATA_DIR) | `postgres://user:password@host:port/db`: the PostgreSQL      |
  * |                       |                         | database that this and other instances share                    |
- * | `DATABASE_POOL_SIZE`  | 10                      | connections this instance keeps to PostgreSQL at most           |
+ * | `DATABASE_POOL_SIZE`  | 10                      | connections this instance keeps to PostgreSQL at most (2 or more) |
  * | `DATABASE_STATEMENT_TIMEOUT` | 10000            | milliseconds a PostgreSQL statement may run; also how long a    |
  * |                       |                         | request waits for a connection (at most 5000)                   |
  * | `STATIC_DIR`          | ./dist                  | the built app, served at `/`                                    |
@@ -200,7 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
       ? undefined
       : {
           url: databaseUrl,
-          poolSize: integer('DATABASE_POOL_SIZE', 10, 1, 1000),
+          poolSize: integer('DATABASE_POOL_SIZE', 10, 2, 1000),
           statementTimeoutMs: integer('DATABASE_STATEMENT_TIMEOUT', 10_000, 100, 3_600_000),
         };
 

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { PasswordCost } from './auth/crypto';
 import type { Clock } from './clock';
-import type { Db } from './db/database';
 import type { CoreRepositories } from './db/repositories';
 import type { Store } from './db/store';
 
 /** Adds the domain's seeded records that the database lacks, made for `today`; whether it added any. */
-export type SeedStep = (db: Db, today: Date, store: Store) => boolean | Promise<boolean>;
+export type SeedStep = (store: Store, today: Date) => Promise<boolean>;
 
 /** What a domain's repositories are made with; their statements are prepared once, here. */
 export interface RepositoryContext {
@@ -26,7 +25,7 @@ export interface RepositoryContext {
  */
 export interface Domain<R extends object> {
   readonly routes: FastifyPluginAsyncJsonSchemaToTs;
-  readonly repositories?: (db: Db, context: RepositoryContext) => R;
+  readonly repositories?: (context: RepositoryContext) => R;
   readonly seed?: SeedStep;
 }
 

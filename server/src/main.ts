@@ -8,14 +8,17 @@ import { hashPassword, verifyPassword } from './auth/crypto';
 import { systemClock } from './clock';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
-import { migrate } from './db/migrations';
+import { migrateStore } from './db/migrations';
 import { createUserRepository } from './db/repositories/users';
-import { sqliteStore } from './db/store';
+import { postgresStore, sqliteStore, type Store } from './db/store';
 import { PERSONA_ROLES, PERSONAS } from './db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from './db/seed';
 import { mergeSearchIndexes } from './db/search-indexes';
 
 const say = (line = '') => process.stdout.write(`${line}\n`);
+
+// Any number of ours: it names the lock that instances seed under.
+const SEED_LOCK = 0x76616e746f02;
 
 function settings(): Config {
   try {
@@ -31,33 +34,53 @@ function settings(): Config {
 
 const config = settings();
 const clock = systemClock;
-mkdirSync(config.dataDir, { recursive: true });
-const db = openDatabase(path.join(config.dataDir, 'vanto.db'));
-migrate(db);
+
+/** The shared PostgreSQL of DATABASE_URL, or the embedded SQLite file in DATA_DIR. */
+function openStore(): Store {
+  if (config.database) {
+    const { url, poolSize, statementTimeoutMs } = config.database;
+    return postgresStore(url, {
+      poolSize,
+      statementTimeoutMs,
+      connectTimeoutMs: Math.min(statementTimeoutMs, 5000),
+    });
+  }
+  mkdirSync(config.dataDir, { recursive: true });
+  return sqliteStore(openDatabase(path.join(config.dataDir, 'vanto.db')));
+}
+const where = config.database
+  ? 'the PostgreSQL database of DATABASE_URL'
+  : path.join(config.dataDir, 'vanto.db');
+
+const store = openStore();
+await migrateStore(store);
 
 // Seed an empty database. Without SEED_PASSWORD the password is made up now and shown only this once.
-const users = createUserRepository(sqliteStore(db));
+// Instances that start together on one new database: the first seeds it, the others wait, then find it seeded.
+const users = createUserRepository(store);
 let generatedPassword: string | undefined;
-if ((await users.count()) === 0) {
-  const password = config.seedPassword ?? randomBytes(12).toString('base64url');
-  if (config.seedPassword === undefined) generatedPassword = password;
-  say(`Seeding a company of ${config.seedEmployees} employees…`);
-  await seedDatabase(
-    db,
-    generateCompany(config.seedEmployees, new Date(clock())),
-    await hashPassword(password),
-  );
-} else if (await seedMissingRecords(db, new Date(clock()))) {
-  await mergeSearchIndexes(sqliteStore(db));
-  say('Added the records (HR, medical, FAQ) that this database was seeded without.');
-}
+await store.exclusively(SEED_LOCK, async () => {
+  if ((await users.count()) === 0) {
+    const password = config.seedPassword ?? randomBytes(12).toString('base64url');
+    if (config.seedPassword === undefined) generatedPassword = password;
+    say(`Seeding a company of ${config.seedEmployees} employees…`);
+    await seedDatabase(
+      store,
+      generateCompany(config.seedEmployees, new Date(clock())),
+      await hashPassword(password),
+    );
+  } else if (await seedMissingRecords(store, new Date(clock()))) {
+    await mergeSearchIndexes(store);
+    say('Added the records (HR, medical, FAQ) that this database was seeded without.');
+  }
+});
 const manager = await users.findByUsername(PERSONAS.manager);
 const seedPasswordWorks =
   config.seedPassword !== undefined &&
   manager !== undefined &&
   (await verifyPassword(config.seedPassword, manager.passwordHash));
 
-const app = await buildApp({ config, db, now: clock });
+const app = await buildApp({ config, store, now: clock });
 // On a signal or a crash: stop listening, let the requests in flight finish, then close the database
 // (the app's onClose does). A second signal, or ten seconds, ends the process anyway.
 closeWithGrace(
@@ -91,6 +114,6 @@ if (generatedPassword !== undefined) {
 } else if (seedPasswordWorks) {
   say('  password: the value of SEED_PASSWORD');
 } else {
-  say(`  password: the one shown when ${path.join(config.dataDir, 'vanto.db')} was seeded`);
-  say('  (delete that file and start again with SEED_PASSWORD set to choose one)');
+  say(`  password: the one shown when ${where} was seeded`);
+  say('  (start again on an empty database with SEED_PASSWORD set to choose one)');
 }

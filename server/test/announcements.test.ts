@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import type { Announcement, AnnouncementEvent, ReadEvent, UnreadCounts } from '../../contract/messaging';
 import { PERSONAS } from '../src/db/personas';
-import { one, sql } from '../src/db/store';
+import { all, one, sql } from '../src/db/store';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
 import { openStream } from './stream';
 
@@ -106,13 +106,18 @@ describe('announcements', () => {
       await send(publisher);
       expect(logged).not.toBe('');
       expect(logged).not.toContain(publisher.refreshToken);
-      const tables = app.db
-        .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%fts%'")
-        .pluck()
-        .all();
-      for (const table of tables) {
-        const rows = JSON.stringify(app.db.prepare(`SELECT * FROM "${table}"`).all());
-        expect(rows, table).not.toContain(publisher.refreshToken);
+      const tables = await all(
+        app.store.db,
+        app.store.dialect === 'sqlite'
+          ? sql<{
+              name: string;
+            }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%fts%'`
+          : sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'`,
+      );
+      expect(tables.length).toBeGreaterThan(10);
+      for (const { name } of tables) {
+        const rows = JSON.stringify(await all(app.store.db, sql`SELECT * FROM ${sql.table(name)}`));
+        expect(rows, name).not.toContain(publisher.refreshToken);
       }
     });
 

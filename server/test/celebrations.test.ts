@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CelebrationRecord } from '../../contract/directory';
 import { datesBetween } from '../src/dates';
-import { openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrations';
+import { openDatabase, type Db } from '../src/db/database';
+import { migrateStore } from '../src/db/migrations';
 import { PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
+import { sqliteStore } from '../src/db/store';
 import { addEmployee, signInAs, type Fixture } from './employee-fixture';
 import { PINNED_DAYS, pinned } from '../../tests/days';
 import { bearer, clockFrom, createTestApp, signIn, useZoneOf, type TestApp } from './helper';
+import { ON_POSTGRES } from './stores';
 
 const ROUTES = ['/api/birthday', '/api/workanniversary', '/api/marriageanniversary'] as const;
 const BIRTHDAY = '/api/birthday';
@@ -56,7 +58,7 @@ describe('today’s celebrations', () => {
   let now = noonOf('2026-03-10');
   beforeAll(async () => {
     app = await createTestApp({ now: () => now });
-    for (const fixture of [...TREE, ...OTHERS]) addEmployee(app.db, fixture);
+    for (const fixture of [...TREE, ...OTHERS]) await addEmployee(app.store, fixture);
   });
   afterAll(() => app.close());
 
@@ -160,18 +162,20 @@ describe.each(PINNED_DAYS)('the celebrations seeded on $name', (pinnedDay) => {
   });
   afterAll(() => app.close());
 
-  const count = (sql: string, ...params: string[]) =>
-    app.db
-      .prepare(sql)
+  // The seed writes the same rows on either database; they are checked with SQLite's date functions.
+  const sqlite = () => app.store.sqlite as Db;
+  const count = (text: string, ...params: string[]) =>
+    sqlite()
+      .prepare(text)
       .pluck()
       .get(...params) as number;
 
-  it.each([
+  it.skipIf(ON_POSTGRES).each([
     ['birthdays', 'date_of_birth'],
     ['work anniversaries', 'date_of_joining'],
     ['marriage anniversaries', 'date_of_marriage'],
   ])('give every day of the year %s, today several, some of them hidden', (_kind, column) => {
-    const days = app.db
+    const days = sqlite()
       .prepare<[string], { day: string; n: number }>(
         `SELECT substr(${column}, 6, 5) AS day, count(*) AS n FROM employees
           WHERE hide_dates = 0 AND ${column} <= date(?, '-1 year') GROUP BY day`,
@@ -189,15 +193,18 @@ describe.each(PINNED_DAYS)('the celebrations seeded on $name', (pinnedDay) => {
     ).toBeGreaterThan(0);
   });
 
-  it('date the weddings of the married only, after they turned 21 and before today', () => {
-    expect(
-      count(
-        `SELECT count(*) FROM employees WHERE (marital_status = 'Married') <> (date_of_marriage IS NOT NULL)
+  it.skipIf(ON_POSTGRES)(
+    'date the weddings of the married only, after they turned 21 and before today',
+    () => {
+      expect(
+        count(
+          `SELECT count(*) FROM employees WHERE (marital_status = 'Married') <> (date_of_marriage IS NOT NULL)
            OR date_of_marriage < date(date_of_birth, '+21 years', '-7 days') OR date_of_marriage >= ?`,
-        today,
-      ),
-    ).toBe(0);
-  });
+          today,
+        ),
+      ).toBe(0);
+    },
+  );
 
   it.each([PERSONAS.manager, PERSONAS.employee])(
     'show %s celebrants of their own hierarchy today',
@@ -220,12 +227,13 @@ describe.each(PINNED_DAYS)('the celebrations seeded on $name', (pinnedDay) => {
 
   it('date the weddings of a company seeded before there were any', async () => {
     const db = openDatabase(':memory:');
-    migrate(db);
+    const store = sqliteStore(db);
+    await migrateStore(store);
     const at = pinned(pinnedDay);
-    await seedDatabase(db, generateCompany(300, at), 'hash');
+    await seedDatabase(store, generateCompany(300, at), 'hash');
     db.exec('UPDATE employees SET date_of_marriage = NULL');
-    expect(await seedMissingRecords(db, at)).toBe(true);
-    expect(await seedMissingRecords(db, at)).toBe(false);
+    expect(await seedMissingRecords(store, at)).toBe(true);
+    expect(await seedMissingRecords(store, at)).toBe(false);
     const undated = db
       .prepare("SELECT count(*) FROM employees WHERE marital_status = 'Married' AND date_of_marriage IS NULL")
       .pluck()

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERSONAS } from '../src/db/personas';
 import { PICTURES } from '../src/db/seed/pictures';
 import { FILM_PATH } from '../src/db/seed/portal';
+import { all, sql } from '../src/db/store';
 import { basic, createTestApp, PASSWORD, signIn, type TestApp } from './helper';
 
 const NOW = Date.UTC(2026, 2, 11, 9, 30);
@@ -176,7 +177,9 @@ describe('the server held to its OpenAPI document by generated requests', () => 
     real.emails = users.map((user) => user?.email ?? '');
     // Questionnaire ids, photo ids and the names of pictures and the film.
     real.ids = [
-      ...app.db.prepare<[], number>('SELECT id FROM questionnaires').pluck().all().map(String),
+      ...(await all(app.store.db, sql<{ id: number }>`SELECT id FROM questionnaires`)).map(({ id }) =>
+        String(id),
+      ),
       ...real.codes.map((code) => /avatars\/(.+)\.svg$/.exec(app.avatars.pathOf(code))?.[1] ?? ''),
     ];
     real.names = [...PICTURES.keys(), FILM_PATH.slice(FILM_PATH.lastIndexOf('/') + 1, -'.webm'.length)];

@@ -15,7 +15,7 @@ import {
   keywordWords,
   MAX_KEYWORD_WORDS,
 } from '../src/db/repositories/directory';
-import { sqliteStore } from '../src/db/store';
+import { one, run, sql, sqliteStore } from '../src/db/store';
 import { addEmployee, type Fixture } from './employee-fixture';
 import { bearer, createTestApp, signIn, type TestApp } from './helper';
 
@@ -63,7 +63,7 @@ describe('the people directory', () => {
   let everyone: DirectoryEntry[];
   beforeAll(async () => {
     app = await createTestApp();
-    for (const fixture of FIXTURES) addEmployee(app.db, fixture);
+    for (const fixture of FIXTURES) await addEmployee(app.store, fixture);
     session = await signIn(app, PERSONAS.employee);
     everyone = (await walk({}, 100)).flat();
   });
@@ -271,9 +271,10 @@ describe('the people directory', () => {
       const manager = await app.repos.employees.findExact(code);
       const reply = await get({ keyword: manager?.FULL_NAME ?? '' });
       expect(reply.json<DirectoryEntry[]>().map((e) => e.EMPLOYEE_NUMBER)).toContain(code);
-      const profile = app.db
-        .prepare<[string], { aadhar: string | null }>('SELECT aadhar FROM profiles WHERE employee_number = ?')
-        .get(code);
+      const profile = await one(
+        app.store.db,
+        sql<{ aadhar: string | null }>`SELECT aadhar FROM profiles WHERE employee_number = ${code}`,
+      );
       const secrets = [
         PERSONA_PANS.manager,
         profile?.aadhar,
@@ -299,26 +300,26 @@ describe('the people directory', () => {
 
   describe('the search index', () => {
     it('follows changes to names, contact details, locations and the employees themselves', async () => {
-      addEmployee(app.db, { code: '900100', name: 'Wanda Before', department: 'Index Test' });
+      await addEmployee(app.store, { code: '900100', name: 'Wanda Before', department: 'Index Test' });
       const find = async (keyword: string) => names(await list({ keyword, department: 'index test' }));
       expect(await find('wanda')).toEqual(['Wanda Before']);
 
-      app.db
-        .prepare(
-          `UPDATE employees SET full_name = 'Wanda After', mobile_number = '9000011111'
-             WHERE employee_number = '900100'`,
-        )
-        .run();
+      await run(
+        app.store.db,
+        sql`UPDATE employees SET full_name = 'Wanda After', mobile_number = '9000011111'
+              WHERE employee_number = '900100'`,
+      );
       expect(await find('before')).toEqual([]);
       expect(await find('after')).toEqual(['Wanda After']);
       expect(await find('90000111')).toEqual(['Wanda After']);
 
-      app.db
-        .prepare("UPDATE profiles SET internal_location = 'Moved Annex' WHERE employee_number = '900100'")
-        .run();
+      await run(
+        app.store.db,
+        sql`UPDATE profiles SET internal_location = 'Moved Annex' WHERE employee_number = '900100'`,
+      );
       expect(names(await list({ location: 'moved annex' }))).toEqual(['Wanda After']);
 
-      app.db.prepare("DELETE FROM employees WHERE employee_number = '900100'").run();
+      await run(app.store.db, sql`DELETE FROM employees WHERE employee_number = '900100'`);
       expect(await find('wanda')).toEqual([]);
     });
   });
@@ -333,7 +334,7 @@ describe('a keyword that many or few employees match', () => {
   beforeAll(async () => {
     app = await createTestApp();
     for (let n = 1; n <= 130; n++) {
-      addEmployee(app.db, {
+      await addEmployee(app.store, {
         code: String(910_000 + n),
         name: `Quill Taster ${n}`,
         email: `quill.${n}.${n % 10 === 0 ? 'tenth' : 'other'}@tea.example`,

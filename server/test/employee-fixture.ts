@@ -1,8 +1,7 @@
 // Employees a test adds to its own database, beside the seeded company: codes far above the seed's, PANs
 // of a kind the seed never makes.
-import type { Db } from '../src/db/database';
 import type { EmployeeRow } from '../src/db/repositories/employees';
-import { one, sql } from '../src/db/store';
+import { insertRows, one, sql, type Store } from '../src/db/store';
 import { PASSWORD, signIn, type TestApp } from './helper';
 
 export interface Fixture {
@@ -24,7 +23,7 @@ export interface Fixture {
 
 let pans = 0;
 
-export function addEmployee(db: Db, fixture: Fixture): void {
+export async function addEmployee(store: Store, fixture: Fixture): Promise<void> {
   const [first = fixture.name, ...rest] = fixture.name.split(' ');
   const row: EmployeeRow = {
     employee_number: fixture.code,
@@ -43,23 +42,19 @@ export function addEmployee(db: Db, fixture: Fixture): void {
     marital_status: fixture.married ? 'Married' : 'Single',
     supervisor_number: fixture.supervisor ?? null,
   };
-  db.prepare(
-    `INSERT INTO employees (employee_number, full_name, first_name, last_name, email_address, mobile_number,
-       department, designation, location, grade, date_of_birth, date_of_joining, sex, marital_status,
-       supervisor_number, date_of_marriage, hide_dates)
-     VALUES (@employee_number, @full_name, @first_name, @last_name, @email_address, @mobile_number,
-       @department, @designation, @location, @grade, @date_of_birth, @date_of_joining, @sex, @marital_status,
-       @supervisor_number, @date_of_marriage, @hide_dates)`,
-  ).run({ ...row, date_of_marriage: fixture.married ?? null, hide_dates: fixture.hidesDates ? 1 : 0 });
+  await insertRows(store.db, 'employees', [
+    { ...row, date_of_marriage: fixture.married ?? null, hide_dates: fixture.hidesDates ? 1 : 0 },
+  ]);
   if (fixture.internalLocation === null) return;
   pans += 1;
-  db.prepare(
-    `INSERT INTO profiles (employee_number, internal_location, mediclaim, pan) VALUES (?, ?, 0, ?)`,
-  ).run(
-    fixture.code,
-    fixture.internalLocation ?? 'Fixture Office, Wing A',
-    `ZZZZZ${String(pans).padStart(4, '0')}Z`,
-  );
+  await insertRows(store.db, 'profiles', [
+    {
+      employee_number: fixture.code,
+      internal_location: fixture.internalLocation ?? 'Fixture Office, Wing A',
+      mediclaim: 0,
+      pan: `ZZZZZ${String(pans).padStart(4, '0')}Z`,
+    },
+  ]);
 }
 
 /** Signs in as a fixture employee, whose portal user (with the seed's password) is made on first use. */

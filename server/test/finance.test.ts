@@ -123,9 +123,9 @@ describe('the seeded finance records', () => {
     const seeded = await dump();
     for (const table of ['loans', 'reimbursements', 'pension_accounts'])
       await run(app.store.db, sql`DELETE FROM ${sql.table(table)}`);
-    expect(await seedFinance(app.db, new Date(app.clock()), app.store)).toBe(true);
+    expect(await seedFinance(app.store, new Date(app.clock()))).toBe(true);
     expect(await dump()).toEqual(seeded);
-    expect(await seedFinance(app.db, new Date(app.clock()), app.store)).toBe(false);
+    expect(await seedFinance(app.store, new Date(app.clock()))).toBe(false);
   });
 });
 

@@ -5,10 +5,9 @@ import { buildApp, type AppOptions } from '../src/app';
 import type { Clock } from '../src/clock';
 import { hashPassword } from '../src/auth/crypto';
 import { loadConfig } from '../src/config';
-import { openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrations';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase } from '../src/db/seed';
+import { appStore } from './stores';
 import { one, sql } from '../src/db/store';
 
 /** The seed password of the tests: the characters that break a body that is not form-encoded. */
@@ -46,13 +45,13 @@ export function useZoneOf(day: PinnedDay): void {
   });
 }
 
-export type TestAppOptions = Partial<Omit<AppOptions, 'config' | 'db'>> & {
+export type TestAppOptions = Partial<Omit<AppOptions, 'config' | 'store'>> & {
   env?: Record<string, string>;
   employees?: number;
 };
 
 /**
- * The real app on a fresh in-memory database with a small company seeded for the app's clock (by default
+ * The real app on a fresh database (SQLite in memory, or PostgreSQL on a PostgreSQL run) with a small company seeded for the app's clock (by default
  * one running from TEST_DAY); logging off.
  */
 export async function createTestApp({
@@ -72,10 +71,9 @@ export async function createTestApp({
     RATE_LIMIT_MESSAGE_READS: '1000000',
     ...env,
   });
-  const db = openDatabase(':memory:');
-  migrate(db);
-  await seedDatabase(db, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
-  return buildApp({ config, db, logger: false, passwordCost: COST, now, ...options });
+  const store = await appStore();
+  await seedDatabase(store, generateCompany(employees, new Date(now())), await hashPassword(PASSWORD, COST));
+  return buildApp({ config, store, logger: false, passwordCost: COST, now, ...options });
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
@@ -147,10 +145,11 @@ export async function newestResetToken(app: TestApp): Promise<string> {
 /** The address of a fresh download ticket of the caller's first reference document, under /api. */
 export async function firstDocumentPath(app: TestApp, session: TokenReply): Promise<string> {
   const code = (await app.repos.users.findById(session.user.id))?.employeeNumber ?? '';
-  const n = app.db
-    .prepare<[string], number>('SELECT min(number) FROM documents WHERE employee_number = ?')
-    .pluck()
-    .get(code) as number;
+  const row = await one(
+    app.store.db,
+    sql<{ n: number }>`SELECT min(number) AS n FROM documents WHERE employee_number = ${code}`,
+  );
+  const n = row?.n as number;
   const ticket = await postForm(app, `/api/mydocuments/${n}/ticket`, session.accessToken, {});
   return `/api${ticket.json<{ path: string }>().path}`;
 }

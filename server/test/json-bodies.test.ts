@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
+import { one, sql } from '../src/db/store';
 import { bearer, createTestApp, postForm, signIn, type TestApp } from './helper';
 
 const NOW = Date.UTC(2026, 2, 11, 9, 30);
@@ -20,7 +21,8 @@ describe('JSON bodies are taken in the kinds their schemas declare', () => {
 
   const postJson = (url: string, payload: unknown) =>
     app.inject({ method: 'POST', url, headers: bearer(employee.accessToken), payload: payload as object });
-  const messages = () => app.db.prepare<[], number>('SELECT count(*) FROM messages').pluck().get();
+  const messages = async () =>
+    (await one(app.store.db, sql<{ n: number }>`SELECT count(*) AS n FROM messages`))?.n;
   const message = (fields: Record<string, unknown>) => ({
     RECEIVER_ID: manager.user.person_id,
     TEXT: 'Hello',
@@ -62,14 +64,14 @@ describe('JSON bodies are taken in the kinds their schemas declare', () => {
       'body/ANSWERS must be array',
     ],
   ] as const)('refuses %s with 400', async (_case, url, body, words) => {
-    const before = messages();
+    const before = await messages();
     const reply = await postJson(typeof url === 'function' ? url() : url, body());
     expect(reply.statusCode, reply.body).toBe(400);
     expect(reply.json()).toEqual({
       error: 'invalid_request',
       error_description: expect.stringContaining(words),
     });
-    expect(messages()).toBe(before);
+    expect(await messages()).toBe(before);
   });
 
   it('still takes JSON in the right kinds, and a list of answers', async () => {

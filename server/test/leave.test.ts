@@ -170,7 +170,7 @@ describe('leave and holidays', () => {
 
   describe('holidays', () => {
     // A year of known dates, whatever today is: the seed adds a year that has no holidays yet.
-    beforeAll(() => seedHolidays(app.db, new Date(2026, 5, 1), app.store));
+    beforeAll(() => seedHolidays(app.store, new Date(2026, 5, 1)));
     const holidayRows = async (token: string, c: string, year = 2026) =>
       (await app.inject({ url: `/api/holidays/${c}/${year}`, headers: bearer(token) })).json<
         HolidayRecord[]

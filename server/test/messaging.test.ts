@@ -17,7 +17,7 @@ async function strangers(app: TestApp, count: number): Promise<string[]> {
   const rows = await all<{ username: string }>(
     app.store.db,
     sql`SELECT username FROM users WHERE id NOT IN (SELECT user_id FROM conversation_members)
-        AND username NOT LIKE 'demo.%' ORDER BY id LIMIT ${count}`,
+        AND substr(username, 1, 5) <> 'demo.' ORDER BY id LIMIT ${count}`,
   );
   return rows.map((row) => row.username);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import type { ReplyObject } from '../../contract/common';
 import { PERSONA_PANS, PERSONAS } from '../src/db/personas';
+import { all, one, sql } from '../src/db/store';
 import { MPIN_REPLIES, MPIN_RESET_TTL_MS, wrongCode, wrongMpin } from '../src/routes/mpin';
 import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, postForm, signIn, TEST_DAY, type TestApp } from './helper';
@@ -24,12 +25,11 @@ describe('the MPIN requests', () => {
   async function send(path: string, fields: Record<string, string>, session = employee) {
     const reply = await postForm(app, `/api${path}`, session.accessToken, fields);
     bodies.push(reply.body);
-    for (const hash of app.db
-      .prepare<[], string>('SELECT mpin_hash FROM mpins UNION ALL SELECT code_hash FROM mpin_resets')
-      .pluck()
-      .all()) {
-      hashes.add(hash);
-    }
+    const stored = await all(
+      app.store.db,
+      sql<{ hash: string }>`SELECT mpin_hash AS hash FROM mpins UNION ALL SELECT code_hash FROM mpin_resets`,
+    );
+    for (const { hash } of stored) hashes.add(hash);
     return reply;
   }
   const as = (session: TokenReply) => ({ USERID: String(session.user.id) });
@@ -54,32 +54,38 @@ describe('the MPIN requests', () => {
   };
 
   /** The code in the newest mail to the user; every code the tests see is kept for the final scan. */
-  const mailedCode = (session = employee): string => {
-    const body = app.db
-      .prepare<[string], string>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get(session.user.email);
+  const mailedCode = async (session = employee): Promise<string> => {
+    const body = (
+      await one(
+        app.store.db,
+        sql<{
+          body: string;
+        }>`SELECT body FROM outbox WHERE recipient = ${session.user.email} ORDER BY id DESC LIMIT 1`,
+      )
+    )?.body;
     const code = /^\d{8}$/m.exec(body ?? '')?.[0];
     if (code === undefined) throw new Error(`no code mailed to ${session.user.email}`);
     codes.add(code);
     return code;
   };
-  const mailCount = (session: TokenReply) =>
-    app.db
-      .prepare<[string], number>('SELECT count(*) FROM outbox WHERE recipient = ?')
-      .pluck()
-      .get(session.user.email);
+  const mailCount = async (session: TokenReply) =>
+    (
+      await one(
+        app.store.db,
+        sql<{ n: number }>`SELECT count(*) AS n FROM outbox WHERE recipient = ${session.user.email}`,
+      )
+    )?.n;
   const mpinRow = (session: TokenReply) =>
-    app.db.prepare<[number], object>('SELECT * FROM mpins WHERE user_id = ?').get(session.user.id);
+    one(app.store.db, sql<object>`SELECT * FROM mpins WHERE user_id = ${session.user.id}`);
 
   /** Another seeded employee, signed in, with an MPIN set: each test of the reset gets its own. */
   let taken = 0;
   async function withMpin(): Promise<TokenReply> {
-    const row = app.db
-      .prepare<[number], { username: string; employee_number: string }>(
-        "SELECT username, employee_number FROM users WHERE username NOT LIKE 'demo.%' ORDER BY id LIMIT 1 OFFSET ?",
-      )
-      .get(taken++);
+    const row = await one(
+      app.store.db,
+      sql<{ username: string; employee_number: string }>`SELECT username, employee_number FROM users
+        WHERE substr(username, 1, 5) <> 'demo.' ORDER BY id LIMIT 1 OFFSET ${taken++}`,
+    );
     if (!row) throw new Error('the seeded company has run out of users');
     const session = await signIn(app, row.username);
     expect(
@@ -114,7 +120,7 @@ describe('the MPIN requests', () => {
         replyMsg: 'Your MPIN has been set.',
       });
       expect(await mpinFlag()).toBe(1);
-      const stored = app.db.prepare<[], { mpin_hash: string }>('SELECT mpin_hash FROM mpins').get();
+      const stored = await one(app.store.db, sql<{ mpin_hash: string }>`SELECT mpin_hash FROM mpins`);
       expect(stored?.mpin_hash).toMatch(/^\$scrypt\$/);
       expect(stored?.mpin_hash).not.toContain(MPIN);
 
@@ -166,28 +172,31 @@ describe('the MPIN requests', () => {
   describe('POST /api/getmpin ("Forgot MPIN") and POST /api/confirmmpinreset', () => {
     it('mails a code and leaves the locked MPIN as it is until the code comes back, once', async () => {
       const user = await app.repos.users.findByUsername(PERSONAS.employee);
-      const locked = mpinRow(employee);
+      const locked = await mpinRow(employee);
       expect(await answer(forgot())).toEqual({
         replyCode: 'success',
         replyMsg:
           'A code to confirm the reset has been sent to your official e-mail. Enter it within 30 minutes; until then your MPIN stays as it is.',
       });
-      const mail = app.db
-        .prepare<[string], { subject: string; body: string }>(
-          'SELECT subject, body FROM outbox WHERE recipient = ?',
-        )
-        .all(user?.email ?? '');
+      const mail = await all(
+        app.store.db,
+        sql<{
+          subject: string;
+          body: string;
+        }>`SELECT subject, body FROM outbox WHERE recipient = ${user?.email ?? ''}`,
+      );
       expect(mail).toEqual([
         { subject: 'Your VANTO MPIN reset code', body: expect.stringContaining(user?.name ?? '') },
       ]);
-      const code = mailedCode();
+      const code = await mailedCode();
       // Only a hash of the code is kept.
-      const stored = app.db.prepare<[], string>('SELECT code_hash FROM mpin_resets').pluck().get();
+      const stored = (await one(app.store.db, sql<{ code_hash: string }>`SELECT code_hash FROM mpin_resets`))
+        ?.code_hash;
       expect(stored).toMatch(/^\$scrypt\$/);
       expect(stored).not.toContain(code);
 
       // The lock and its count stand: the right MPIN is still refused.
-      expect(mpinRow(employee)).toEqual(locked);
+      expect(await mpinRow(employee)).toEqual(locked);
       expect(await mpinFlag()).toBe(1);
       expect(await answer(verify(MPIN))).toEqual(MPIN_REPLIES.locked);
 
@@ -209,7 +218,7 @@ describe('the MPIN requests', () => {
         replyCode: 'error',
         replyMsg: 'You have not set an MPIN yet.',
       });
-      expect(mailCount(manager)).toBe(0);
+      expect(await mailCount(manager)).toBe(0);
       expect(await answer(confirm('12345678', manager))).toEqual(MPIN_REPLIES.noReset);
     });
 
@@ -222,59 +231,59 @@ describe('the MPIN requests', () => {
       await answer(forgot(user));
       for (let i = 0; i < 6; i++)
         expect(await answer(confirm(malformed, user))).toEqual(MPIN_REPLIES.badCode);
-      expect(await answer(confirm(` ${mailedCode(user)} `, user))).toEqual(MPIN_REPLIES.reset);
+      expect(await answer(confirm(` ${await mailedCode(user)} `, user))).toEqual(MPIN_REPLIES.reset);
     });
 
     it('refuses a wrong code, counting down, and voids the reset after five', async () => {
       const user = await withMpin();
-      const before = mpinRow(user);
+      const before = await mpinRow(user);
       await answer(forgot(user));
-      const code = mailedCode(user);
+      const code = await mailedCode(user);
       const wrong = code === '00000000' ? '00000001' : '00000000';
       for (const left of [4, 3, 2, 1]) expect(await answer(confirm(wrong, user))).toEqual(wrongCode(left));
       expect(wrongCode(1).replyMsg).toBe('Wrong code. 1 attempt left.');
       expect(await answer(confirm(wrong, user))).toEqual(MPIN_REPLIES.resetExhausted);
       expect(await answer(confirm(code, user))).toEqual(MPIN_REPLIES.resetExhausted);
-      expect(mpinRow(user)).toEqual(before);
+      expect(await mpinRow(user)).toEqual(before);
 
       // A new request starts afresh with a new code.
       await answer(forgot(user));
       expect(await answer(confirm(code, user))).toEqual(wrongCode(4));
-      expect(await answer(confirm(mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
+      expect(await answer(confirm(await mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
     });
 
     it('lets a code lapse after 30 minutes', async () => {
       const user = await withMpin();
-      const before = mpinRow(user);
+      const before = await mpinRow(user);
       await answer(forgot(user));
-      const code = mailedCode(user);
+      const code = await mailedCode(user);
       now += MPIN_RESET_TTL_MS;
       expect(await answer(confirm(code, user))).toEqual(MPIN_REPLIES.resetExpired);
-      expect(mpinRow(user)).toEqual(before);
+      expect(await mpinRow(user)).toEqual(before);
 
       await answer(forgot(user));
       now += MPIN_RESET_TTL_MS - 1;
-      expect(await answer(confirm(mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
+      expect(await answer(confirm(await mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
     });
 
     it('refuses another user’s code, which still works for its owner', async () => {
       const [owner, other] = [await withMpin(), await withMpin()];
-      const othersMpin = mpinRow(other);
+      const othersMpin = await mpinRow(other);
       await answer(forgot(owner));
-      const ownersCode = mailedCode(owner);
+      const ownersCode = await mailedCode(owner);
       expect(await answer(confirm(ownersCode, other))).toEqual(MPIN_REPLIES.noReset);
       await answer(forgot(other));
       expect(await answer(confirm(ownersCode, other))).toEqual(wrongCode(4));
-      expect(mpinRow(other)).toEqual(othersMpin);
+      expect(await mpinRow(other)).toEqual(othersMpin);
       expect(await answer(confirm(ownersCode, owner))).toEqual(MPIN_REPLIES.reset);
-      expect(mpinRow(owner)).toBeUndefined();
-      expect(mpinRow(other)).toEqual(othersMpin);
+      expect(await mpinRow(owner)).toBeUndefined();
+      expect(await mpinRow(other)).toEqual(othersMpin);
     });
 
     it('holds parallel tries to the limit and lets the right code work once', async () => {
       const user = await withMpin();
       await answer(forgot(user));
-      const code = mailedCode(user);
+      const code = await mailedCode(user);
       const wrong = code === '99999999' ? '99999998' : '99999999';
       const guesses = await Promise.all(Array.from({ length: 8 }, () => answer(confirm(wrong, user))));
       const count = (message: string) => guesses.filter((r) => r.replyMsg === message).length;
@@ -282,7 +291,7 @@ describe('the MPIN requests', () => {
       expect(count(MPIN_REPLIES.resetExhausted.replyMsg)).toBe(4);
 
       await answer(forgot(user));
-      const fresh = mailedCode(user);
+      const fresh = await mailedCode(user);
       const replies = await Promise.all([confirm(fresh, user), confirm(fresh, user)].map(answer));
       expect(replies).toEqual(expect.arrayContaining([MPIN_REPLIES.reset, MPIN_REPLIES.noReset]));
     });
@@ -291,8 +300,8 @@ describe('the MPIN requests', () => {
       const user = await withMpin();
       for (let i = 0; i < 10; i++) expect(await answer(forgot(user))).toEqual(MPIN_REPLIES.resetSent);
       expect(await answer(forgot(user))).toEqual(MPIN_REPLIES.tooManyResets);
-      expect(mailCount(user)).toBe(10);
-      expect(await answer(confirm(mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
+      expect(await mailCount(user)).toBe(10);
+      expect(await answer(confirm(await mailedCode(user), user))).toEqual(MPIN_REPLIES.reset);
     });
   });
 

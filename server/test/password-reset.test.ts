@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/auth/crypto';
 import { PERSONAS } from '../src/db/personas';
+import { all, sql } from '../src/db/store';
 import {
   bearer,
   createTestApp,
@@ -31,9 +32,10 @@ describe('POST /auth/password-reset', () => {
       remoteAddress,
     });
   const outbox = () =>
-    app.db
-      .prepare<[], { recipient: string; subject: string; body: string }>('SELECT * FROM outbox ORDER BY id')
-      .all();
+    all(
+      app.store.db,
+      sql<{ recipient: string; subject: string; body: string }>`SELECT * FROM outbox ORDER BY id`,
+    );
 
   beforeAll(async () => {
     app = await createTestApp({
@@ -54,7 +56,7 @@ describe('POST /auth/password-reset', () => {
       expect(reply.json()).toEqual(SENT);
       expect(reply.headers['cache-control']).toBe('no-store');
     }
-    const mails = outbox();
+    const mails = await outbox();
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ recipient: email, subject: 'Reset your VANTO password' });
 
@@ -62,7 +64,7 @@ describe('POST /auth/password-reset', () => {
       mails[0]?.body ?? '',
     )?.[1];
     expect(token).toBeDefined();
-    const stored = app.db.prepare('SELECT token_hash, used_at FROM password_resets').all();
+    const stored = await all(app.store.db, sql`SELECT token_hash, used_at FROM password_resets`);
     expect(stored).toEqual([{ token_hash: sha256(token as string), used_at: null }]);
   });
 
@@ -96,7 +98,7 @@ describe('POST /auth/password-reset', () => {
     const publisher = (await app.repos.users.findByUsername(PERSONAS.publisher))?.email ?? '';
     for (let i = 0; i < 6; i++)
       expect((await reset({ email: publisher }, `10.3.0.${i}`)).json()).toEqual(SENT);
-    expect(outbox().filter((mail) => mail.recipient === publisher)).toHaveLength(3);
+    expect((await outbox()).filter((mail) => mail.recipient === publisher)).toHaveLength(3);
   });
 });
 

@@ -172,7 +172,7 @@ describe.each(STORE_KINDS)('the people on %s', (kind) => {
     }
     await run(store.db, sql`DELETE FROM profiles`);
     await run(store.db, sql`DELETE FROM functional_areas`);
-    const step = (seed: typeof seedProfiles) => seed(undefined as never, DAY, store);
+    const step = (seed: typeof seedProfiles) => seed(store, DAY);
     // Two instances starting together: one adds the records, the other finds them.
     expect((await Promise.all([step(seedProfiles), step(seedProfiles)])).sort()).toEqual([false, true]);
     expect((await Promise.all([step(seedMedical), step(seedMedical)])).sort()).toEqual([false, true]);

@@ -6,13 +6,13 @@ import type { TokenReply } from '../../contract/auth';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrations';
+import { migrateStore } from '../src/db/migrations';
 import { LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase } from '../src/db/seed';
 import { serviceLength } from '../src/db/repositories/profiles';
 import type { ProfileRecord } from '../../contract/profile';
 import { bearer, createTestApp, signIn, TEST_DAY, type TestApp } from './helper';
-import { one, run, sql } from '../src/db/store';
+import { one, run, sql, sqliteStore } from '../src/db/store';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // Records of five "|"-separated fields, none holding "|" or ",", joined by commas.
@@ -194,12 +194,16 @@ describe('GET /media/avatars/<id>.svg', () => {
   it('keeps its ids across restarts of one database, unless MEDIA_SECRET says otherwise', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'vanto-db-'));
     const file = path.join(dir, 'vanto.db');
-    const db = openDatabase(file);
-    migrate(db);
-    await seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
-    db.close();
+    const store = sqliteStore(openDatabase(file));
+    await migrateStore(store);
+    await seedDatabase(store, generateCompany(20, new Date(TEST_DAY)), 'no sign-in here');
+    await store.close();
     const photoOf = async (env: Record<string, string>) => {
-      const started = await buildApp({ config: loadConfig(env), db: openDatabase(file), logger: false });
+      const started = await buildApp({
+        config: loadConfig(env),
+        store: sqliteStore(openDatabase(file)),
+        logger: false,
+      });
       const address = started.avatars.pathOf(LEADING_ZERO_REPORTEE);
       await started.close();
       return address;

@@ -1,6 +1,5 @@
 // Rows that the self-service records' store tests build on: employees (their records reference them) and
 // a way to run a seed step on a bare store.
-import type { Db } from '../src/db/database';
 import type { SeedStep } from '../src/domain';
 import { insertRows, type Store } from '../src/db/store';
 
@@ -32,6 +31,5 @@ export async function addEmployees(
   );
 }
 
-/** Runs a step on the store alone: these steps never touch the SQLite connection they are handed. */
-export const seedStore = (step: SeedStep, store: Store, today: Date) =>
-  step(undefined as unknown as Db, today, store);
+/** Runs a seed step on a store. */
+export const seedStore = (step: SeedStep, store: Store, today: Date) => step(store, today);

@@ -116,7 +116,7 @@ describe.skipIf(STORE_KINDS.length < 2)('SQLite and PostgreSQL over the same row
         SELECT employee_number FROM employees WHERE department = ${company.employees[5]!.department})`.execute(
         store.db,
       );
-      await seedFaq(undefined as never, TODAY, store);
+      await seedFaq(store, TODAY);
     }
   });
   afterAll(async () => {

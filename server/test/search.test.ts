@@ -101,9 +101,11 @@ describe('the FAQ text search', () => {
     expect(captions(await search('अवकाश'), 'listing')).toEqual(['अवकाश']);
     await sql`DELETE FROM faq_categories WHERE id IN (900, 901)`.execute(app.store.db);
     expect(await search('अवकाश')).toEqual([]);
-    for (const table of ['faq_categories_fts', 'faq_answers_fts', 'faq_answer_parts_fts']) {
+    // SQLite's indexes are tables the triggers keep; PostgreSQL's keep themselves.
+    const sqlite = app.store.sqlite;
+    for (const table of sqlite ? ['faq_categories_fts', 'faq_answers_fts', 'faq_answer_parts_fts'] : []) {
       expect(() =>
-        app.db.prepare(`INSERT INTO ${table} (${table}) VALUES ('integrity-check')`).run(),
+        sqlite?.prepare(`INSERT INTO ${table} (${table}) VALUES ('integrity-check')`).run(),
       ).not.toThrow();
     }
   });

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PINNED_DAYS, pinned } from '../../tests/days';
 import { addDays } from '../src/dates';
 import { openDatabase, type Db } from '../src/db/database';
-import { migrate, SCHEMA_VERSION } from '../src/db/migrations';
+import { migrate, migrateStore, SCHEMA_VERSION } from '../src/db/migrations';
+import { sqliteStore } from '../src/db/store';
 import { createRepositories } from '../src/db/repositories';
 import { COMPANY_DOMAIN, LEADING_ZERO_REPORTEE, PERSONA_PANS, PERSONAS } from '../src/db/personas';
 import { generateCompany, seedDatabase, seedMissingRecords } from '../src/db/seed';
@@ -14,9 +15,10 @@ const DAY = new Date(2026, 5, 15);
 
 async function seeded(size: number) {
   const db = openDatabase(':memory:');
-  migrate(db);
-  await seedDatabase(db, generateCompany(size, DAY), 'hash');
-  return { db, repos: createRepositories(db) };
+  const store = sqliteStore(db);
+  await migrateStore(store);
+  await seedDatabase(store, generateCompany(size, DAY), 'hash');
+  return { db, store, repos: createRepositories(store) };
 }
 
 describe('the seed', () => {
@@ -185,13 +187,13 @@ describe('the seeded profiles', () => {
   });
 
   it('are added to a company seeded without them, the same as a new seed makes', async () => {
-    const older = (await seeded(300)).db;
+    const { db: older, store: olderStore } = await seeded(300);
     older.exec(
       'DELETE FROM documents; DELETE FROM dependants; DELETE FROM qualifications; DELETE FROM profiles;',
     );
     older.exec('DELETE FROM functional_areas');
-    expect(await seedMissingRecords(older, DAY)).toBe(true);
-    expect(await seedMissingRecords(older, DAY)).toBe(false);
+    expect(await seedMissingRecords(olderStore, DAY)).toBe(true);
+    expect(await seedMissingRecords(olderStore, DAY)).toBe(false);
     const fresh = (await seeded(300)).db;
     const dump = (d: typeof db) =>
       ['profiles', 'qualifications', 'dependants', 'documents', 'functional_areas'].map((table) =>
@@ -323,11 +325,11 @@ describe('the seeded health centre records and FAQ', () => {
   });
 
   it('are added to a database seeded without them, the same as a new seed makes', async () => {
-    const older = (await seeded(300)).db;
+    const { db: older, store: olderStore } = await seeded(300);
     older.exec('DELETE FROM report_files; DELETE FROM checkups; DELETE FROM prescriptions;');
     older.exec('DELETE FROM faq_answer_parts; DELETE FROM faq_answers; DELETE FROM faq_categories;');
-    expect(await seedMissingRecords(older, DAY)).toBe(true);
-    expect(await seedMissingRecords(older, DAY)).toBe(false);
+    expect(await seedMissingRecords(olderStore, DAY)).toBe(true);
+    expect(await seedMissingRecords(olderStore, DAY)).toBe(false);
     const fresh = (await seeded(300)).db;
     const dump = (d: typeof db) =>
       ['checkups', 'report_files', 'prescriptions', 'faq_categories', 'faq_answers', 'faq_answer_parts'].map(
@@ -344,8 +346,9 @@ describe.each(PINNED_DAYS)('the seed made on $name', (day) => {
   useZoneOf(day);
   beforeAll(async () => {
     db = openDatabase(':memory:');
-    migrate(db);
-    await seedDatabase(db, generateCompany(300, pinned(day)), 'hash');
+    const store = sqliteStore(db);
+    await migrateStore(store);
+    await seedDatabase(store, generateCompany(300, pinned(day)), 'hash');
   });
   afterAll(() => db.close());
 

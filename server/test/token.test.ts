@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenReply } from '../../contract/auth';
 import { PERSONAS } from '../src/db/personas';
 import { CACHED_ACCESS_MS } from '../src/db/repositories/grants';
+import { all, run, sql } from '../src/db/store';
 import {
   basic,
   bearer,
@@ -58,8 +59,8 @@ describe('POST /auth/oauth/token', () => {
     it('stores the tokens only as digests', async () => {
       const body = (await requestToken(app, grant(PERSONAS.employee))).json<TokenReply>();
       const dump = JSON.stringify([
-        app.db.prepare('SELECT * FROM grants').all(),
-        app.db.prepare('SELECT * FROM access_tokens').all(),
+        await all(app.store.db, sql`SELECT * FROM grants`),
+        await all(app.store.db, sql`SELECT * FROM access_tokens`),
       ]);
       expect(dump).not.toContain(body.accessToken);
       expect(dump).not.toContain(body.refreshToken);
@@ -271,7 +272,7 @@ describe('a token revoked by another process sharing the database', () => {
       app.inject({ method: 'GET', url: `/api/myprofile/${user.id}`, headers: bearer(accessToken) });
     expect((await profile()).statusCode).toBe(200);
     // Written past this process's repository, as a second instance's sign-out would be.
-    app.db.prepare('UPDATE access_tokens SET revoked = 1').run();
+    await run(app.store.db, sql`UPDATE access_tokens SET revoked = 1`);
     time += CACHED_ACCESS_MS - 1;
     expect((await profile()).statusCode).toBe(200);
     time += 2;

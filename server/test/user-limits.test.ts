@@ -162,6 +162,10 @@ describe('many heavy requests of one user at once', () => {
     const light = (await signIn(app, PERSONAS.employee)).accessToken;
     const ask = (token: string) =>
       app.inject({ url: '/api/employees?keyword=e%20e%20e', headers: bearer(token) });
+    // Both tokens known already, so that the burst reaches the gate at once rather than as each token's
+    // first lookup in the database returns.
+    expect((await ask(heavy)).statusCode).toBe(200);
+    expect((await ask(light)).statusCode).toBe(200);
     const [mine, ...theirs] = await Promise.all([
       ask(light),
       ...Array.from({ length: 20 }, () => ask(heavy)),

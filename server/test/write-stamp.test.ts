@@ -23,7 +23,8 @@ describe('what is kept until the database is written', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    faq = createFaqRepository(sqliteStore(db), writeWatch(db));
+    const store = sqliteStore(db);
+    faq = createFaqRepository(store, writeWatch(store, 'faq'));
     await faq.insert(
       flattenFaq({
         category: 1,
@@ -79,7 +80,7 @@ describe('a kept profile', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vanto-stamp-'));
     db = openDatabase(path.join(dir, 'vanto.db'));
     migrate(db);
-    await seedDatabase(db, generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
+    await seedDatabase(sqliteStore(db), generateCompany(20, new Date(TEST_DAY)), 'not a password hash');
     other = openDatabase(path.join(dir, 'vanto.db'));
   });
   afterAll(() => {

@@ -39,6 +39,12 @@ export interface Store {
    * until commit. SQLite has one writer at a time already, so there it costs nothing.
    */
   lock(trx: Executor, key: string): Promise<void>;
+  /**
+   * Runs `work` while no other instance runs work under the same lock (PostgreSQL's session advisory lock,
+   * held on a connection of its own); `work` may run transactions of its own meanwhile. SQLite serves one
+   * instance, so there it simply runs.
+   */
+  exclusively<T>(lock: number, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /** SQLite's own connection, for what only it has (its schema version, index upkeep); absent on PostgreSQL. */
   readonly sqlite?: Database.Database;
@@ -120,6 +126,17 @@ function storeOver(
       if (dialect === 'postgres')
         await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
+    exclusively(lock, work) {
+      if (dialect !== 'postgres') return work();
+      return db.connection().execute(async (connection) => {
+        await sql`SELECT pg_advisory_lock(${lock})`.execute(connection);
+        try {
+          return await work();
+        } finally {
+          await sql`SELECT pg_advisory_unlock(${lock})`.execute(connection);
+        }
+      });
+    },
     close,
   };
 }
@@ -157,7 +174,7 @@ const types = {
 
 /** A pool of connections to a PostgreSQL database, every socket under a timeout. */
 export function postgresPool(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max: settings.poolSize,
     connectionTimeoutMillis: settings.connectTimeoutMs,
@@ -169,6 +186,10 @@ export function postgresPool(url: string, settings: PostgresSettings = DEFAULT_P
     application_name: 'vanto',
     types,
   });
+  // An idle connection that the server drops (a restart, a failover) is reported here; it leaves the pool,
+  // and the next query opens another. Unheard, the report would end the process.
+  pool.on('error', () => undefined);
+  return pool;
 }
 
 export function postgresStore(url: string, settings?: PostgresSettings): Store {

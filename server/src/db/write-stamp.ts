@@ -1,4 +1,3 @@
-import type { Db } from './database';
 import { one, sql, type Store } from './store';
 
 /**
@@ -6,10 +5,6 @@ import { one, sql, type Store } from './store';
  * stamp (migration step 10 lists the tables).
  */
 export type WatchedRecords = 'profile' | 'faq';
-
-function isStore(source: Db | Store): source is Store {
-  return 'dialect' in source;
-}
 
 /**
  * Tells whether anything has been written since the last call; what is kept behind it is exact under
@@ -21,22 +16,13 @@ function isStore(source: Db | Store): source is Store {
  * commits. It is read before what it guards: a write committed between the two reads costs one read more,
  * never a stale one.
  */
-export function writeWatch(source: Store, records: WatchedRecords): () => Promise<boolean>;
-/** The same over the SQLite connection itself, for code not yet on the store. */
-export function writeWatch(source: Db): () => boolean;
-export function writeWatch(source: Db | Store, records?: WatchedRecords): () => boolean | Promise<boolean> {
+export function writeWatch(source: Store, records: WatchedRecords): () => Promise<boolean> {
   let last: string | undefined;
   const changed = (now: string) => {
     const different = now !== last;
     last = now;
     return different;
   };
-  if (!isStore(source)) {
-    const stamp = source
-      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version()')
-      .raw();
-    return () => changed(String(stamp.get()));
-  }
   const { db } = source;
   const query =
     source.dialect === 'sqlite'
@@ -45,6 +31,6 @@ export function writeWatch(source: Db | Store, records?: WatchedRecords): () => 
         }>`SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version()`
       : sql<{
           stamp: string;
-        }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records ?? ''}`;
+        }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records}`;
   return async () => changed((await one(db, query))?.stamp ?? '');
 }

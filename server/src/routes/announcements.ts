@@ -103,6 +103,6 @@ const announcementRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: announcementRoutes,
-  repositories: (_db, { store }) => ({ announcements: createAnnouncementRepository(store) }),
+  repositories: ({ store }) => ({ announcements: createAnnouncementRepository(store) }),
   seed: seedAnnouncements,
 });

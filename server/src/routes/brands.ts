@@ -24,6 +24,6 @@ const brandRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: brandRoutes,
-  repositories: (_db, { store }) => ({ brands: createBrandRepository(store) }),
+  repositories: ({ store }) => ({ brands: createBrandRepository(store) }),
   seed: seedBrands,
 });

@@ -87,7 +87,7 @@ const directoryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: directoryRoutes,
-  repositories: (_db, { store }) => ({
+  repositories: ({ store }) => ({
     directory: createDirectoryRepository(store),
     celebrations: createCelebrationRepository(store),
   }),

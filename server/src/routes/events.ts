@@ -160,5 +160,5 @@ const eventRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: eventRoutes,
-  repositories: (_db, { store }) => ({ pushEvents: createPushEventRepository(store) }),
+  repositories: ({ store }) => ({ pushEvents: createPushEventRepository(store) }),
 });

@@ -89,9 +89,7 @@ const faqRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: faqRoutes,
-  // SQLite tells when anything was written, so the levels read can be kept until then.
-  repositories: (db, { store }) => ({
-    faq: createFaqRepository(store, store.dialect === 'sqlite' ? writeWatch(db) : undefined),
-  }),
+  // The write watch tells when anything was written, so the levels read can be kept until then.
+  repositories: ({ store }) => ({ faq: createFaqRepository(store, writeWatch(store, 'faq')) }),
   seed: seedFaq,
 });

@@ -58,6 +58,6 @@ const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: financeRoutes,
-  repositories: (_db, { store }) => ({ finance: createFinanceRepository(store) }),
+  repositories: ({ store }) => ({ finance: createFinanceRepository(store) }),
   seed: seedFinance,
 });

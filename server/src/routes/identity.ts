@@ -29,5 +29,5 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: identityRoutes,
-  repositories: (_db, { store }) => ({ identity: createIdentityRepository(store) }),
+  repositories: ({ store }) => ({ identity: createIdentityRepository(store) }),
 });

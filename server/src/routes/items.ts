@@ -27,6 +27,6 @@ const itemRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: itemRoutes,
-  repositories: (_db, { store }) => ({ items: createItemRepository(store) }),
+  repositories: ({ store }) => ({ items: createItemRepository(store) }),
   seed: seedItems,
 });

@@ -117,6 +117,6 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: leaveRoutes,
-  repositories: (_db, { store }) => ({ holidays: createHolidayRepository(store) }),
+  repositories: ({ store }) => ({ holidays: createHolidayRepository(store) }),
   seed: seedHolidays,
 });

@@ -54,6 +54,6 @@ const locationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: locationRoutes,
-  repositories: (_db, { store }) => ({ locations: createLocationRepository(store) }),
+  repositories: ({ store }) => ({ locations: createLocationRepository(store) }),
   seed: seedLocations,
 });

@@ -92,6 +92,6 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: medicalRoutes,
-  repositories: (_db, { store }) => ({ medical: createMedicalRepository(store) }),
+  repositories: ({ store }) => ({ medical: createMedicalRepository(store) }),
   seed: seedMedical,
 });

@@ -278,6 +278,6 @@ const messagingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: messagingRoutes,
-  repositories: (_db, { store }) => ({ messaging: createMessagingRepository(store) }),
+  repositories: ({ store }) => ({ messaging: createMessagingRepository(store) }),
   seed: seedMessaging,
 });

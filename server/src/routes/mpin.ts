@@ -219,7 +219,7 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: mpinRoutes,
-  repositories: (_db, { core, passwordCost, store }) => ({
+  repositories: ({ core, passwordCost, store }) => ({
     mpins: createMpinRepository(store, core.mail, passwordCost),
   }),
 });

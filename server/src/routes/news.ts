@@ -30,6 +30,6 @@ const newsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: newsRoutes,
-  repositories: (_db, { store }) => ({ news: createNewsRepository(store) }),
+  repositories: ({ store }) => ({ news: createNewsRepository(store) }),
   seed: seedNews,
 });

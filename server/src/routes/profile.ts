@@ -36,6 +36,6 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: profileRoutes,
-  repositories: (_db, { store }) => ({ profiles: createProfileRepository(store) }),
+  repositories: ({ store }) => ({ profiles: createProfileRepository(store) }),
   seed: seedProfiles,
 });

@@ -126,6 +126,6 @@ const questionnaireRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: questionnaireRoutes,
-  repositories: (_db, { store }) => ({ questionnaires: createQuestionnaireRepository(store) }),
+  repositories: ({ store }) => ({ questionnaires: createQuestionnaireRepository(store) }),
   seed: seedQuestionnaires,
 });

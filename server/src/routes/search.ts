@@ -42,5 +42,5 @@ const searchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
 export default defineDomain({
   routes: searchRoutes,
-  repositories: (_db, { store }) => ({ faqSearch: createFaqSearchRepository(store) }),
+  repositories: ({ store }) => ({ faqSearch: createFaqSearchRepository(store) }),
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../database';
 import { sql, type Store } from '../store';
 import peopleAndSignIn from './001-people-and-sign-in';
@@ -38,6 +39,12 @@ const STEPS: readonly Step[] = [
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
+
+/** Names the schema's PostgreSQL text: a database migrated from another text is another schema. */
+export const POSTGRES_SCHEMA_FINGERPRINT = createHash('sha256')
+  .update(STEPS.map((step) => (typeof step === 'string' ? toPostgres(step) : step.postgres)).join('\0'))
+  .digest('hex')
+  .slice(0, 12);
 
 /** Brings the database to the newest schema; each step commits or rolls back as a whole. */
 export function migrate(db: Db): void {

@@ -52,10 +52,10 @@ export const answerPath = (id: number) => `/BOT_ANSWER/${id}`;
 const MAX_LEVELS = 1000;
 
 /**
- * `written` tells whether anything was written since it was last asked (SQLite's write watch): the levels
- * read are kept until then. Without it (PostgreSQL, whose other instances write too) nothing is kept.
+ * `written` tells whether anything was written since it was last asked (the write watch, which sees the
+ * writes of every instance): the levels read are kept until then. Without it nothing is kept.
  */
-export function createFaqRepository(store: Store, written?: () => boolean) {
+export function createFaqRepository(store: Store, written?: () => Promise<boolean>) {
   // Every signed-in start of the bot asks for the same first level.
   const levels = new Map<number, TagItem[] | undefined>();
 
@@ -90,7 +90,7 @@ export function createFaqRepository(store: Store, written?: () => boolean) {
     /** The topics of one category as "listing" items; undefined when there is no such category. */
     async level(id: number): Promise<TagItem[] | undefined> {
       if (!written) return readLevel(id);
-      if (written()) levels.clear();
+      if (await written()) levels.clear();
       if (levels.has(id)) return levels.get(id);
       const items = await readLevel(id);
       if (levels.size >= MAX_LEVELS) levels.clear();

@@ -2,8 +2,7 @@ import type { PasswordCost } from '../../auth/crypto';
 import { systemClock, type Clock } from '../../clock';
 import type { RepositoryContext } from '../../domain';
 import { DOMAINS } from '../../domains';
-import type { Db } from '../database';
-import { sqliteStore, type Store } from '../store';
+import type { Store } from '../store';
 import { createEmployeeRepository } from './employees';
 import { createGrantRepository } from './grants';
 import { createLoginFailureRepository } from './login-failures';
@@ -13,7 +12,7 @@ import { createSecretRepository } from './secrets';
 import { createUserRepository } from './users';
 
 /** The repositories of sign-in and the directory, which the token server and every domain build on. */
-export function createCoreRepositories(db: Db, now: Clock, store: Store) {
+export function createCoreRepositories(store: Store, now: Clock) {
   const mail = createMailRepository(store);
   const users = createUserRepository(store);
   const grants = createGrantRepository(store, now);
@@ -35,23 +34,16 @@ type DomainRepositories = Intersection<ReturnType<NonNullable<(typeof DOMAINS)[n
 
 export type Repositories = CoreRepositories & DomainRepositories;
 
-/**
- * Every repository over one connection, the core's and each domain's under the name the domain gives it;
- * their statements are prepared here, once.
- */
+/** Every repository over one store, the core's and each domain's under the name the domain gives it. */
 export function createRepositories(
-  db: Db,
-  {
-    passwordCost,
-    now = systemClock,
-    store = sqliteStore(db),
-  }: { passwordCost?: PasswordCost; now?: Clock; store?: Store } = {},
+  store: Store,
+  { passwordCost, now = systemClock }: { passwordCost?: PasswordCost; now?: Clock } = {},
 ): Repositories {
-  const core = createCoreRepositories(db, now, store);
+  const core = createCoreRepositories(store, now);
   const context: RepositoryContext = { core, now, passwordCost, store };
   const repositories: Record<string, unknown> = { ...core };
   for (const domain of DOMAINS) {
-    for (const [name, repository] of Object.entries(domain.repositories?.(db, context) ?? {})) {
+    for (const [name, repository] of Object.entries(domain.repositories?.(context) ?? {})) {
       if (name in repositories) throw new Error(`Two repositories are named ${name}.`);
       repositories[name] = repository;
     }

@@ -29,7 +29,7 @@ const ANNOUNCEMENTS: [ago: number, title: string, message: string][] = [
 ];
 
 /** Writes the announcements into a database that has none; whether it did. */
-export const seedAnnouncements: SeedStep = async (_db, today, store) => {
+export const seedAnnouncements: SeedStep = async (store, today) => {
   if (!(await isEmptyTable(store, 'announcements'))) return false;
   const userOf = async (username: string) =>
     (await one<{ id: number }>(store.db, sql`SELECT id FROM users WHERE username = ${username}`))?.id;

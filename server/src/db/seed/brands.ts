@@ -7,7 +7,7 @@ import { ADS } from './brands-data';
 import { FILM_PATH, picturePath } from './portal';
 
 /** Adds the ads when there are none. */
-export const seedBrands: SeedStep = (_db, today, store) =>
+export const seedBrands: SeedStep = (store, today) =>
   store.transaction(async (trx) => {
     await store.lock(trx, 'seed:brands');
     if (await one(trx, sql`SELECT 1 AS found FROM brand_ads LIMIT 1`)) return false;

@@ -8,7 +8,7 @@ import { prng } from '../../random';
 import { all, one, sql, type Executor, type Store } from '../store';
 import { createCelebrationRepository, isLeapYear, type CelebrationRow } from '../repositories/celebrations';
 import type { EmployeeRow } from '../repositories/employees';
-import { companyOnRecord } from './tables';
+import { recordedCompany } from './tables';
 
 /** Who the demo is about: indices into the company's rows. */
 export interface DemoPeople {
@@ -238,14 +238,14 @@ export async function insertCelebrations(
  * Gives the married of a company seeded before wedding days existed their wedding days, made from the
  * rows on record as a new seed would make them; the birthdays and joining days stay as they are.
  */
-export const seedMarriages: SeedStep = async (db, today, store) => {
+export const seedMarriages: SeedStep = async (store, today) => {
   const missing = await one(
     store.db,
     sql`SELECT 1 AS missing WHERE EXISTS (SELECT 1 FROM employees WHERE marital_status = 'Married')
           AND NOT EXISTS (SELECT 1 FROM employees WHERE date_of_marriage IS NOT NULL)`,
   );
   if (missing === undefined) return false;
-  const { employees } = companyOnRecord(db);
+  const { employees } = await recordedCompany(store.db);
   const dependants = await all<{ employee_number: string; relation: string; date_of_birth: string }>(
     store.db,
     sql`SELECT employee_number, relation, date_of_birth FROM dependants`,

@@ -191,7 +191,7 @@ const hasRows = async (trx: Executor, table: 'ta_rules' | 'pension_accounts') =>
   (await one(trx, sql`SELECT 1 AS found FROM ${sql.table(table)} LIMIT 1`)) !== undefined;
 
 /** Adds the allowance rules, and every employee's finance records, where the database has none. */
-export const seedFinance: SeedStep = (_db, today, store) =>
+export const seedFinance: SeedStep = (store, today) =>
   store.transaction(async (trx) => {
     await store.lock(trx, 'seed:finance');
     let added = false;

@@ -36,7 +36,7 @@ export const holidayYears = (today: Date): number[] => {
  * Adds the holidays of each year around `today` that has none, so a database seeded in an earlier year,
  * or before the table existed, catches up. Returns whether it added any.
  */
-export const seedHolidays: SeedStep = (_db, today, store) => {
+export const seedHolidays: SeedStep = (store, today) => {
   const holidays = createHolidayRepository(store);
   return store.transaction(async (trx) => {
     await store.lock(trx, 'seed:holidays');

@@ -1,10 +1,9 @@
 // The demo company and every domain's records, made for one day so the demo never goes stale.
 import { DOMAINS } from '../../domains';
-import type { Db } from '../database';
 import { createEmployeeRepository } from '../repositories/employees';
 import { createMedicalRepository } from '../repositories/medical';
 import { mergeSearchIndexes } from '../search-indexes';
-import { all, insertRows, sql, sqliteStore, type Executor, type Store } from '../store';
+import { all, insertRows, sql, type Executor, type Store } from '../store';
 import { insertCelebrations } from './celebrations';
 import type { Company } from './company';
 import { insertRecords } from './profiles';
@@ -15,9 +14,9 @@ export { generateCompany, type Company } from './company';
 const STEPS = DOMAINS.flatMap((domain) => domain.seed ?? []);
 
 /** Runs every step; whether any added records. */
-async function runSteps(db: Db, today: Date, store: Store): Promise<boolean> {
+async function runSteps(store: Store, today: Date): Promise<boolean> {
   let added = false;
-  for (const step of STEPS) added = (await step(db, today, store)) || added;
+  for (const step of STEPS) added = (await step(store, today)) || added;
   await moveKeysPastSeeded(store);
   return added;
 }
@@ -65,17 +64,12 @@ export function insertCompany(
  * gets the same password hash: scrypt is slow on purpose, and hashing once per user would take minutes for
  * 100,000 of them.
  */
-export async function seedDatabase(
-  db: Db,
-  company: Company,
-  passwordHash: string,
-  store: Store = sqliteStore(db),
-): Promise<void> {
+export async function seedDatabase(store: Store, company: Company, passwordHash: string): Promise<void> {
   await store.transaction(async (trx) => {
     await insertCompany(store, company, passwordHash, trx);
     await insertCelebrations(store, company.celebrations, trx);
   });
-  await runSteps(db, company.today, store);
+  await runSteps(store, company.today);
   await mergeSearchIndexes(store);
 }
 
@@ -84,6 +78,6 @@ export async function seedDatabase(
  * new seed would make them, and the holidays of a year that has none yet. Returns whether there was
  * anything to add.
  */
-export function seedMissingRecords(db: Db, today: Date, store: Store = sqliteStore(db)): Promise<boolean> {
-  return runSteps(db, today, store);
+export function seedMissingRecords(store: Store, today: Date): Promise<boolean> {
+  return runSteps(store, today);
 }

@@ -4,7 +4,7 @@ import { insertRows, one, sql } from '../store';
 import { ITEMS } from './items-data';
 
 /** Adds the stock items and their quantities when there are none. */
-export const seedItems: SeedStep = (_db, _today, store) =>
+export const seedItems: SeedStep = (store) =>
   store.transaction(async (trx) => {
     // Instances starting together on one database: the first seeds, the others find its rows.
     await store.lock(trx, 'seed:items');

@@ -24,7 +24,7 @@ export function locationRows(): LocationRow[] {
 }
 
 /** Adds the sites when there are none. Returns whether it added them. */
-export const seedLocations: SeedStep = (_db, _today, store) =>
+export const seedLocations: SeedStep = (store) =>
   store.transaction(async (trx) => {
     await store.lock(trx, 'seed:locations');
     if (await one(trx, sql`SELECT 1 AS found FROM locations LIMIT 1`)) return false;

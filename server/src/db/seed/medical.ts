@@ -505,7 +505,7 @@ export function generateMedical(
  * Gives a company seeded before the health centre's records existed those records, made from its own rows
  * (and the blood groups and spouses of its HR records) as a new seed would make them.
  */
-export const seedMedical: SeedStep = async (_db, today, store) =>
+export const seedMedical: SeedStep = async (store, today) =>
   store.transaction(async (trx) => {
     // Instances that start together: one adds the records, the others then find them.
     await store.lock(trx, 'seed:medical');

@@ -19,7 +19,7 @@ interface Script {
 }
 
 /** Writes the demo's conversations into a database that has no messages; whether it did. */
-export const seedMessaging: SeedStep = async (_db, today, store) => {
+export const seedMessaging: SeedStep = async (store, today) => {
   if (!(await isEmptyTable(store, 'messages'))) return false;
   const now = today.getTime();
   const messaging = createMessagingRepository(store);

@@ -36,7 +36,7 @@ function postRows(today: Date): FeedPostRow[] {
 }
 
 /** Adds the posts when there are none. */
-export const seedNews: SeedStep = (_db, today, store) =>
+export const seedNews: SeedStep = (store, today) =>
   store.transaction(async (trx) => {
     await store.lock(trx, 'seed:news');
     if (await one(trx, sql`SELECT 1 AS found FROM feed_posts LIMIT 1`)) return false;

@@ -331,7 +331,7 @@ export function insertRecords(store: Store, records: SeedRecords, on?: Executor)
 }
 
 /** Gives a company seeded before the HR records existed those records, made from its own rows. */
-export const seedProfiles: SeedStep = async (_db, today, store) =>
+export const seedProfiles: SeedStep = async (store, today) =>
   store.transaction(async (trx) => {
     // Instances that start together: one adds the records, the others then find them.
     await store.lock(trx, 'seed:profiles');

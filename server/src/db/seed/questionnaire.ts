@@ -37,7 +37,7 @@ export function numberQuestionnaires(today: Date): SeedQuestionnaire[] {
 }
 
 /** Adds the questionnaires when there are none. */
-export const seedQuestionnaires: SeedStep = (_db, today, store) => {
+export const seedQuestionnaires: SeedStep = (store, today) => {
   const questionnaires = createQuestionnaireRepository(store);
   return store.transaction(async (trx) => {
     await store.lock(trx, 'seed:questionnaires');

@@ -1,4 +1,3 @@
-import type { Db } from '../database';
 import type { EmployeeRow } from '../repositories/employees';
 import { all, one, sql, type Executor } from '../store';
 
@@ -25,26 +24,6 @@ export async function recordedCompany(
     sql<EmployeeRow & { username: string | null }>`SELECT e.*, u.username FROM employees e
       LEFT JOIN users u ON u.employee_number = e.employee_number ORDER BY ${SEED_ORDER}`,
   );
-  return {
-    employees: rows.map(({ username: _username, ...row }) => row),
-    usernames: rows.map((row) => row.username ?? ''),
-  };
-}
-
-// The two below are for the seed steps still on the SQLite connection.
-
-/** Whether one of our tables (a name of ours, never input) has no rows. */
-export const isEmpty = (db: Db, table: string): boolean =>
-  db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
-
-/** The employees as a seed inserted them (see `recordedCompany`), with each one's user name or ''. */
-export function companyOnRecord(db: Db): { employees: EmployeeRow[]; usernames: string[] } {
-  const rows = db
-    .prepare<[], EmployeeRow & { username: string | null }>(
-      `SELECT e.*, u.username FROM employees e LEFT JOIN users u ON u.employee_number = e.employee_number
-       ORDER BY ${SEED_ORDER_TEXT}`,
-    )
-    .all();
   return {
     employees: rows.map(({ username: _username, ...row }) => row),
     usernames: rows.map((row) => row.username ?? ''),
