@@ -91,9 +91,19 @@ function startHomeWhenSignedIn(module: string): Plugin {
         const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
         if (!home) throw new Error(`No chunk for ${module}`);
         visit(home.fileName);
+        // Home waits for the rest of its language's texts as well as for its code.
+        const texts = Object.fromEntries(
+          chunks.flatMap((chunk) => {
+            const language = /\/src\/platform\/messages\/(\w+)\.ts$/.exec(
+              chunk.facadeModuleId?.replace(/\\/g, '/') ?? '',
+            )?.[1];
+            return language === undefined ? [] : [[language, `./${chunk.fileName}`]];
+          }),
+        );
         const source = earlyHomeScript(apiBaseUrl, {
           scripts: files.map((file) => `./${file}`),
           styles: [...styles].map((file) => `./${file}`),
+          texts,
         });
         if (/<\/script|<!--/i.test(source)) throw new Error('The early home script cannot be inlined');
         // Classic scripts run where they stand: ahead of the entry module, before it is even requested.

@@ -22,7 +22,7 @@ import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
 import { textsReady, useLanguage } from './platform/i18n';
-import { deviceLanguage, isLanguage } from './platform/language';
+import { startLanguage } from './platform/language';
 
 /**
  * Ends the current task. The page paints its static first screen before the app runs, so the start-up's work
@@ -37,8 +37,7 @@ async function start(): Promise<void> {
   // The user's choice, else the phone's language. The first screen's English texts are in the entry, and the
   // rest of English is fetched now, beside the route module, for the screens after it; another language's
   // catalogue is fetched as early, and the mount waits for it so that no screen shows English first.
-  const stored = readPersistent('language');
-  const chosen = isLanguage(stored) ? stored : deviceLanguage();
+  const chosen = startLanguage(readPersistent('language'), navigator.languages ?? []);
   const language = chosen === 'en' ? Promise.resolve() : useLanguage(chosen);
   if (chosen === 'en') void textsReady().catch(() => undefined);
   // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReplyObject } from '../../contract/common';
 import { PERSONAS } from '../src/db/personas';
+import { one, sql } from '../src/db/store';
 import { inLanguage, requestLanguage } from '../src/messages';
 import { createTestApp, form, newestResetToken, postForm, signIn, type TestApp } from './helper';
 
@@ -65,11 +66,10 @@ describe('through the app', () => {
   afterAll(() => app.close());
 
   const newestMail = () =>
-    app.db
-      .prepare<[], { subject: string; body: string }>(
-        'SELECT subject, body FROM outbox ORDER BY id DESC LIMIT 1',
-      )
-      .get();
+    one(
+      app.store.db,
+      sql<{ subject: string; body: string }>`SELECT subject, body FROM outbox ORDER BY id DESC LIMIT 1`,
+    );
   const askReset = (headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
@@ -84,8 +84,8 @@ describe('through the app', () => {
       'अगर यह पता किसी कर्मचारी का है, तो उस पर रीसेट लिंक भेज दिया गया है।',
     );
     expect(hindi.headers.vary).toMatch(/Accept-Language/);
-    expect(newestMail()).toMatchObject({ subject: 'अपना VANTO पासवर्ड रीसेट करें' });
-    expect(newestMail()?.body).toMatch(/^प्रिय .+,\n/);
+    expect(await newestMail()).toMatchObject({ subject: 'अपना VANTO पासवर्ड रीसेट करें' });
+    expect((await newestMail())?.body).toMatch(/^प्रिय .+,\n/);
     const token = await newestResetToken(app);
     const page = await app.inject({ url: `/auth/password-reset/${token}`, headers: HINDI });
     expect(page.body).toContain('<html lang="hi">');
@@ -103,7 +103,7 @@ describe('through the app', () => {
     expect(english.json<ReplyObject>().replyMsg).toBe(
       'If this address belongs to an employee, a reset link has been sent to it.',
     );
-    expect(newestMail()).toMatchObject({ subject: 'Reset your VANTO password' });
+    expect(await newestMail()).toMatchObject({ subject: 'Reset your VANTO password' });
     const englishPage = await app.inject({ url: `/auth/password-reset/${await newestResetToken(app)}` });
     expect(englishPage.body).toContain('<html lang="en">');
     expect(englishPage.body).toContain('For the VANTO account <strong>');

@@ -11,9 +11,18 @@ export function isLanguage(value: string | null | undefined): value is Language 
 
 /** The first of the phone's languages that the app has, by its primary subtag ("hi-IN" is Hindi); else English. */
 export function deviceLanguage(preferred: readonly string[] = navigator.languages ?? []): Language {
-  for (const tag of preferred) {
-    const primary = tag.split(/[-_]/)[0]?.toLowerCase();
-    if (isLanguage(primary)) return primary;
+  return startLanguage(null, preferred);
+}
+
+/**
+ * The language a start opens in: the one chosen in the side menu, else the phone's. Self-contained, in the
+ * page's inline scripts carry its text (built for ES2022 like the app), to decide before the app runs.
+ */
+export function startLanguage(chosen: string | null, preferred: readonly string[]): Language {
+  if (chosen === 'en' || chosen === 'hi') return chosen;
+  for (let i = 0; i < preferred.length; i++) {
+    const primary = (String(preferred[i]).split(/[-_]/)[0] || '').toLowerCase();
+    if (primary === 'en' || primary === 'hi') return primary;
   }
   return 'en';
 }
