@@ -100,3 +100,25 @@ test.describe('on a phone set to Hindi', () => {
     ).toBeVisible();
   });
 });
+
+test('a signed-in restart asks for its texts with home’s chunks, while the entry is still on its way', async ({
+  app,
+  page,
+}) => {
+  await app.signIn('demo.employee');
+  let textsAsked = () => {};
+  const texts = new Promise<boolean>((resolve) => (textsAsked = () => resolve(true)));
+  page.on('request', (request) => {
+    if (/\/assets\/en-[^/]*\.js$/.test(request.url())) textsAsked();
+  });
+  // The entry is held back until the catalogue is asked for, or for five seconds when nothing asks early.
+  let askedFirst = false;
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    const giveUp = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000));
+    askedFirst = await Promise.race([texts, giveUp]);
+    await route.continue();
+  });
+  await app.open();
+  await expect(app.homeTitle()).toBeVisible();
+  expect(askedFirst).toBe(true);
+});
