@@ -9,6 +9,8 @@ import finance from './routes/finance';
 import identity from './routes/identity';
 import items from './routes/items';
 import leave from './routes/leave';
+import leaveRequests from './routes/leave-requests';
+import approvals from './routes/approvals';
 import locations from './routes/locations';
 import medical from './routes/medical';
 import messaging from './routes/messaging';
@@ -36,6 +38,8 @@ export const DOMAINS = [
   medical,
   identity,
   leave,
+  leaveRequests,
+  approvals,
   locations,
   search,
   finance,

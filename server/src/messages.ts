@@ -86,6 +86,24 @@ const HINDI: Readonly<Record<string, string>> = {
   'This questionnaire has closed and takes no more answers.': 'यह क्विज़/सर्वे बंद हो चुका है और अब जवाब नहीं लेता।',
   'You have not answered this questionnaire.': 'आपने इस क्विज़/सर्वे का जवाब नहीं दिया है।',
   'An announcement is sent by the signed-in user only.': 'घोषणा केवल साइन इन किया हुआ उपयोगकर्ता ही भेज सकता है।',
+  // Leave requests and approvals.
+  'A half day is a request of one day.': 'आधे दिन की छुट्टी एक ही दिन की होती है।',
+  'Approved leave that has begun can no longer be cancelled.':
+    'जो मंज़ूर छुट्टी शुरू हो चुकी है, उसे अब रद्द नहीं किया जा सकता।',
+  'Leave can be applied for up to twelve months ahead.':
+    'छुट्टी के लिए ज़्यादा से ज़्यादा बारह महीने आगे तक आवेदन हो सकता है।',
+  'Leave can start no earlier than the first of last month.':
+    'छुट्टी पिछले महीने की पहली तारीख से पहले शुरू नहीं हो सकती।',
+  'Only the employee who applied may cancel a request.': 'आवेदन वही कर्मचारी रद्द कर सकता है, जिसने उसे किया है।',
+  'Only the employee’s manager decides this request.': 'इस आवेदन पर फ़ैसला कर्मचारी का मैनेजर ही करता है।',
+  'Say why the request is rejected.': 'बताइए कि आवेदन क्यों नामंज़ूर किया जा रहा है।',
+  'The last day cannot be before the first.': 'आखिरी दिन पहले दिन से पहले नहीं हो सकता।',
+  'There is no such leave request.': 'छुट्टी का ऐसा कोई आवेदन नहीं है।',
+  'There is no such request.': 'ऐसा कोई आवेदन नहीं है।',
+  'These dates hold no working day: weekends and holidays are not charged.':
+    'इन तारीखों में कोई कार्य-दिवस नहीं है: सप्ताहांत और अवकाश नहीं गिने जाते।',
+  'This idempotency key was used for another request.': 'यह कुंजी किसी दूसरे अनुरोध में इस्तेमाल हो चुकी है।',
+  'This request is still pending.': 'यह आवेदन अभी लंबित है।',
   // Refusals of any route.
   'You may not see or change this.': 'आप इसे न देख सकते हैं, न बदल सकते हैं।',
   'Too many requests at once. Please wait a moment and try again.':
@@ -113,8 +131,28 @@ const HINDI: Readonly<Record<string, string>> = {
     'रीसेट लिंक एक ही बार, 30 मिनट तक काम करता है। नया लिंक VANTO ऐप की साइन-इन स्क्रीन पर “पासवर्ड पाएँ” से माँगें।',
 };
 
+/** A leave request's status as the refusals name it. */
+const STATUS: Readonly<Record<string, string>> = {
+  pending: 'लंबित',
+  approved: 'मंज़ूर',
+  rejected: 'नामंज़ूर',
+  cancelled: 'रद्द',
+};
+
 /** Texts with a number or a name in them: the English pattern and its Hindi. */
 const HINDI_PATTERNS: readonly (readonly [RegExp, (...parts: string[]) => string])[] = [
+  [
+    /^This request has already been (approved|rejected|cancelled)\.$/,
+    (status) => `यह आवेदन पहले ही ${STATUS[status] ?? status} हो चुका है।`,
+  ],
+  [
+    /^These days overlap your (\w+) leave from (\S+) to (\S+)\.$/,
+    (status, from, to) => `ये दिन आपकी ${STATUS[status] ?? status} छुट्टी (${from} से ${to}) से टकराते हैं।`,
+  ],
+  [
+    /^Not enough (.+): (\S+) days asked, (\S+) left\.$/,
+    (type, asked, left) => `${type} काफ़ी नहीं है: ${asked} दिन माँगे, ${left} बाकी।`,
+  ],
   [/^Wrong MPIN\. (\d+) attempts? left\.$/, (n) => `गलत MPIN। ${n} ${n === '1' ? 'कोशिश' : 'कोशिशें'} बाकी।`],
   [/^Wrong code\. (\d+) attempts? left\.$/, (n) => `गलत कोड। ${n} ${n === '1' ? 'कोशिश' : 'कोशिशें'} बाकी।`],
   [

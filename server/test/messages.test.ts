@@ -32,6 +32,11 @@ describe('inLanguage', () => {
     ['Wrong MPIN. 1 attempt left.', 'गलत MPIN। 1 कोशिश बाकी।'],
     ['Wrong code. 3 attempts left.', 'गलत कोड। 3 कोशिशें बाकी।'],
     ['The password must be at least 8 characters long.', 'पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।'],
+    [
+      'These days overlap your approved leave from 2026-06-16 to 2026-06-18.',
+      'ये दिन आपकी मंज़ूर छुट्टी (2026-06-16 से 2026-06-18) से टकराते हैं।',
+    ],
+    ['Not enough Casual Leave: 3 days asked, 1.5 left.', 'Casual Leave काफ़ी नहीं है: 3 दिन माँगे, 1.5 बाकी।'],
     ['A text it has no words for yet', 'A text it has no words for yet'],
   ])('%j in Hindi is %j', (english, hindi) => {
     expect(inLanguage(english, 'hi')).toBe(hindi);

@@ -33,6 +33,9 @@ import { employeeEntry } from '../../src/popups/reportee/details';
 import { tourSlides } from '../../src/shell/tour';
 import { routes } from '../../src/shell/router';
 import { failedText, loadingText, retryText } from '../../src/ui/list-state';
+import { approvalCards } from '../../src/pages/approvals/approvals';
+import { waitingSpoken } from '../../src/pages/approvals/spoken';
+import { requestRows } from '../../src/pages/leave/requests';
 import { t } from '../../src/platform/i18n';
 import start from '../../src/platform/messages/en-start';
 import rest from '../../src/platform/messages/en';
@@ -78,7 +81,7 @@ describe('the catalogues', () => {
 });
 
 const sameInBoth =
-  /^(common\.(app|company)|login\.failedBecause|loginHelp\.error0Code|medical\.(patientOn|na|tile\.(bp|ecg|bmi|chol|tg|ldl|vldl|hdl|hgb|rbc|wbc|plt))|finance\.pran|popup\.labelled|announcements\.meta|chat\.maximum|bot\.(title|code|siteState|pf|uan|pan)|people\.(sms|whatsapp)|itemonhand\.quantity|questionnaire\.(kindLine|question)|reportees\.code|finance\.npsHeading|celebrations\.wish|medical\.prescriptionLine|demo\.fullName|connect\.instagram)$/;
+  /^(common\.(app|company)|login\.failedBecause|loginHelp\.error0Code|medical\.(patientOn|na|tile\.(bp|ecg|bmi|chol|tg|ldl|vldl|hdl|hgb|rbc|wbc|plt))|finance\.pran|popup\.labelled|announcements\.meta|chat\.maximum|bot\.(title|code|siteState|pf|uan|pan)|people\.(sms|whatsapp)|itemonhand\.quantity|questionnaire\.(kindLine|question)|reportees\.code|finance\.npsHeading|celebrations\.wish|medical\.prescriptionLine|demo\.fullName|requests\.(span|withHalf|typeDates|datesDays)|approvals\.(overlap|cardLabel|code|what|quoted)|connect\.instagram)$/;
 
 // ---- templates ----
 
@@ -243,6 +246,37 @@ const built: [string, () => unknown][] = [
       questionnaireCards([{ QUESTIONNAIRE_ID: 1, CLOSES_ON: '2026-06-30', QUESTION_COUNT: 1 }]),
       problemText({ ok: false, questionId: 1, number: 2, problem: 'missing' }),
       scoreText({ RESULT: { SCORE: 1, OUT_OF: 2 } }, [{ KIND: 'text' }, { KIND: 'text' }]),
+    ],
+  ],
+  [
+    'leave requests and approvals',
+    () => [
+      requestRows(
+        [
+          {
+            REQUEST_ID: 1,
+            LEAVE_TYPE: 'A1',
+            FROM_DATE: '2026-06-16',
+            TO_DATE: '2026-06-16',
+            HALF_DAY: 'FIRST',
+            DAYS: 0.5,
+            STATUS: 'PENDING',
+          },
+        ],
+        '2026-06-01',
+      ),
+      approvalCards([
+        {
+          APPROVAL_ID: 'x',
+          FULL_NAME: 'Asha Rao',
+          REQUEST: { LEAVE_TYPE: 'A1', FROM_DATE: '2026-06-16', TO_DATE: '2026-06-18', DAYS: 3 },
+          BALANCE_IF_APPROVED: 2,
+          OVERLAPS: [
+            { FULL_NAME: 'Asha Rao', FROM_DATE: '2026-06-17', TO_DATE: '2026-06-17', STATUS: 'APPROVED' },
+          ],
+        },
+      ]),
+      waitingSpoken(2),
     ],
   ],
   ['the sender', () => [Object.values(senderAlerts), Object.values(outcomeToast).map((toast) => toast.text)]],

@@ -17,6 +17,7 @@ import {
 } from '../../../contract/attendance';
 import { apiErrorResponses, codeParams, employeeCodeSchema } from '../../../contract/common';
 import { defineDomain } from '../domain';
+import { withApprovedLeave } from '../leave/timecards';
 
 const later = (a: string, b: string) => (a > b ? a : b);
 const earlier = (a: string, b: string) => (a < b ? a : b);
@@ -26,7 +27,7 @@ const earlier = (a: string, b: string) => (a < b ? a : b);
  * previous month (or the day the employee joined) to today, the server's calendar day.
  */
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { holidays } = app.repos;
+  const { holidays, leaveRequests } = app.repos;
   const today = () => dateText(new Date(app.clock()));
   /**
    * The employee's own holiday calendar, the one the holiday list shows, over the whole months of a
@@ -43,7 +44,11 @@ const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const end = earlier(to, now);
     if (start > end) return [];
     const code = employee.EMPLOYEE_NUMBER;
-    return attendanceDays(code, start, end, now, await calendarOf(code, start, end));
+    const [calendar, approved] = await Promise.all([
+      calendarOf(code, start, end),
+      leaveRequests.approvedBetween(code, start, end),
+    ]);
+    return withApprovedLeave(attendanceDays(code, start, end, now, calendar), approved);
   };
 
   const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;
