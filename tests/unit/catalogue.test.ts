@@ -303,6 +303,8 @@ function textsOf(value: unknown): string[] {
         'path',
         'id',
         'key',
+        'status',
+        'color',
         'icon',
         'tab',
         'listId',
