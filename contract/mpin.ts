@@ -19,12 +19,6 @@ export const confirmMpinResetBodySchema = {
 
 // ---- The unlock: the MPIN's second factor on the server ----
 
-/** The reply to a sensitive request without a live unlock, for an employee who has set an MPIN. */
-export const MPIN_REQUIRED = {
-  error: 'mpin_required',
-  error_description: 'Enter your MPIN to see this.',
-} as const;
-
 /** `POST /mpin/unlock`: the MPIN, checked and counted as "Show Data" is. */
 export const unlockBodySchema = {
   type: 'object',

@@ -1,6 +1,7 @@
 // The device's own biometric unlock. In a browser: a passkey of the platform authenticator, with user
 // verification. In the phone app: a P-256 key pair whose private half is kept in the Keychain / Keystore (secure
 // storage) and read only after the phone's fingerprint or face prompt succeeds. The server holds public keys only.
+import { t } from './i18n';
 import { isNative } from './native';
 
 export type BiometricKind = 'passkey' | 'device';
@@ -63,7 +64,7 @@ async function signText(key: CryptoKey, text: string): Promise<string> {
 /** The phone's own prompt; it throws when the user cancels or the biometrics fail. */
 async function presence(reason: string): Promise<void> {
   const { BiometricAuth } = await import('@aparajita/capacitor-biometric-auth');
-  await BiometricAuth.authenticate({ reason, cancelTitle: 'Use MPIN', allowDeviceCredential: false });
+  await BiometricAuth.authenticate({ reason, cancelTitle: t('mpin.useMpin'), allowDeviceCredential: false });
 }
 
 async function secureStorage() {
@@ -72,7 +73,7 @@ async function secureStorage() {
 
 /** Makes and keeps a new device key after the phone's prompt; returns its public half and `text` signed. */
 export async function createDeviceKey(text: string): Promise<{ publicKey: string; signature: string }> {
-  await presence('Turn on fingerprint or face unlock');
+  await presence(t('mpin.biometricTurnOnReason'));
   const pair = await crypto.subtle.generateKey(ECDSA, true, ['sign', 'verify']);
   const storage = await secureStorage();
   await storage.setItem(DEVICE_KEY, base64url(await crypto.subtle.exportKey('pkcs8', pair.privateKey)));
@@ -84,7 +85,7 @@ export async function createDeviceKey(text: string): Promise<{ publicKey: string
 
 /** Signs `text` with the device key, which is read only once the phone's prompt has passed. */
 export async function signWithDeviceKey(text: string): Promise<string> {
-  await presence('Unlock your personal data');
+  await presence(t('mpin.biometricUnlockReason'));
   const stored = await (await secureStorage()).getItem(DEVICE_KEY);
   if (stored === null) throw new Error('This device keeps no key.');
   const key = await crypto.subtle.importKey('pkcs8', fromBase64url(stored), ECDSA, false, ['sign']);

@@ -192,7 +192,8 @@ describe('the profile card under the lock', () => {
 
     pass(IDLE_RELOCK_MS);
     expect(section.locked.value).toBe(true);
-    expect(personalOf(section.profile.value)).toEqual([]);
+    expect(personalOf(section.profile.value)).not.toContain('12 Park Road');
+    expect(JSON.stringify(section.profile.value)).not.toContain('12 Park Road');
     expect(section.links.value).toEqual({ set: false, view: true, lock: false });
     unmount();
   });

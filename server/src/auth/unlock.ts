@@ -1,9 +1,15 @@
 // The MPIN's second factor on the server: the records an MPIN locks are handed out only with an unlock
 // grant, sent in `X-Unlock-Token`, to employees who have set one. Without an MPIN nothing changes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { MPIN_REQUIRED } from '../../../contract/mpin';
+import type { ErrorReply } from '../../../contract/common';
 import { bearerToken } from './bearer';
 import { sha256 } from './crypto';
+
+/** The reply to a locked record's request without a live unlock, for an employee who has set an MPIN. */
+export const MPIN_REQUIRED: ErrorReply = {
+  error: 'mpin_required',
+  error_description: 'Enter your MPIN to see this.',
+};
 
 /** The header an unlock travels in, both ways. */
 export const UNLOCK_HEADER = 'X-Unlock-Token';

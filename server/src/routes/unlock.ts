@@ -16,13 +16,19 @@ import {
   keyOptionsSchema,
   keyRegistrationBodySchema,
   keyUnlockBodySchema,
-  MPIN_REQUIRED,
   unlockBodySchema,
   unlockKeyStateSchema,
   unlockReplySchema,
   type UnlockReply,
 } from '../../../contract/mpin';
-import { accessHashOf, requireUnlock, UNLOCK_HEADER, unlockHeaders, unlockState } from '../auth/unlock';
+import {
+  accessHashOf,
+  MPIN_REQUIRED,
+  requireUnlock,
+  UNLOCK_HEADER,
+  unlockHeaders,
+  unlockState,
+} from '../auth/unlock';
 import { defineDomain } from '../domain';
 import { CHALLENGE_TTL_MS, createUnlockRepository, UNLOCK_TTL_MS } from '../db/repositories/unlocks';
 import { MPIN_REPLIES, wrongMpin } from './mpin';

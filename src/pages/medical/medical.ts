@@ -11,22 +11,25 @@ import {
 import { amcColumn, type AmcColumn } from '../../popups/medical/amc';
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
+import { t, type MessageKey } from '../../platform/i18n';
+
+const listTexts = (empty: MessageKey, failed: MessageKey) => ({
+  get empty() {
+    return t(empty);
+  },
+  get failed() {
+    return t(failed);
+  },
+});
 
 export const texts = {
-  self: { empty: 'No medical check-ups on record.', failed: 'Sorry, the check-ups could not be loaded.' },
-  spouse: {
-    empty: 'No check-ups of a spouse on record.',
-    failed: 'Sorry, the check-ups could not be loaded.',
-  },
-  prescriptions: {
-    empty: 'No prescriptions on record.',
-    failed: 'Sorry, the prescriptions could not be loaded.',
-  },
-} as const;
+  self: listTexts('popup.noCheckups', 'medical.checkupsFailed'),
+  spouse: listTexts('medical.noSpouse', 'medical.checkupsFailed'),
+  prescriptions: listTexts('medical.noPrescriptions', 'medical.prescriptionsFailed'),
+};
 
 /** Shown over the tabs while the server wants the MPIN first. */
-export const medicalLockedText =
-  'Locked. Tap "View" on the home screen and enter your MPIN to see the medical records.';
+export const medicalLockedText = (): string => t('medical.locked');
 
 /** Whether the last load was refused until the MPIN is entered. */
 export const medicalLocked = ref(false);

@@ -17,14 +17,25 @@ import {
   signWithDeviceKey,
   usePasskey,
 } from '../../platform/biometric';
+import { t } from '../../platform/i18n';
 
 export const biometricTexts = {
-  offer: 'Unlock with your fingerprint or face next time on this device?',
-  turnOn: 'Turn on',
-  notNow: 'Not now',
-  on: 'Fingerprint or face unlock is on for this device.',
-  failed: 'Fingerprint or face unlock could not be turned on.',
-} as const;
+  get offer() {
+    return t('mpin.biometricOffer');
+  },
+  get turnOn() {
+    return t('mpin.biometricTurnOn');
+  },
+  get notNow() {
+    return t('mpin.biometricNotNow');
+  },
+  get on() {
+    return t('mpin.biometricOn');
+  },
+  get failed() {
+    return t('mpin.biometricFailed');
+  },
+};
 
 /** The text a device key signs: the purpose too, so a registration's signature never unlocks. */
 export const deviceKeyText = (purpose: 'register' | 'unlock', challenge: string): string =>

@@ -32,9 +32,10 @@ import {
 } from '../mpin/biometric';
 import type { DocumentRow } from './card';
 import { loadProfile, mpinLinks, withoutPersonal, type ProfileState } from './profile';
+import { t } from '../../platform/i18n';
 
-export const documentFailedText = 'The document could not be opened. Please try again later.';
-export const documentLockedText = 'Locked. Tap "View" and enter your MPIN to open this document.';
+export const documentFailedText = (): string => t('profile.documentFailed');
+export const documentLockedText = (): string => t('profile.documentLocked');
 
 /**
  * Success closes by itself after 3000 ms; anything else waits for its close button. Over an open sheet the
@@ -220,7 +221,7 @@ export function useProfileSection() {
 
   /** Opens a reference document outside the app through a short-lived signed address. */
   async function openDocument(document: DocumentRow): Promise<void> {
-    const failed = (): void => void showNotice({ text: documentFailedText, sticky: true });
+    const failed = (): void => void showNotice({ text: documentFailedText(), sticky: true });
     showDownloadPrompt();
     try {
       const { path } = await documentTicket(document.address);
@@ -228,7 +229,7 @@ export function useProfileSection() {
       if (path === null || path === undefined) failed();
       else openAddress(new URL(settings.apiBaseUrl + path).href, 'system');
     } catch (error) {
-      if (isMpinRequired(error)) notify({ text: documentLockedText, sticky: false });
+      if (isMpinRequired(error)) notify({ text: documentLockedText(), sticky: false });
       else failed();
     } finally {
       hideDownloadPrompt();
