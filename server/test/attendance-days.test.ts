@@ -269,7 +269,7 @@ describe('the month day by day', () => {
     expect((await get(`/attendance-days/${employeeCode}`, peer)).statusCode).toBe(403);
   });
 
-  it('reads the stored shift: a move to the early shift makes a punctual morning late', async () => {
+  it('reads the stored shift: moved to the early shift, the days are punched and judged by its times', async () => {
     const before = await monthOf(LEADING_ZERO_REPORTEE, previous);
     await app.repos.attendanceCorrections.setShift(LEADING_ZERO_REPORTEE, 'EARLY');
     const after = await monthOf(LEADING_ZERO_REPORTEE, previous);
@@ -279,7 +279,8 @@ describe('the month day by day', () => {
     expect(onTime.length).toBeGreaterThan(0);
     // The machines record the day around the shift's times, so the verdict follows the shift, not the clock.
     expect(after.DAYS.filter((d) => d.STATUS === 'Present').length).toBeGreaterThan(0);
-    expect(after.DAYS.find((d) => d.PUNCHES.length > 0)?.PUNCHES[0]! < '09:00').toBe(true);
+    const firstIn = after.DAYS.find((d) => d.STATUS === 'Present')?.FIRST_IN ?? '';
+    expect(firstIn < '08:10').toBe(true);
   });
 
   describe('a correction', () => {
