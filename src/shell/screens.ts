@@ -154,6 +154,12 @@ export const screens = [
     menu: { order: 20, label: 'My Attendance' },
   },
   {
+    page: 'attendancemonth',
+    path: '/attendancemonth/:code?',
+    load: () => import('../pages/attendance-month/AttendanceMonthPage.vue'),
+    props: true,
+  },
+  {
     page: 'amcrecords',
     path: '/amcrecords/',
     load: () => import('../pages/medical/MedicalPage.vue'),
