@@ -52,6 +52,7 @@ function screens(partner: { personId: string; name: string }): { name: string; p
     { name: 'notifications', path: '/notifications/' },
     { name: 'attendanceinfo', path: '/attendanceinfo/' },
     { name: 'leaveholidayinfo', path: '/leaveholidayinfo/' },
+    { name: 'approvals', path: '/approvals/' },
     { name: 'amcrecords', path: '/amcrecords/' },
     { name: 'prescriptions', path: '/prescriptions/' },
     { name: 'myreportees', path: '/myreportees/' },

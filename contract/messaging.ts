@@ -24,6 +24,7 @@
 // Refusals are `errorSchema` replies: 400 bad input, 401 no valid token, 403 not yours (a sender other
 // than the caller included), 404 unknown person, 409 key reused, 429 posting too fast (`Retry-After`).
 import { listOf, rowId, text, type Wire } from './common';
+import { leaveEventSchema } from './leave-requests';
 
 /** A person id as stored: digits. */
 export const personIdSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
@@ -222,6 +223,8 @@ export const PUSH_EVENTS = {
   read: 'read',
   /** The events since `Last-Event-ID` are no longer kept: reload the lists and counts. No payload. */
   reset: 'reset',
+  /** A leave request of the caller's, or of a reportee of theirs, was made or changed (contract/leave-requests). */
+  leave: 'leave',
 } as const;
 export type PushEventName = keyof typeof PUSH_EVENTS;
 
@@ -279,6 +282,7 @@ export const pushEventSchemas = {
   announcement: announcementEventSchema,
   read: readEventSchema,
   reset: resetEventSchema,
+  leave: leaveEventSchema,
 } as const satisfies Record<PushEventName, object>;
 
 /**

@@ -16,7 +16,7 @@ test('shows the balances, then the holidays in calendar order, by swipe and by t
   await openFromMenu(app, 'Leave/Holiday Info', '/leaveholidayinfo/', 'Leave/Holiday');
 
   const leaveTab = page.locator('#att_info_tab-1');
-  await expect(leaveTab.locator('.block-title')).toHaveText('Leave Balance');
+  await expect(leaveTab.locator('.block-title').first()).toHaveText('Leave Balance');
   await expect(page.locator('#leaveinfo ion-item')).toHaveCount(1);
   await expect(page.locator('#leaveinfo ion-item')).toHaveText('');
   releaseBalances();

@@ -142,7 +142,16 @@ for (const persona of PERSONAS) {
     if (persona === 'demo.manager') await snap(testInfo, page, 'home');
     await app.openSideMenu();
     await expect(page.locator('#userFullName')).toHaveText(reply.user.name);
-    const expected = persona === 'demo.publisher' ? [...MENU, 'Send Notification'] : MENU;
+    // A manager also decides their reportees' leave.
+    const withApprovals = MENU.flatMap((label) =>
+      label === 'Leave/Holiday Info' ? [label, 'Approvals'] : [label],
+    );
+    const expected =
+      persona === 'demo.publisher'
+        ? [...MENU, 'Send Notification']
+        : persona === 'demo.manager'
+          ? withApprovals
+          : MENU;
     // The labels alone: the Message entry also counts unread messages, which other tests may have sent.
     await expect(page.locator('#main_app_menu ion-item ion-label')).toHaveText(expected);
     await expect(page.locator('#fcm_sender')).toHaveCount(persona === 'demo.publisher' ? 1 : 0);

@@ -10,6 +10,8 @@ import finance from './routes/finance';
 import identity from './routes/identity';
 import items from './routes/items';
 import leave from './routes/leave';
+import leaveRequests from './routes/leave-requests';
+import approvals from './routes/approvals';
 import locations from './routes/locations';
 import medical from './routes/medical';
 import messaging from './routes/messaging';
@@ -38,6 +40,8 @@ export const DOMAINS = [
   medical,
   identity,
   leave,
+  leaveRequests,
+  approvals,
   locations,
   search,
   finance,

@@ -6,6 +6,7 @@ import { seedHolidays } from '../src/db/seed/holidays';
 import { run, sql } from '../src/db/store';
 import { LEAVE_TYPES, leaveBalances } from '../src/leave/balances';
 import type { HolidayRecord, LeaveBalanceRecord } from '../../contract/leave';
+import type { LeaveRequestRecord } from '../../contract/leave-requests';
 import { PINNED_DAYS } from '../../tests/days';
 import {
   bearer,
@@ -231,7 +232,18 @@ describe.each(PINNED_DAYS)('leave and holidays on $name', (day) => {
 
   it('counts the balances to the end of that calendar day, the same for the screen and the bot', async () => {
     const joined = (await app.repos.employees.findExact(code))?.DATE_OF_JOINING as string;
-    const expected = leaveBalances(code, joined, day.date).map((b) => `${b.type} : ${b.days}`);
+    // Less what the employee's pending and approved requests of the year hold.
+    const requests = (
+      await app.inject({ url: '/api/leave-requests?limit=100', headers: bearer(employee.accessToken) })
+    ).json<LeaveRequestRecord[]>();
+    const held = (type: string) =>
+      requests
+        .filter((r) => r.LEAVE_TYPE === type && ['PENDING', 'APPROVED'].includes(r.STATUS))
+        .filter((r) => r.TO_DATE >= `${year}-01-01`)
+        .reduce((sum, r) => sum + r.DAYS, 0);
+    const expected = leaveBalances(code, joined, day.date).map(
+      (b) => `${b.type} : ${Math.max(0, b.days - held(b.type))}`,
+    );
     const rows = (
       await app.inject({ url: `/api/leavebalances/${code}`, headers: bearer(employee.accessToken) })
     ).json<LeaveBalanceRecord[]>();

@@ -264,7 +264,12 @@ const EXAMPLES: Record<string, (route: RouteOptions, caller: Role, values: Value
   z: () => '3',
   x: () => '1',
   y: () => '1',
-  id: (route) => (route.url.startsWith('/media/avatars/') ? ownerAvatar : '1'),
+  id: (route) =>
+    route.url.startsWith('/media/avatars/')
+      ? ownerAvatar
+      : route.url.startsWith('/api/approvals/')
+        ? 'leave-1'
+        : '1',
   grant_type: () => 'password',
   username: () => owner.username,
   password: (route) => (route.url.startsWith('/auth/password-reset/') ? NEW_PASSWORD : PASSWORD),

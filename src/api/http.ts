@@ -8,11 +8,14 @@ import { takeEarly, type EarlyWindow } from './early';
 /** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
 export class RequestFailed extends Error {
   readonly status: number;
+  /** The refusal's body as sent, for the endpoints whose refusals say what to mend. */
+  readonly body: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, body = '') {
     super(message);
     this.name = 'RequestFailed';
     this.status = status;
+    this.body = body;
   }
 }
 
@@ -50,7 +53,7 @@ export async function send(
   seen?.(response.headers);
   const text = await response.text().catch(() => '');
   if (response.status === 429) throw new RequestFailed(429, TOO_MANY_REQUESTS_TEXT);
-  if (!response.ok) throw new RequestFailed(response.status, `HTTP ${response.status}`);
+  if (!response.ok) throw new RequestFailed(response.status, `HTTP ${response.status}`, text);
   return text;
 }
 

@@ -11,6 +11,7 @@ export const handlers: { [K in PushEventName]: Set<PushHandler<K>> } = {
   announcement: new Set(),
   read: new Set(),
   reset: new Set(),
+  leave: new Set(),
 };
 
 /** Listens to one kind of event; returns the unsubscribe. */

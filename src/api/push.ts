@@ -11,6 +11,7 @@ import {
   resetEventSchema,
   type PushEventName,
 } from '../../contract/messaging';
+import { leaveEventSchema } from '../../contract/leave-requests';
 import { settings } from '../config';
 import { readSessionFirst } from '../session/store';
 import { isPresent } from '../session/token';
@@ -25,6 +26,7 @@ const readers = {
   announcement: reader(announcementEventSchema),
   read: reader(readEventSchema),
   reset: reader(resetEventSchema),
+  leave: reader(leaveEventSchema),
 } satisfies Record<PushEventName, unknown>;
 
 export type PushPayloads = { [K in PushEventName]: ReturnType<(typeof readers)[K]> };

@@ -183,6 +183,13 @@ export const screens = [
     // The sample "request": the preloader shows for the second the data takes to arrive.
     beforeEnter: () => openPreloader(1000),
   },
+  // Beyond the first app's screens: a manager's inbox of leave requests.
+  {
+    page: 'approvals',
+    path: '/approvals/',
+    load: () => import('../pages/approvals/ApprovalsPage.vue'),
+    menu: { order: 35, label: 'Approvals', approver: true },
+  },
   { page: 'notfound', path: '/:pathMatch(.*)*', load: () => import('../pages/NotFoundPage.vue') },
 ] as const satisfies readonly Screen[];
 

@@ -99,7 +99,7 @@ describe('the route table', () => {
     expect(router.resolve('/chat/1234').name).toBe('notfound');
   });
 
-  it('holds the 35 routes in their order', async () => {
+  it('holds the 36 routes in their order', async () => {
     await freshRouter();
     const { routes } = await import('../../src/shell/router');
     expect(routes.map((route) => route.path)).toEqual([
@@ -137,6 +137,7 @@ describe('the route table', () => {
       '/left-page-2/',
       '/dynamic-route/blog/:blogId/post/:postId/',
       '/request-and-load/user/:userId/',
+      '/approvals/',
       '/:pathMatch(.*)*',
     ]);
   });

@@ -24,6 +24,11 @@ export type TimecardStatus =
   | 'Weekly Off'
   | 'Holiday'
   | 'Casual Leave'
+  // Approved leave of the other types (server/src/leave/timecards.ts).
+  | 'Sick Leave'
+  | 'Earned Leave'
+  | 'Compensatory Off'
+  | 'Restricted Holiday'
   | 'Half Day'
   | 'Missed Punch'
   | 'Late Coming';

@@ -6,6 +6,7 @@ import type {
 } from '../db/repositories/attendance-corrections';
 import type { Employee } from '../db/repositories/employees';
 import type { HolidayRepository } from '../db/repositories/holidays';
+import type { LeaveRequestRepository } from '../db/repositories/leave-requests';
 import { datesBetween, lastDayOf } from '../dates';
 import { attendanceDay, firstRecordedDay, type AttendanceDay } from './days';
 import type { Shift } from './explain';
@@ -23,6 +24,7 @@ export interface DaysOnRecord {
 export function attendanceRecords(repos: {
   holidays: HolidayRepository;
   attendanceCorrections: AttendanceCorrectionRepository;
+  leaveRequests: LeaveRequestRepository;
 }) {
   /**
    * The days on record for the employee within `from` to `to`: from the first day of the previous month
@@ -40,9 +42,10 @@ export function attendanceRecords(repos: {
     const code = employee.EMPLOYEE_NUMBER;
     const shift = await repos.attendanceCorrections.shiftOf(code);
     if (start > end) return { days: [], shift, corrections: [] };
-    const [names, corrections] = await Promise.all([
+    const [names, corrections, leave] = await Promise.all([
       repos.holidays.namesOfEmployee(code, `${start.slice(0, 7)}-01`, lastDayOf(end.slice(0, 7))),
       repos.attendanceCorrections.between(code, start, end),
+      repos.leaveRequests.approvedBetween(code, start, end),
     ]);
     const approved = new Map(
       corrections
@@ -52,7 +55,12 @@ export function attendanceRecords(repos: {
     const calendar = (date: string) => names.get(date);
     const days = datesBetween(start, end).map((date) => {
       const corrected = approved.get(date);
-      return attendanceDay(code, date, date === today, calendar, shift, corrected ? { corrected } : {});
+      // Approved leave is the day's, whatever the machines saw; weekends and holidays stay what they are.
+      const leaveType = leave.find((r) => r.from_date <= date && r.to_date >= date)?.leave_type;
+      return attendanceDay(code, date, date === today, calendar, shift, {
+        ...(corrected ? { corrected } : {}),
+        ...(leaveType === undefined ? {} : { leaveType }),
+      });
     });
     return { days, shift, corrections };
   };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { Access } from '../auth/access';
 import { dateText, MONTHS, weekdayOf } from '../dates';
 import type { Employee } from '../db/repositories/employees';
-import { leaveBalances } from '../leave/balances';
+import { availableBalances, heldSince } from '../leave/available';
 import { apiErrorResponses, codeParams } from '../../../contract/common';
 import {
   leaveRequestSchema,
@@ -33,14 +33,18 @@ export const leaveLine = ({ LEAVE_TYPE, BALANCE }: LeaveBalanceRecord): string =
 // The two bot requests also send a `contentType` header; the body is a form all the same.
 /** The caller's leave balances and holidays; nobody else's. */
 const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { holidays } = app.repos;
+  const { holidays, leaveRequests } = app.repos;
   const ownCode: Access = { rule: 'self', target: { param: 'code', match: 'exactly' } };
 
-  const balancesOf = (employee: Employee, asOf: string): LeaveBalanceRecord[] =>
-    leaveBalances(employee.EMPLOYEE_NUMBER, employee.DATE_OF_JOINING, asOf).map((balance) => ({
+  // Less the days the employee's pending and approved requests hold.
+  const balancesOf = async (employee: Employee, asOf: string): Promise<LeaveBalanceRecord[]> => {
+    const code = employee.EMPLOYEE_NUMBER;
+    const held = await leaveRequests.heldBy([code], heldSince(asOf));
+    return availableBalances(code, employee.DATE_OF_JOINING, asOf, held).map((balance) => ({
       LEAVE_TYPE: balance.type,
       BALANCE: String(balance.days),
     }));
+  };
 
   app.post(
     '/leaveinfo',
@@ -55,7 +59,7 @@ const leaveRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       config: { access: { rule: 'self', target: { field: 'EMPLOYEENUMBER', match: 'exactly' } } },
     },
     async (request) => {
-      const balances = balancesOf(request.target, request.body.CURRENTDATE);
+      const balances = await balancesOf(request.target, request.body.CURRENTDATE);
       return { LEAVEBALANCE: balances.map(leaveLine).join(',') };
     },
   );

@@ -11,6 +11,8 @@ export interface MenuPlace {
   id?: string;
   /** Listed for a publisher only. */
   publisher?: boolean;
+  /** Listed only for someone with reportees, who decides their requests. */
+  approver?: boolean;
 }
 
 declare module 'vue-router' {
@@ -36,10 +38,13 @@ export function publisherEntryAllowed(isPublisher: string | null, expiry: string
 export function menuEntries(
   routes: readonly Pick<RouteRecordRaw, 'path' | 'meta'>[],
   publisher: boolean,
+  approver = false,
 ): MenuEntry[] {
   return routes
     .flatMap(({ path, meta }) =>
-      meta?.menu && (publisher || !meta.menu.publisher) ? [{ path, ...meta.menu }] : [],
+      meta?.menu && (publisher || !meta.menu.publisher) && (approver || !meta.menu.approver)
+        ? [{ path, ...meta.menu }]
+        : [],
     )
     .sort((a, b) => a.order - b.order)
     .map(({ label, path, id }) => (id === undefined ? { label, path } : { id, label, path }));

@@ -4,6 +4,7 @@ import { discardEarly, type EarlyWindow } from '../../api/early';
 import { closePush } from '../../api/push';
 import { clearBell } from '../announcements/bell';
 import { clearUnreadMessages } from '../chat/unread';
+import { clearLeaveCounts } from '../../ui/leave-counts';
 import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
 
 /** The side panel's hidden `logout_token` field. */
@@ -29,6 +30,7 @@ export async function expireToken(field: HiddenField): Promise<void> {
   closePush();
   clearBell();
   clearUnreadMessages();
+  clearLeaveCounts();
   discardEarly(window as unknown as EarlyWindow);
   try {
     await logoutRequest(token);

@@ -11,6 +11,7 @@ import messaging from './007-messaging';
 import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
 import writeStamps from './010-write-stamps';
+import leaveRequests from './011-leave-requests';
 import attendanceCorrections from './012-attendance-corrections';
 import { toPostgres } from './postgres';
 
@@ -37,6 +38,7 @@ const STEPS: readonly Step[] = [
   selfServiceRecords,
   mergedSearchIndexes,
   writeStamps,
+  leaveRequests,
   attendanceCorrections,
 ];
 

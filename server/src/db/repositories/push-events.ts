@@ -1,7 +1,7 @@
 import { all, one, run, sql, type Executor, type Store } from '../store';
 
 /** The stored events, as the push channel names them. */
-export type StoredEventName = 'message' | 'announcement' | 'read';
+export type StoredEventName = 'message' | 'announcement' | 'read' | 'leave';
 
 export interface StoredEvent {
   id: number;

@@ -1,0 +1,105 @@
+// Server benchmark of leave requests at 100,000 employees: seeds a temporary database (whose seed gives a
+// share of everyone past leave or a request waiting), starts the reference server on a free loopback port and
+// times sequential requests of the approvals inbox and of a request list. Run by `npm run bench`; stops by itself.
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ApprovalRecord, LeaveRequestRecord } from '../contract/leave-requests';
+import { WITHOUT_USER_LIMITS } from './support/limits';
+import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+
+const EMPLOYEES = 100_000;
+const REQUESTS = 300;
+const WARM_UP = 20;
+const TARGET_P95_MS = 20;
+// Seeding 100,000 employees with their records takes a while on a slow machine.
+const SERVER_START_TIMEOUT_MS = 300_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-leave-'));
+  const password = randomBytes(12).toString('base64url');
+  const origin = `http://${HOST}:${await freePort()}`;
+  let server: ChildProcess | undefined;
+  try {
+    process.stderr.write(`Seeding ${EMPLOYEES} employees and starting the server…\n`);
+    ({ child: server } = await startServer(
+      {
+        PORT: new URL(origin).port,
+        DATA_DIR: join(workDir, 'data'),
+        STATIC_DIR: join(workDir, 'no-app'),
+        SEED_PASSWORD: password,
+        SEED_EMPLOYEES: String(EMPLOYEES),
+        LOG_LEVEL: 'error',
+        ...WITHOUT_USER_LIMITS,
+      },
+      SERVER_START_TIMEOUT_MS,
+    ));
+    const session = async (username: string) => {
+      const { accessToken } = await signIn(origin, username, password);
+      return async (path: string) => {
+        const response = await fetch(`${origin}/api${path}`, {
+          headers: { Authorization: `Bearer ${accessToken}` },
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
+        const body = await response.text();
+        if (!response.ok) throw new Error(`GET ${path} answered ${response.status}: ${body}`);
+        return body;
+      };
+    };
+    const manager = await session('demo.manager');
+    const employee = await session('demo.employee');
+    const inbox = JSON.parse(await manager('/approvals')) as ApprovalRecord[];
+    const own = JSON.parse(await employee('/leave-requests')) as LeaveRequestRecord[];
+    if (inbox.length === 0 || own.length === 0) throw new Error('The seed gave the personas no requests');
+
+    const cases = [
+      { label: `approvals inbox (${inbox.length} waiting)`, get: () => manager('/approvals') },
+      { label: `my requests, first page (${own.length})`, get: () => employee('/leave-requests') },
+      { label: 'leave counts', get: () => manager('/leave-counts') },
+    ];
+
+    const rows: string[][] = [['case', 'requests', 'p50 ms', 'p95 ms', 'max ms']];
+    for (const c of cases) {
+      for (let i = 0; i < WARM_UP; i++) await c.get();
+      const times: number[] = [];
+      for (let i = 0; i < REQUESTS; i++) {
+        const start = performance.now();
+        await c.get();
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      const ms = (value: number) => value.toFixed(2);
+      rows.push([
+        c.label,
+        String(REQUESTS),
+        ms(percentile(times, 50)),
+        ms(percentile(times, 95)),
+        ms(times[times.length - 1] as number),
+      ]);
+    }
+
+    const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
+    const line = (r: string[]) =>
+      r
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number)))
+        .join('  ');
+    console.log(`\nVANTO leave requests, ${EMPLOYEES} employees, sequential requests on loopback`);
+    console.log('time from sending the request until the whole reply has arrived\n');
+    console.log(line(rows[0] as string[]));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const r of rows.slice(1)) console.log(line(r));
+    console.log(`\ntarget: p95 under ${TARGET_P95_MS} ms for the inbox and the list`);
+  } finally {
+    if (server) await stopNode(server, 5000);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();

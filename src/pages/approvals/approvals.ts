@@ -1,0 +1,121 @@
+// The approvals inbox: what waits for the user's decision, as cards; "Approve" at once, "Reject" asking for
+// the comment. It follows the push channel: a request that arrives or is withdrawn shows without a reload.
+import { reactive } from 'vue';
+import { approvalList, decideApproval, LeaveRefused, type Approval } from '../../api/leave-requests';
+import { onPush } from '../../api/push-subscribers';
+import { newestLoad, settleList, type ListState } from '../../ui/list-state';
+import { sawNewRequests } from '../../ui/leave-counts';
+import { showToast } from '../../ui/toast';
+import { datesText, daysText } from '../leave/requests';
+
+export const noApprovalsText = 'Nothing waits for your decision.';
+export const commentRequiredText = 'Say why the request is rejected.';
+
+export interface ApprovalCard {
+  id: string;
+  name: string;
+  code: string;
+  type: string;
+  dates: string;
+  days: string;
+  reason: string;
+  /** "4.5 days", what the type's balance will be once this is approved. */
+  balanceAfter: string;
+  /** "Asha Rao, 14th Oct 2026 – 16th Oct 2026 (Approved)". */
+  overlaps: string[];
+}
+
+const OVERLAP_WORDS: Record<string, string> = { APPROVED: 'Approved', PENDING: 'Pending' };
+
+/** Cards in reply order; an item without an id or a request is left out. */
+export function approvalCards(items: Approval[]): ApprovalCard[] {
+  return items.flatMap((item) => {
+    const request = item.REQUEST;
+    if (!item.APPROVAL_ID || !request?.FROM_DATE || !request.TO_DATE) return [];
+    return [
+      {
+        id: item.APPROVAL_ID,
+        name: item.FULL_NAME ?? '',
+        code: item.EMPLOYEE_NUMBER ?? '',
+        type: request.LEAVE_TYPE ?? '',
+        dates: datesText(request.FROM_DATE, request.TO_DATE, request.HALF_DAY),
+        days: daysText(request.DAYS ?? 0),
+        reason: request.REASON ?? '',
+        balanceAfter: daysText(item.BALANCE_IF_APPROVED ?? 0),
+        overlaps: (item.OVERLAPS ?? []).flatMap((o) =>
+          o?.FROM_DATE && o.TO_DATE
+            ? [
+                `${o.FULL_NAME ?? ''}, ${datesText(o.FROM_DATE, o.TO_DATE)} (${OVERLAP_WORDS[o.STATUS ?? ''] ?? ''})`,
+              ]
+            : [],
+        ),
+      },
+    ];
+  });
+}
+
+export function useApprovals() {
+  const state = reactive({ list: { status: 'loading' } as ListState<ApprovalCard>, busy: '' });
+  const begin = newestLoad();
+
+  async function load(): Promise<void> {
+    const current = begin();
+    const settled = await settleList(approvalList, approvalCards);
+    if (!current()) return;
+    state.list = settled;
+    if (settled.status !== 'failed') sawNewRequests();
+  }
+
+  async function decide(card: ApprovalCard, decision: 'APPROVE' | 'REJECT', comment = ''): Promise<void> {
+    state.busy = card.id;
+    try {
+      await decideApproval(card.id, decision, comment);
+      void showToast(decision === 'APPROVE' ? `Approved: ${card.name}.` : `Rejected: ${card.name}.`);
+    } catch (error) {
+      void showToast(
+        error instanceof LeaveRefused ? error.message : 'Could not record the decision. Please try again.',
+      );
+    } finally {
+      state.busy = '';
+    }
+    await load();
+  }
+
+  const approve = (card: ApprovalCard) => decide(card, 'APPROVE');
+
+  /** Asks for the comment first; the alert stays open until one is given or the user backs out. */
+  async function reject(card: ApprovalCard): Promise<void> {
+    const { alertController } = await import('../../platform/overlays');
+    const alert = await alertController.create({
+      header: `Reject ${card.name}’s leave?`,
+      subHeader: `${card.type}, ${card.dates}`,
+      inputs: [
+        {
+          name: 'comment',
+          type: 'textarea',
+          placeholder: 'Comment (required)',
+          attributes: { 'aria-label': 'Comment', maxlength: 500 },
+        },
+      ],
+      buttons: [
+        { text: 'Back', role: 'cancel' },
+        {
+          text: 'Reject',
+          role: 'confirm',
+          handler: (values: { comment?: string }) => {
+            if ((values.comment ?? '').trim() !== '') return true;
+            alert.message = commentRequiredText;
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { comment?: string } }>();
+    if (role !== 'confirm') return;
+    await decide(card, 'REJECT', (data?.values?.comment ?? '').trim());
+  }
+
+  const stop = onPush('leave', () => void load());
+  return { state, load, approve, reject, stop };
+}
