@@ -18,7 +18,9 @@ import {
 import { addDays, addMonths, dateText, datesBetween } from '../src/dates';
 import { LEADING_ZERO_REPORTEE, PERSONAS } from '../src/db/personas';
 import { all, sql } from '../src/db/store';
+import type { ApprovalRecord, AttendanceEvent, LeaveCounts } from '../../contract/leave-requests';
 import { bearer, createTestApp, form, signIn, TEST_DAY, type TestApp } from './helper';
+import { openStream, type OpenStream } from './stream';
 
 const NIGHT: Shift = { code: 'NIGHT', name: 'Night', startsAt: 1320, endsAt: 390, graceMinutes: 10 };
 const WORKING: DayKind = { kind: 'working' };
@@ -388,6 +390,105 @@ describe('the month day by day', () => {
         REASON: 'x',
       });
       expect(reply.json()).toMatchObject({ error_description: 'This day has nothing to correct.' });
+    });
+
+    it('goes to the manager’s inbox, and approved makes the day Present, corrected, its punches kept', async () => {
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const [mine, theirs] = await Promise.all([openStream(base, employee), openStream(base, manager)]);
+      const event = async (stream: OpenStream) =>
+        JSON.parse((await stream.nextOf('attendance')).data ?? '') as AttendanceEvent;
+      try {
+        await Promise.all([mine.nextOf('ready'), theirs.nextOf('ready')]);
+        const day = (await problemDays())[0]!;
+        const waiting = (await get('/leave-counts')).json<LeaveCounts>().WAITING;
+        const made = (
+          await request(employee, {
+            DATE: day.DATE,
+            IN_TIME: '09:22',
+            OUT_TIME: '18:07',
+            REASON: 'Card reader',
+          })
+        ).json<CorrectionRecord>();
+        expect(await event(theirs)).toMatchObject({
+          CORRECTION: { CORRECTION_ID: made.CORRECTION_ID, STATUS: 'PENDING' },
+          COUNTS: { WAITING: waiting + 1 },
+        });
+        expect((await event(mine)).CORRECTION.CORRECTION_ID).toBe(made.CORRECTION_ID);
+
+        const item = (await get('/approvals'))
+          .json<ApprovalRecord[]>()
+          .find((i) => i.APPROVAL_ID === `attendance-${made.CORRECTION_ID}`);
+        expect(item).toMatchObject({
+          KIND: 'ATTENDANCE',
+          EMPLOYEE_NUMBER: employeeCode,
+          CORRECTION: made,
+          DAY: { DATE: day.DATE, STATUS: day.STATUS, PROBLEM: day.PROBLEM },
+        });
+        const decide = (token: string, DECISION: string, COMMENT?: string) =>
+          app.inject({
+            method: 'POST',
+            url: `/api/approvals/attendance-${made.CORRECTION_ID}`,
+            headers: bearer(token),
+            payload: { DECISION, ...(COMMENT === undefined ? {} : { COMMENT }) },
+          });
+        expect((await decide(peer, 'APPROVE')).statusCode).toBe(403);
+        expect((await decide(employee, 'APPROVE')).statusCode).toBe(403);
+        expect((await decide(manager, 'REJECT')).json()).toMatchObject({ FIELD: 'COMMENT' });
+        const approved = await decide(manager, 'APPROVE');
+        expect(approved.json()).toMatchObject({ STATUS: 'APPROVED', DECIDED_BY: expect.any(String) });
+        expect(await event(mine)).toMatchObject({
+          CORRECTION: { STATUS: 'APPROVED' },
+          COUNTS: { NEW_DECISIONS: 1 },
+        });
+        expect((await event(theirs)).COUNTS.WAITING).toBe(waiting);
+        const again = await decide(manager, 'REJECT', 'Too late');
+        expect(again.statusCode).toBe(409);
+        expect(again.json()).toMatchObject({ STATUS: 'APPROVED' });
+
+        const after = (await monthOf(employeeCode, previous, employee)).DAYS.find(
+          (d) => d.DATE === day.DATE,
+        )!;
+        expect(after).toMatchObject({
+          STATUS: 'Present',
+          PROBLEM: null,
+          CORRECTED: true,
+          CORRECTABLE: false,
+          PUNCHES: day.PUNCHES,
+          FIRST_IN: '09:22',
+          LAST_OUT: '18:07',
+          WORKED_MINUTES: 525,
+          CORRECTION: {
+            STATUS: 'APPROVED',
+            DECIDED_BY_NAME: expect.any(String),
+            DECIDED_AT: expect.any(Number),
+          },
+        });
+        // Seeing the month is seeing the decision; the ERP's records follow the correction.
+        expect((await get('/leave-counts', employee)).json<LeaveCounts>().NEW_DECISIONS).toBe(0);
+        const timecard = (
+          await app.inject({
+            method: 'POST',
+            url: '/api/erpattendanceReporteesinfo',
+            headers: { ...bearer(employee), 'content-type': 'application/x-www-form-urlencoded' },
+            payload: form({ EMPLOYEENUMBER: employeeCode, FROMDATE: day.DATE, TODATE: day.DATE }),
+          })
+        ).json<TimecardRecord[]>();
+        expect(timecard[0]?.TIMECARD_STATUS).toBe('Present');
+        const errors = (await get(`/attendanceerrors/${employeeCode}/${previous}`, employee)).json<
+          AttendanceErrorRecord[]
+        >();
+        expect(errors.map((e) => e.ERROR_DATE)).not.toContain(day.DATE);
+        expect(
+          (
+            await request(employee, { DATE: day.DATE, IN_TIME: '09:00', OUT_TIME: '18:00', REASON: 'x' })
+          ).json(),
+        ).toMatchObject({
+          error_description: 'This day has been corrected already.',
+        });
+      } finally {
+        mine.close();
+        theirs.close();
+      }
     });
   });
 });

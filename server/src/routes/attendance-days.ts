@@ -13,6 +13,7 @@ import {
 } from '../../../contract/attendance-days';
 import { apiErrorResponses, codeParams, hasVisibleText, type ErrorReply } from '../../../contract/common';
 import { shiftEnd } from '../attendance/explain';
+import { attendanceEvents, audienceOf } from '../attendance/inbox';
 import { correctableSince, summaryOf, toDayRecord, toShiftRecord } from '../attendance/month';
 import { attendanceRecords } from '../attendance/records';
 import { dateText, lastDayOf } from '../dates';
@@ -65,6 +66,7 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const repo = app.repos.attendanceCorrections;
   const daysOf = attendanceRecords(app.repos);
   const today = () => dateText(new Date(app.clock()));
+  const eventsOf = attendanceEvents(app);
 
   app.get(
     '/attendance-days/:code',
@@ -86,6 +88,10 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { days, shift, corrections } = await daysOf(employee, `${month}-01`, lastDayOf(month), now);
       const latest = latestByDay(corrections);
       const records = days.map((day) => toDayRecord(day, latest.get(day.date), now));
+      // The employee's own month shows the decisions on their days: the bell no longer counts them.
+      if (employee.EMPLOYEE_NUMBER === request.caller.employeeNumber && corrections.length > 0) {
+        await repo.markDecisionsSeen(employee.EMPLOYEE_NUMBER);
+      }
       return {
         EMPLOYEE_NUMBER: employee.EMPLOYEE_NUMBER,
         MONTH: month,
@@ -145,6 +151,7 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           field: 'OUT_TIME',
         });
       }
+      const audience = await audienceOf(app, code);
       const outcome = await repo.create(
         {
           employee: code,
@@ -155,10 +162,12 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           key: request.headers['idempotency-key'] ?? null,
           now: app.clock(),
         },
-        async () => [],
+        (row, trx) => eventsOf(toCorrectionRecord(row), trx, audience),
       );
       switch (outcome.outcome) {
         case 'created':
+          app.push.deliver(...outcome.extra);
+          return reply.code(201).send(toCorrectionRecord(outcome.row));
         case 'replayed':
           return reply.code(201).send(toCorrectionRecord(outcome.row));
         case 'keyReused':
@@ -187,11 +196,15 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { id } = request.params;
       const code = request.caller.employeeNumber;
+      const audience = await audienceOf(app, code);
       const done = await repo.settle(
         { id, status: 'CANCELLED', actor: code, comment: null, now: app.clock() },
-        async () => [],
+        (row, trx) => eventsOf(toCorrectionRecord(row), trx, audience),
       );
-      if (done) return toCorrectionRecord(done.row);
+      if (done) {
+        app.push.deliver(...done.extra);
+        return toCorrectionRecord(done.row);
+      }
       const found = await repo.find(id);
       if (!found) return refuse(reply, 404, 'not_found', 'There is no such correction.');
       if (found.employee_number !== code) {

@@ -2,11 +2,13 @@
 // shift is a change of the row); a correction is never deleted: its row holds where it stands, with who
 // decided and when.
 
+import { toPostgres } from './postgres';
+
 const TIME = (column: string) => `${column} BETWEEN 0 AND 1439`;
 const DATE = (column: string) => `${column} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
 const CLOCK = (column: string) => `${column} GLOB '[0-2][0-9]:[0-5][0-9]'`;
 
-export default `
+const TABLES = `
   CREATE TABLE shifts (
     code          TEXT PRIMARY KEY,
     name          TEXT NOT NULL,
@@ -46,3 +48,35 @@ export default `
   CREATE UNIQUE INDEX attendance_corrections_open ON attendance_corrections (employee_number, work_date)
     WHERE status = 'PENDING';
 `;
+
+// The push channel carries a new event, "attendance": as in step 11, SQLite builds the table anew to change
+// its CHECK, its AUTOINCREMENT counter going along.
+const PUSH_NAMES = "('message', 'announcement', 'read', 'leave', 'attendance')";
+
+const PUSH_EVENTS_SQLITE = `
+  CREATE TABLE push_events_new (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id    INTEGER REFERENCES users (id),
+    name       TEXT NOT NULL CHECK (name IN ${PUSH_NAMES}),
+    payload    TEXT NOT NULL CHECK (json_valid(payload)),
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  INSERT INTO push_events_new (id, user_id, name, payload, created_at)
+    SELECT id, user_id, name, payload, created_at FROM push_events;
+  DELETE FROM sqlite_sequence WHERE name = 'push_events_new';
+  INSERT INTO sqlite_sequence (name, seq) SELECT 'push_events_new', seq FROM sqlite_sequence WHERE name = 'push_events';
+  DROP TABLE push_events;
+  ALTER TABLE push_events_new RENAME TO push_events;
+  CREATE INDEX push_events_user ON push_events (user_id, id);
+  CREATE INDEX push_events_created ON push_events (created_at);
+`;
+
+const PUSH_EVENTS_POSTGRES = `
+  ALTER TABLE push_events DROP CONSTRAINT push_events_name_check;
+  ALTER TABLE push_events ADD CONSTRAINT push_events_name_check CHECK (name IN ${PUSH_NAMES});
+`;
+
+export default {
+  sqlite: TABLES + PUSH_EVENTS_SQLITE,
+  postgres: toPostgres(TABLES) + PUSH_EVENTS_POSTGRES,
+};

@@ -194,6 +194,19 @@ export function createAttendanceCorrectionRepository(store: Store) {
       });
     },
 
+    /** The approver has seen these corrections in their inbox. */
+    async markRequestsSeen(ids: readonly number[]): Promise<void> {
+      if (ids.length === 0) return;
+      await sql`UPDATE attendance_corrections SET approver_seen = 1
+        WHERE id IN (${sql.join([...ids])}) AND approver_seen = 0`.execute(db);
+    },
+
+    /** The employee has seen the decisions on their days. */
+    async markDecisionsSeen(code: string): Promise<void> {
+      await sql`UPDATE attendance_corrections SET employee_seen = 1
+        WHERE employee_number = ${code} AND employee_seen = 0`.execute(db);
+    },
+
     /** What waits for the approver from their direct reportees, oldest first. */
     waitingFor(approver: string, limit: number): Promise<WaitingCorrectionRow[]> {
       return all<WaitingCorrectionRow>(
