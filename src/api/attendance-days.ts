@@ -89,3 +89,19 @@ export function requestCorrection(body: CorrectionRequest, key: string): Promise
 export function cancelCorrection(id: number): Promise<Correction> {
   return refusing(async () => readCorrection(await staticPost(`/attendance-corrections/${id}/cancel`, {})));
 }
+
+/** Approves or rejects a correction waiting in the inbox (its id "attendance-7"); a comment to reject. */
+export function decideCorrection(
+  approvalId: string,
+  decision: 'APPROVE' | 'REJECT',
+  comment = '',
+): Promise<Correction> {
+  return refusing(async () =>
+    readCorrection(
+      await staticPost(`/approvals/${encodeURIComponent(approvalId)}`, {
+        DECISION: decision,
+        COMMENT: comment,
+      }),
+    ),
+  );
+}

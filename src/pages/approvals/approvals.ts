@@ -1,6 +1,7 @@
 // The approvals inbox: what waits for the user's decision, as cards; "Approve" at once, "Reject" asking for
 // the comment. It follows the push channel: a request that arrives or is withdrawn shows without a reload.
 import { reactive } from 'vue';
+import { CorrectionRefused, decideCorrection } from '../../api/attendance-days';
 import { approvalList, decideApproval, LeaveRefused, type Approval } from '../../api/leave-requests';
 import { onPush } from '../../api/push-subscribers';
 import { newestLoad, settleList, type ListState } from '../../ui/list-state';
@@ -13,6 +14,7 @@ export const commentRequiredText = 'Say why the request is rejected.';
 
 export interface ApprovalCard {
   id: string;
+  kind: 'LEAVE' | 'ATTENDANCE';
   name: string;
   code: string;
   type: string;
@@ -23,6 +25,29 @@ export interface ApprovalCard {
   balanceAfter: string;
   /** "Asha Rao, 14th Oct 2026 – 16th Oct 2026 (Approved)". */
   overlaps: string[];
+  /** A correction's day: what is wrong with it as it stands. */
+  problem?: string;
+}
+
+/** A correction waiting for the manager: the day, the times asked for, what is wrong now. */
+function correctionCard(item: Approval): ApprovalCard[] {
+  const correction = item.CORRECTION;
+  if (!item.APPROVAL_ID || !correction?.DATE) return [];
+  return [
+    {
+      id: item.APPROVAL_ID,
+      kind: 'ATTENDANCE',
+      name: item.FULL_NAME ?? '',
+      code: item.EMPLOYEE_NUMBER ?? '',
+      type: 'Attendance correction',
+      dates: datesText(correction.DATE, correction.DATE),
+      days: `In ${correction.IN_TIME ?? '--'}, out ${correction.OUT_TIME ?? '--'}`,
+      reason: correction.REASON ?? '',
+      balanceAfter: '',
+      overlaps: [],
+      problem: [item.DAY?.STATUS, item.DAY?.PROBLEM].filter(Boolean).join(': '),
+    },
+  ];
 }
 
 const OVERLAP_WORDS: Record<string, string> = { APPROVED: 'Approved', PENDING: 'Pending' };
@@ -30,11 +55,13 @@ const OVERLAP_WORDS: Record<string, string> = { APPROVED: 'Approved', PENDING: '
 /** Cards in reply order; an item without an id or a request is left out. */
 export function approvalCards(items: Approval[]): ApprovalCard[] {
   return items.flatMap((item) => {
+    if (item.KIND === 'ATTENDANCE') return correctionCard(item);
     const request = item.REQUEST;
     if (!item.APPROVAL_ID || !request?.FROM_DATE || !request.TO_DATE) return [];
     return [
       {
         id: item.APPROVAL_ID,
+        kind: 'LEAVE' as const,
         name: item.FULL_NAME ?? '',
         code: item.EMPLOYEE_NUMBER ?? '',
         type: request.LEAVE_TYPE ?? '',
@@ -69,11 +96,14 @@ export function useApprovals() {
   async function decide(card: ApprovalCard, decision: 'APPROVE' | 'REJECT', comment = ''): Promise<void> {
     state.busy = card.id;
     try {
-      await decideApproval(card.id, decision, comment);
+      if (card.kind === 'ATTENDANCE') await decideCorrection(card.id, decision, comment);
+      else await decideApproval(card.id, decision, comment);
       void showToast(decision === 'APPROVE' ? `Approved: ${card.name}.` : `Rejected: ${card.name}.`);
     } catch (error) {
       void showToast(
-        error instanceof LeaveRefused ? error.message : 'Could not record the decision. Please try again.',
+        error instanceof LeaveRefused || error instanceof CorrectionRefused
+          ? error.message
+          : 'Could not record the decision. Please try again.',
       );
     } finally {
       state.busy = '';
@@ -87,7 +117,8 @@ export function useApprovals() {
   async function reject(card: ApprovalCard): Promise<void> {
     const { alertController } = await import('../../platform/overlays');
     const alert = await alertController.create({
-      header: `Reject ${card.name}’s leave?`,
+      header:
+        card.kind === 'ATTENDANCE' ? `Reject ${card.name}’s correction?` : `Reject ${card.name}’s leave?`,
       subHeader: `${card.type}, ${card.dates}`,
       inputs: [
         {
@@ -116,6 +147,7 @@ export function useApprovals() {
     await decide(card, 'REJECT', (data?.values?.comment ?? '').trim());
   }
 
-  const stop = onPush('leave', () => void load());
+  const stops = [onPush('leave', () => void load()), onPush('attendance', () => void load())];
+  const stop = () => stops.forEach((unsubscribe) => unsubscribe());
   return { state, load, approve, reject, stop };
 }

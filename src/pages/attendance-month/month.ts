@@ -12,6 +12,8 @@ import {
   type CorrectionRequest,
 } from '../../api/attendance-days';
 import { dateText } from '../../api/format';
+import { onPush } from '../../api/push-subscribers';
+import { refreshLeaveCounts } from '../../ui/leave-counts';
 import { now } from '../../platform/clock';
 import { tellIfTooManyRequests } from '../../ui/toast';
 
@@ -135,8 +137,11 @@ export function prefill(day: AttendanceDayRecord, month: AttendanceMonth): { in:
 export type MonthState =
   { status: 'loading' } | { status: 'ready'; month: AttendanceMonth } | { status: 'failed' };
 
-/** One employee's month view: which month, its state, and the requests that change a day. */
-export function useAttendanceMonth(code: string) {
+/**
+ * One employee's month view: which month, its state, and the requests that change a day. It follows the push
+ * channel: a decision on one of the days shows without a reload.
+ */
+export function useAttendanceMonth(code: string, own: boolean) {
   const months = monthsOnRecord();
   const view = reactive<{ month: string; state: MonthState }>({
     month: months[1],
@@ -151,6 +156,8 @@ export function useAttendanceMonth(code: string) {
     try {
       const record = await attendanceMonth(code, month);
       if (mine === latest) view.state = { status: 'ready', month: record };
+      // The server counts the decisions shown here as seen.
+      if (own) void refreshLeaveCounts();
     } catch (error) {
       tellIfTooManyRequests(error);
       if (mine === latest) view.state = { status: 'failed' };
@@ -184,5 +191,8 @@ export function useAttendanceMonth(code: string) {
     }
   }
 
-  return { view, months, load, correct, withdraw };
+  const stop = onPush('attendance', (event) => {
+    if (event.CORRECTION?.EMPLOYEE_NUMBER === code) void load();
+  });
+  return { view, months, load, correct, withdraw, stop };
 }
