@@ -29,6 +29,7 @@ import { openapiOptions, REFERENCE_PAGE, REFERENCE_REPLIES } from './routes/open
 import api from './routes';
 import loadShedding from './shedding';
 import strictInput from './strict-input';
+import healthRoutes from './health';
 import tileRoutes from './tiles';
 import { createTurnGate, createUserLimits } from './user-limits';
 import webApp from './web';
@@ -126,6 +127,8 @@ export async function buildApp(options: AppOptions) {
       refusals,
     ),
     bodyLimit: 64 * 1024,
+    // Behind the balancers named, the client is the address they forward; otherwise the connection's peer.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // A client that trickles its headers or body holds a socket: the whole request must arrive in time.
     requestTimeout: seconds(config.requestTimeout),
     keepAliveTimeout: seconds(config.keepAliveTimeout),
@@ -202,8 +205,11 @@ export async function buildApp(options: AppOptions) {
   app.decorate('limiter', createLimiter(repos.loginFailures, limits, now, options.sleep));
   app.decorate('userLimits', createUserLimits(config.userLimits, now));
   app.decorate('heavyGate', createTurnGate(config.heavyAtOnce));
-  // Unset, the ticket key is made per process: tickets live two minutes, so a restart costs little.
-  app.decorate('tickets', createTicketService(config.ticketSecret ?? randomBytes(32), now));
+  // Unset, the ticket key is the database's: a ticket made by one instance opens on any other.
+  app.decorate(
+    'tickets',
+    createTicketService(config.ticketSecret ?? (await repos.secrets.getOrMake('tickets')), now),
+  );
   const mediaSecret = config.mediaSecret ?? (await repos.secrets.get('media'));
   if (mediaSecret === undefined) throw new Error('The database has no media secret; is it migrated?');
   app.decorate('avatars', createAvatarService(mediaSecret, repos.employees));
@@ -279,6 +285,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(pictureRoutes, { prefix: '/media' });
   await app.register(reportServer, { prefix: BASES.reports });
   await app.register(tileRoutes, { prefix: '/tiles' });
+  await app.register(healthRoutes);
 
   return app;
 }

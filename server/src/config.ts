@@ -31,8 +31,12 @@
  * |                       |                         | e.g. `capacitor://localhost,https://localhost` for the phone app |
  * | `MEDIA_SECRET`        | (one per database)      | key of the photo addresses, at least 32 characters; without it, |
  * |                       |                         | a random key made with the database keeps them stable           |
- * | `TICKET_SECRET`       | (random per process)    | key of the document download tickets, at least 32 characters;   |
- * |                       |                         | without it, a restart voids open tickets (they last 2 minutes)  |
+ * | `TICKET_SECRET`       | (one per database)      | key of the document download tickets, at least 32 characters;   |
+ * |                       |                         | without it, a random key made with the database, which every    |
+ * |                       |                         | instance on that database shares                                |
+ * | `TRUST_PROXY`         | (none)                  | comma-separated addresses or ranges (10.0.0.0/8) of the         |
+ * |                       |                         | balancers whose X-Forwarded-For names the client; without it    |
+ * |                       |                         | the peer of the connection is the client                        |
  * | `REQUEST_TIMEOUT`     | 30                      | seconds a request's headers and body may take to arrive         |
  * | `HEADERS_TIMEOUT`     | 10                      | seconds its headers may take (at most REQUEST_TIMEOUT)          |
  * | `KEEP_ALIVE_TIMEOUT`  | 10                      | seconds an idle kept-alive connection stays open                |
@@ -58,6 +62,7 @@
  */
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { passwordProblem } from './auth/crypto';
 import type { UserLimitSettings } from './user-limits';
@@ -88,6 +93,8 @@ export interface Config {
   corsOrigins: string[];
   mediaSecret: string | undefined;
   ticketSecret: string | undefined;
+  /** The balancers whose X-Forwarded-For is believed: addresses or CIDR ranges. */
+  trustProxy: string[];
   /** Seconds. */
   requestTimeout: number;
   /** Seconds. */
@@ -204,6 +211,23 @@ export function loadConfig(env: Env = process.env): Config {
           statementTimeoutMs: integer('DATABASE_STATEMENT_TIMEOUT', 10_000, 100, 3_600_000),
         };
 
+  const trustProxy = text('TRUST_PROXY', '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of trustProxy) {
+    const [address = '', bits, ...more] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    if (
+      family === 0 ||
+      more.length > 0 ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width))
+    ) {
+      problems.push(`TRUST_PROXY holds "${entry}", which is not an address or a range such as 10.0.0.0/8`);
+    }
+  }
+
   const config: Config = {
     port,
     host,
@@ -223,6 +247,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins,
     mediaSecret,
     ticketSecret,
+    trustProxy,
     requestTimeout: integer('REQUEST_TIMEOUT', 30, 1, 3600),
     headersTimeout: integer('HEADERS_TIMEOUT', 10, 1, 3600),
     keepAliveTimeout: integer('KEEP_ALIVE_TIMEOUT', 10, 1, 3600),

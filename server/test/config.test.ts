@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       loginMaxFailures: 5,
       logLevel: 'info',
       corsOrigins: [],
+      trustProxy: [],
       requestTimeout: 30,
       headersTimeout: 10,
       keepAliveTimeout: 10,
@@ -70,6 +71,7 @@ describe('loadConfig', () => {
       TILE_DRAW_BUDGET_MS: '50',
       SHED_LAG_MS: '0',
       SLOW_REQUEST_MS: '250',
+      TRUST_PROXY: '10.0.0.0/8, 192.0.2.10,fd00::/8',
       DATABASE_URL: 'postgres://vanto:secret@db.internal:5432/vanto',
       DATABASE_POOL_SIZE: '25',
       DATABASE_STATEMENT_TIMEOUT: '2000',
@@ -120,6 +122,7 @@ describe('loadConfig', () => {
         SHED_LAG_MS: '-1',
         ACCESS_LOG: 'maybe',
         DATABASE_URL: 'mysql://root:hunter2@db/vanto',
+        TRUST_PROXY: '10.0.0.0/33',
       });
     expect(load).toThrow(ConfigError);
     try {
@@ -144,6 +147,7 @@ describe('loadConfig', () => {
         'SHED_LAG_MS',
         'TICKET_SECRET',
         'TILE_DRAW_BUDGET_MS',
+        'TRUST_PROXY',
       ]);
     }
   });

@@ -8,7 +8,6 @@ import { attachment } from '../src/documents/attachment';
 import { PINNED_DAYS } from '../../tests/days';
 import {
   bearer,
-  clockFrom,
   createTestApp,
   firstDocumentPath,
   postForm,
@@ -254,7 +253,8 @@ describe.each(PINNED_DAYS)('a document opened on $name', (day) => {
   let app: TestApp;
   useZoneOf(day);
   beforeAll(async () => {
-    app = await createTestApp({ now: clockFrom(day.at) });
+    // Held at that instant: the seconds of the stamp must not depend on how long the seed took.
+    app = await createTestApp({ now: () => Date.parse(day.at) });
   });
   afterAll(() => app.close());
 

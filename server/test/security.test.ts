@@ -40,7 +40,7 @@ const ALLOWED: Record<string, readonly Role[]> = {
 };
 
 /** Where routes without a bearer token may live; a route anywhere else fails the suite. */
-const OPEN_BASES = ['/auth/', '/reports/', '/media/', '/tiles/', '/reference'];
+const OPEN_BASES = ['/auth/', '/reports/', '/media/', '/tiles/', '/reference', '/health'];
 /** What may answer when no route did: the router's and the bearer check's refusals. */
 const NO_ROUTE = ['400', '401', '404', '414'];
 const FORBIDDEN = { error: 'forbidden', error_description: 'You may not see or change this.' };

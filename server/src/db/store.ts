@@ -59,7 +59,10 @@ const STATEMENT_CACHE = 2000;
 function cachingConnection(raw: Database.Database) {
   const statements = new Map<string, Database.Statement>();
   return {
-    close: () => raw.close(),
+    // Closing twice (a test that closed the file under the app) is no fault.
+    close: () => {
+      if (raw.open) raw.close();
+    },
     get inTransaction() {
       return raw.inTransaction;
     },
