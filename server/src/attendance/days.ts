@@ -227,6 +227,7 @@ export function attendanceDay(
   return {
     date,
     ...erpVerdict(explained, kind, shift, inProgress),
+    // A night shift's way out, past midnight, is listed under the day its shift began.
     punches: punches.map(clock),
     kind,
     explained,
