@@ -490,5 +490,39 @@ describe('the month day by day', () => {
         theirs.close();
       }
     });
+
+    it('gives a decision racing a withdrawal exactly one winner, and a rejection leaves the day to ask again', async () => {
+      const days = await problemDays();
+      for (const [i, day] of days.slice(0, 4).entries()) {
+        const made = (
+          await request(employee, { DATE: day.DATE, IN_TIME: '09:10', OUT_TIME: '18:10', REASON: 'Race' })
+        ).json<CorrectionRecord>();
+        const [decided, withdrawn] = await Promise.all([
+          app.inject({
+            method: 'POST',
+            url: `/api/approvals/attendance-${made.CORRECTION_ID}`,
+            headers: bearer(manager),
+            payload: i % 2 === 0 ? { DECISION: 'APPROVE' } : { DECISION: 'REJECT', COMMENT: 'Not so' },
+          }),
+          app.inject({
+            method: 'POST',
+            url: `/api/attendance-corrections/${made.CORRECTION_ID}/cancel`,
+            headers: bearer(employee),
+          }),
+        ]);
+        expect([decided.statusCode, withdrawn.statusCode].sort()).toEqual([200, 409]);
+        const loser = decided.statusCode === 409 ? decided : withdrawn;
+        const winner = decided.statusCode === 200 ? decided : withdrawn;
+        expect(loser.json()).toMatchObject({ STATUS: winner.json<CorrectionRecord>().STATUS });
+        const shown = (await monthOf(employeeCode, day.DATE.slice(0, 7), employee)).DAYS.find(
+          (d) => d.DATE === day.DATE,
+        )!;
+        const status = winner.json<CorrectionRecord>().STATUS;
+        expect(shown).toMatchObject({ CORRECTED: status === 'APPROVED', CORRECTABLE: status !== 'APPROVED' });
+        if (status === 'REJECTED')
+          expect(shown.CORRECTION).toMatchObject({ COMMENT: 'Not so', STATUS: 'REJECTED' });
+        if (status !== 'APPROVED') expect(shown.PROBLEM).toBe(day.PROBLEM);
+      }
+    });
   });
 });
