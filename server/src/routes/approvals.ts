@@ -23,8 +23,7 @@ export const INBOX_LIMIT = 200;
 
 /**
  * What waits for the caller's decision, from their direct reportees: leave requests and attendance
- * corrections. Only the
- * employee's supervisor decides; everyone else, the employee included, is refused.
+ * corrections. Only the employee's supervisor decides; everyone else, the employee included, is refused.
  */
 const approvalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const repo = app.repos.leaveRequests;
