@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHomeScript } from './scripts/early-home';
 import { firstScreen } from './scripts/first-screen';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
+import { precompileMessages } from './scripts/precompile-messages';
 
 // main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
 // preloads that chunk (and what it imports) from the start page, so the first screen waits for no second round
@@ -90,9 +91,19 @@ function startHomeWhenSignedIn(module: string): Plugin {
         const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
         if (!home) throw new Error(`No chunk for ${module}`);
         visit(home.fileName);
+        // Home waits for the rest of its language's texts as well as for its code.
+        const texts = Object.fromEntries(
+          chunks.flatMap((chunk) => {
+            const language = /\/src\/platform\/messages\/(\w+)\.ts$/.exec(
+              chunk.facadeModuleId?.replace(/\\/g, '/') ?? '',
+            )?.[1];
+            return language === undefined ? [] : [[language, `./${chunk.fileName}`]];
+          }),
+        );
         const source = earlyHomeScript(apiBaseUrl, {
           scripts: files.map((file) => `./${file}`),
           styles: [...styles].map((file) => `./${file}`),
+          texts,
         });
         if (/<\/script|<!--/i.test(source)) throw new Error('The early home script cannot be inlined');
         // Classic scripts run where they stand: ahead of the entry module, before it is even requested.
@@ -191,6 +202,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicTreeShaking(),
+    precompileMessages(),
     ...installableWebApp(),
     preloadStartChunks(['/src/shell/router.ts']),
     startHomeWhenSignedIn('/src/pages/HomePage.vue'),
@@ -198,6 +210,8 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  // The catalogues arrive compiled (precompileMessages), so vue-i18n's compiler stays out of the bundle.
+  define: { __INTLIFY_PROD_DEVTOOLS__: 'false', __INTLIFY_DROP_MESSAGE_COMPILER__: 'true' },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -3,10 +3,13 @@
 // only when that request was started, that is when the stored token is still valid. Never in the phone app:
 // its keys are in secure storage, so the entry starts the request there.
 import { startHomeRequest } from '../src/api/early';
+import { startLanguage } from '../src/platform/language';
 
 export interface HomeFiles {
   scripts: string[];
   styles: string[];
+  /** The catalogue chunk of each language, of which the start's language is preloaded too. */
+  texts?: Record<string, string>;
 }
 
 /** The script's text. Without a configured API base it asks the page's own origin, as the app's settings do. */
@@ -19,7 +22,9 @@ export function earlyHomeScript(apiBaseUrl: string | undefined, files: HomeFiles
     `var add=function(rel,href,as){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
     `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
     `${JSON.stringify(files.scripts)}.forEach(function(f){add('modulepreload',f)});` +
-    `${JSON.stringify(files.styles)}.forEach(function(f){add('preload',f,'style')})` +
+    `${JSON.stringify(files.styles)}.forEach(function(f){add('preload',f,'style')});` +
+    `var t=(${JSON.stringify(files.texts ?? {})})[(${startLanguage.toString()})(localStorage.getItem('language'),navigator.languages||[])];` +
+    `if(t)add('modulepreload',t)` +
     `}catch(e){}})();\n`
   );
 }

@@ -5,7 +5,10 @@
 // - on the phone the keys live in secure storage, which a page script cannot read, and the splash screen
 //   covers the start anyway: no static copy there;
 // - the look is Ionic's: its `ionic:mode` address setting, then its persisted settings, else iOS for an
-//   iPhone, iPod or iPad (a Macintosh with a coarse pointer counts as an iPad), else Android.
+//   iPhone, iPod or iPad (a Macintosh with a coarse pointer counts as an iPad), else Android;
+// - the copy is in English: it shows only when the app will open in English (the language chosen in the side
+//   menu, else the first of the browser's languages the app has: the app's own `startLanguage`).
+import { startLanguage } from '../src/platform/language';
 
 /** The parts of `window` the decision reads. */
 export interface LookWindow {
@@ -13,7 +16,7 @@ export interface LookWindow {
   localStorage: Pick<Storage, 'getItem'>;
   sessionStorage: Pick<Storage, 'getItem'>;
   location: { search: string };
-  navigator: { userAgent: string };
+  navigator: { userAgent: string; languages?: readonly string[] };
   matchMedia?: (query: string) => { matches: boolean };
 }
 
@@ -21,7 +24,7 @@ export interface LookWindow {
  * The root element's classes for the static tour: none, or `first-screen` and the look's own class, which
  * Ionic adds itself once the app starts (the look's font and colours hang on it).
  */
-export function firstScreenClasses(w: LookWindow): string[] {
+export function firstScreenClasses(w: LookWindow, languageOf = startLanguage): string[] {
   try {
     if (w.Capacitor && w.Capacitor.isNativePlatform && w.Capacitor.isNativePlatform()) return [];
     const held = (token: string | null, expiry: string | null) =>
@@ -38,6 +41,7 @@ export function firstScreenClasses(w: LookWindow): string[] {
     ) {
       return [];
     }
+    if (languageOf(local.getItem('language'), w.navigator.languages || []) !== 'en') return [];
     let mode: unknown;
     try {
       mode = (JSON.parse(session.getItem('ionic-persist-config') || '{}') as { mode?: unknown }).mode;
@@ -134,7 +138,7 @@ export function staticTourControls(d: Document): void {
 /** The script's text: the functions above, applied to the page; the controls only when the copy shows. */
 export function firstScreenScript(): string {
   return (
-    `(function(){var c=(${firstScreenClasses.toString()})(window);` +
+    `(function(){var c=(${firstScreenClasses.toString()})(window,${startLanguage.toString()});` +
     `for(var i=0;i<c.length;i++)document.documentElement.classList.add(c[i]);` +
     `if(c.length)(${staticTourControls.toString()})(document)})();\n`
   );

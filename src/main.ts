@@ -21,6 +21,8 @@ import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
+import { textsReady, useLanguage } from './platform/i18n';
+import { startLanguage } from './platform/language';
 
 /**
  * Ends the current task. The page paints its static first screen before the app runs, so the start-up's work
@@ -32,6 +34,12 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
+  // The user's choice, else the phone's language. The first screen's English texts are in the entry, and the
+  // rest of English is fetched now, beside the route module, for the screens after it; another language's
+  // catalogue is fetched as early, and the mount waits for it so that no screen shows English first.
+  const chosen = startLanguage(readPersistent('language'), navigator.languages ?? []);
+  const language = chosen === 'en' ? Promise.resolve() : useLanguage(chosen);
+  if (chosen === 'en') void textsReady().catch(() => undefined);
   // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
   // first row now, unless the page's script has (it cannot read the phone app's secure storage).
   if (
@@ -63,6 +71,7 @@ async function start(): Promise<void> {
   // The home and sender screens run their initialisation when each instance is created.
 
   await router.isReady();
+  await language;
   await nextTask();
   app.mount('#app');
   // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.

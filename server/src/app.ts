@@ -33,6 +33,7 @@ import healthRoutes from './health';
 import tileRoutes from './tiles';
 import { createTurnGate, createUserLimits } from './user-limits';
 import webApp from './web';
+import { localisedReplies } from './messages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -192,6 +193,9 @@ export async function buildApp(options: AppOptions) {
       exposedHeaders: ['Retry-After', SIGN_IN_SLOWED_HEADER],
     });
   }
+
+  // The texts of JSON replies in the language the request asks for.
+  await app.register(localisedReplies);
 
   // Our services.
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;

@@ -271,6 +271,22 @@ describe('the month day by day', () => {
     expect((await get(`/attendance-days/${employeeCode}`, peer)).statusCode).toBe(403);
   });
 
+  it('words the problems in the language asked for', async () => {
+    const hindi = (
+      await app.inject({
+        url: `/api/attendance-days/${employeeCode}?month=${previous}`,
+        headers: { ...bearer(employee), 'accept-language': 'hi-IN,hi;q=0.9' },
+      })
+    ).json<AttendanceMonth>();
+    const english = await monthOf(employeeCode, previous, employee);
+    const problems = hindi.DAYS.flatMap((d, i) => (d.PROBLEM ? [[d.PROBLEM, english.DAYS[i]!.PROBLEM]] : []));
+    expect(problems.length).toBeGreaterThan(0);
+    for (const [hi, en] of problems) {
+      expect(hi).toMatch(/[\u0900-\u097F]/);
+      expect(en).toMatch(/^[\x20-\x7E]+$/);
+    }
+  });
+
   it('reads the stored shift: moved to the early shift, the days are punched and judged by its times', async () => {
     const before = await monthOf(LEADING_ZERO_REPORTEE, previous);
     await app.repos.attendanceCorrections.setShift(LEADING_ZERO_REPORTEE, 'EARLY');

@@ -2,6 +2,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { now } from '../platform/clock';
+import { intlLocale } from '../platform/i18n';
 
 dayjs.extend(advancedFormat);
 
@@ -68,10 +69,9 @@ export function dateText(day: Date): string {
  */
 export function rupees(amount: number | null | undefined): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
-  const [whole = '0', paise = '00'] = Math.abs(amount).toFixed(2).split('.');
-  // The last three digits stand alone; the digits before them go in pairs.
-  const head = whole.slice(0, -3);
-  const grouped = head === '' ? whole : `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
-  const sign = amount < 0 && Number(whole + paise) !== 0 ? '-' : '';
-  return `${sign}₹${grouped}.${paise}`;
+  // India's grouping in either language; no sign on an amount that rounds to nothing.
+  const paise = Math.round(amount * 100) / 100;
+  return new Intl.NumberFormat(intlLocale(), { style: 'currency', currency: 'INR' }).format(
+    paise === 0 ? 0 : paise,
+  );
 }

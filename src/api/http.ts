@@ -4,6 +4,7 @@
 import { settings } from '../config';
 import { readSession } from '../session/store';
 import { takeEarly, type EarlyWindow } from './early';
+import { intlLocale, t } from '../platform/i18n';
 
 /** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
 export class RequestFailed extends Error {
@@ -20,6 +21,8 @@ export class RequestFailed extends Error {
 }
 
 /** What the user is told when the server refuses a request for its rate (429). */
+export const tooManyRequestsText = (): string => t('list.tooManyRequests');
+/** The same in English: the failure's own message, for logs and for the tests that read the text. */
 export const TOO_MANY_REQUESTS_TEXT = 'Too many requests. Please wait a moment and try again.';
 
 /** Whether a failure is the server's refusal for the rate of requests. */
@@ -45,8 +48,11 @@ export async function send(
   seen?: (headers: Headers) => void,
 ): Promise<string> {
   let response: Response;
+  // The server words what the app shows of its replies (errors, mails) in the app's language.
+  const headers = new Headers(init.headers);
+  if (!headers.has('Accept-Language')) headers.set('Accept-Language', intlLocale());
   try {
-    response = await fetch(url, init);
+    response = await fetch(url, { ...init, headers });
   } catch (error) {
     throw new RequestFailed(0, error instanceof Error ? error.message : 'Network error');
   }

@@ -15,18 +15,25 @@ import {
   transcriptPresent,
   type TranscriptEntry,
 } from './transcript';
+import { onLanguageChange, t } from '../platform/i18n';
 
 type BotEntry = Extract<TranscriptEntry, { kind: 'bot' }>;
 
 export type FromType = 'tags' | 'textSearch';
 
 export const ANSWER_SEGMENT = 'BOT_ANSWER';
-export const noRecordText = 'Sorry, no record found';
-export const noMatchText =
-  'I could not find an answer to that. Try other words, or tap POLICY to browse the topics.';
-export const bannerText = 'Let me share you, few topics...';
+export const noRecordText = (): string => t('bot.noRecord');
+// A live binding, kept in the current language.
+export let noMatchText = '';
+onLanguageChange(() => (noMatchText = t('bot.noMatch', { policy: t('bot.policy') })));
+export const bannerText = (): string => t('bot.banner');
 /** The message bar's one chip. */
-export const policyChip = { label: 'POLICY', path: '/BOT_SUB_CATEGORIES/5' } as const;
+export const policyChip = {
+  get label() {
+    return t('bot.policy');
+  },
+  path: '/BOT_SUB_CATEGORIES/5',
+} as const;
 
 /** The text between a path's first and second "/": "BOT_SUB_CATEGORIES" for "/BOT_SUB_CATEGORIES/5". */
 export function firstSegment(path: string): string {
@@ -80,7 +87,7 @@ export async function callApi(
     else {
       if (request !== latestRequest || !transcriptPresent()) return;
       if (apiCallUrl !== '/bot_main_tags') appendUserMessage(userMessage);
-      appendBotMessage(noRecordText);
+      appendBotMessage(noRecordText());
       failed.value = () => callApi(apiCallUrl, apiParam, fromType, userMessage);
       return;
     }
@@ -124,7 +131,7 @@ export async function welcomeMsg(): Promise<void> {
   setTimeout(() => {
     if (transcriptPresent()) topRequests.value++;
   }, 500);
-  appendBanner(bannerText);
+  appendBanner(bannerText());
   for (const item of topics) appendBotMessage(item.CAPTION ?? '', { onTap: topicTap(item) });
 }
 

@@ -3,6 +3,7 @@
 import { readonly, ref, shallowRef } from 'vue';
 import { idGenerator } from '../api/format';
 import type { BotContent } from './entries';
+import { t } from '../platform/i18n';
 
 export type TranscriptEntry =
   | { kind: 'greeting'; key: number }
@@ -18,7 +19,7 @@ export type TranscriptEntry =
       opensAnswer?: boolean;
     };
 
-export const greetingText = 'Hello, How may i help you?';
+export const greetingText = (): string => t('bot.greeting');
 
 const entries = shallowRef<TranscriptEntry[]>([]);
 /** The separator the screen should bring to the top of the visible area, with a counter so repeats count. */

@@ -1,13 +1,14 @@
 // What screens hand the hardware back button: the home screen's own handler and the expanding search bars.
 // The dispatcher above the screens reads them at each press.
 import { endApp } from './native';
+import { t } from './i18n';
 
 let homeHandler: (() => void) | null = null;
 
 /** Installs the home screen's handler in place of any earlier one; returns its withdrawal. */
 export function registerHomeBackHandler(): () => void {
   const handler = (): void => {
-    window.alert('Back Button is Pressed!');
+    window.alert(t('app.backPressed'));
     endApp();
   };
   homeHandler = handler;

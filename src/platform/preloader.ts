@@ -1,5 +1,6 @@
 // The modal preloader: a tap on anything of class `open-preloader` shows it for 2000 ms. The overlay's code is
 // loaded on first use, so the start-up chunk does not carry it.
+import { t } from './i18n';
 
 const TAP_PRELOADER_MS = 2000;
 
@@ -12,7 +13,7 @@ let overlay: Promise<HTMLIonLoadingElement> | undefined;
 async function presentOverlay(): Promise<HTMLIonLoadingElement> {
   const { loadingController } = await import('./overlays');
   // The spinner shows no text, so its dialog is named for assistive technology.
-  const loading = await loadingController.create({ htmlAttributes: { 'aria-label': 'Loading' } });
+  const loading = await loadingController.create({ htmlAttributes: { 'aria-label': t('app.loading') } });
   await loading.present();
   return loading;
 }

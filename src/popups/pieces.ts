@@ -1,5 +1,6 @@
 // The plain pieces any popup body may hold, rendered as text. Each popup adds kinds of its own in its folder;
 // PopupEntries.vue draws them all.
+import { t } from '../platform/i18n';
 
 export type Piece =
   /** Text where it stands, inside the element that holds it. */
@@ -29,4 +30,4 @@ export const labelled = (label: string, value: string): PieceOf<'labelled'> => (
 });
 
 /** What the reportee popups show while their requests run; lower-case, unlike the screens' lists. */
-export const popupLoadingText = 'loading...';
+export const popupLoadingText = (): string => t('popup.loading');

@@ -16,6 +16,8 @@ export const storeKeys = [
   'mpin_flag',
   // Persistent only: the item codes searched on the item-on-hand screen, newest first, one a line.
   'itemonhand_history',
+  // Persistent only, and kept by sign-out: the language the user chose in the side menu (none: the phone's).
+  'language',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

@@ -93,8 +93,10 @@ export function writeBoth(key: StoreKey, value: StoreValue): void {
   writePersistent(key, value);
 }
 
-/** Empties both scopes entirely. */
+/** Empties both scopes, but for the chosen language: a preference of the phone's user, not of a sign-in. */
 export function clearBoth(): void {
+  const language = persistentScope.get('language');
   sessionScope.clear();
   persistentScope.clear();
+  if (language !== null) persistentScope.set('language', language);
 }

@@ -14,6 +14,7 @@ import {
 import { endApp } from '../platform/native';
 import { pageNameOf } from './gates';
 import type { PageName } from './screens';
+import { t } from '../platform/i18n';
 
 /** What is open at the moment of a press. `popup` says whether the top popup's own view can step back. */
 export interface BackPressState {
@@ -75,11 +76,11 @@ export async function exitApp(): Promise<void> {
   opened = 1;
   const { alertController } = await import('../platform/overlays');
   const alert = await alertController.create({
-    header: 'Exit App',
-    message: 'Are you sure you want to exit?',
+    header: t('app.exitTitle'),
+    message: t('app.exitQuestion'),
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'OK', role: 'confirm' },
+      { text: t('language.cancel'), role: 'cancel' },
+      { text: t('common.ok'), role: 'confirm' },
     ],
   });
   // Closing the dialog any other way than OK (the back button closes it too) counts as Cancel.

@@ -10,6 +10,7 @@ import { readPersistent, readSession } from '../session/store';
 import GatedPage from './GatedPage.vue';
 import { gateOutcome, rootGate, senderGate, type GateOutcome } from './gates';
 import { screenComponent, screens, type Gate, type PageName, type Screen } from './screens';
+import { withTexts } from '../platform/i18n';
 
 export const startToken = restoreSession();
 
@@ -31,7 +32,7 @@ function route(screen: Screen & { page: PageName }): RouteRecordRaw {
   const { page, path, gate, menu, props, beforeEnter, load, component } = screen;
   const record: RouteRecordSingleView = gate
     ? { path, name: page, component: GatedPage, props: { gate }, meta: { gate, menu } }
-    : { path, name: page, component: load ?? component, props, meta: { page, menu } };
+    : { path, name: page, component: load ? () => withTexts(load) : component, props, meta: { page, menu } };
   if (beforeEnter) record.beforeEnter = beforeEnter;
   return record;
 }

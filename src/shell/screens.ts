@@ -7,6 +7,7 @@ import type { DemoKind } from '../pages/demo';
 import type { MenuPlace } from '../pages/home/menu';
 import LoginPage from '../pages/LoginPage.vue';
 import { openPreloader } from '../platform/preloader';
+import { withTexts } from '../platform/i18n';
 
 /** "/" shows home or sign-in; the sender's route shows the sender or sign-in. */
 export type Gate = 'root' | 'sender';
@@ -52,23 +53,23 @@ export const screens = [
     path: '/sendfcmnotifications/',
     load: () => import('../pages/sender/SenderPage.vue'),
     gate: 'sender',
-    menu: { order: 190, label: 'Send Notification', id: 'fcm_sender', publisher: true },
+    menu: { order: 190, label: 'menu.sendfcmnotifications', id: 'fcm_sender', publisher: true },
   },
   { page: 'home', path: '/home/', load: () => import('../pages/HomePage.vue') },
   { page: 'login', path: '/login/', component: LoginPage },
-  celebration('birthday', { order: 110, label: 'Birthday' }),
+  celebration('birthday', { order: 110, label: 'menu.birthday' }),
   {
     page: 'chatlist',
     path: '/chatlist/',
     load: () => import('../pages/chat/ChatListPage.vue'),
-    menu: { order: 150, label: 'Message' },
+    menu: { order: 150, label: 'menu.chatlist' },
   },
   { page: 'chat', path: '/chat/:id/:name', load: () => import('../pages/chat/ChatPage.vue'), props: true },
   {
     page: 'people',
     path: '/people/',
     load: () => import('../pages/people/PeoplePage.vue'),
-    menu: { order: 100, label: 'People Directory' },
+    menu: { order: 100, label: 'menu.people' },
   },
   {
     page: 'notifications',
@@ -79,79 +80,79 @@ export const screens = [
     page: 'tarules',
     path: '/tarules/',
     load: () => import('../pages/finance/TaRulesPage.vue'),
-    menu: { order: 70, label: 'TA Rules' },
+    menu: { order: 70, label: 'menu.tarules' },
   },
-  celebration('workanniversary', { order: 120, label: 'Work Anniversary' }),
-  celebration('marriageanniversary', { order: 130, label: 'Marriage Anniversary' }),
+  celebration('workanniversary', { order: 120, label: 'menu.workanniversary' }),
+  celebration('marriageanniversary', { order: 130, label: 'menu.marriageanniversary' }),
   { page: 'profiledata', path: '/profiledata/', load: () => import('../pages/ProfileDataPage.vue') },
   {
     page: 'myreportees',
     path: '/myreportees/',
     load: () => import('../pages/reportees/ReporteesPage.vue'),
-    menu: { order: 10, label: 'My Reportees' },
+    menu: { order: 10, label: 'menu.myreportees' },
   },
   {
     page: 'faqbot',
     path: '/faqbot/',
     load: () => import('../pages/faqbot/FaqBotPage.vue'),
-    menu: { order: 160, label: 'FAQ Bot' },
+    menu: { order: 160, label: 'menu.faqbot' },
   },
   {
     page: 'leaveholidayinfo',
     path: '/leaveholidayinfo/',
     load: () => import('../pages/leave/LeaveHolidayPage.vue'),
-    menu: { order: 30, label: 'Leave/Holiday Info' },
+    menu: { order: 30, label: 'menu.leaveholidayinfo' },
   },
   {
     page: 'npsinfo',
     path: '/npsinfo/',
     load: () => import('../pages/finance/NpsInfoPage.vue'),
-    menu: { order: 40, label: 'NPS Info' },
+    menu: { order: 40, label: 'menu.npsinfo' },
   },
   {
     page: 'itemonhand',
     path: '/itemonhand/',
     load: () => import('../pages/itemonhand/ItemOnHandPage.vue'),
-    menu: { order: 80, label: 'Item on Hand Quantity' },
+    menu: { order: 80, label: 'menu.itemonhand' },
   },
   {
     page: 'brandlogoads',
     path: '/brandlogoads/',
     load: () => import('../pages/brands/BrandAdsPage.vue'),
-    menu: { order: 170, label: 'Brands Ads' },
+    menu: { order: 170, label: 'menu.brandlogoads' },
   },
   demo('about', '/about/'),
   {
     page: 'loaninfo',
     path: '/loaninfo/',
     load: () => import('../pages/finance/LoanInfoPage.vue'),
-    menu: { order: 60, label: 'Loan Details' },
+    menu: { order: 60, label: 'menu.loaninfo' },
   },
   {
     page: 'reimbursementsbalance',
     path: '/reimbursementsbalance/',
     load: () => import('../pages/finance/ReimbursementsPage.vue'),
-    menu: { order: 50, label: 'Reimbursement Info' },
+    menu: { order: 50, label: 'menu.reimbursementsbalance' },
   },
   demo('form', '/form/'),
   {
     page: 'locations',
     path: '/locations/',
     load: () => import('../pages/locations/LocationsPage.vue'),
-    menu: { order: 140, label: 'Locations' },
+    menu: { order: 140, label: 'menu.locations' },
   },
   demo('left-page-1', '/left-page-1/'),
   {
     page: 'connectwithus',
     path: '/connectwithus/',
     load: () => import('../pages/connect/ConnectPage.vue'),
-    menu: { order: 180, label: 'Connect with us on' },
+    menu: { order: 180, label: 'menu.connectwithus' },
   },
   {
     page: 'attendanceinfo',
     path: '/attendanceinfo/',
     load: () => import('../pages/attendance/AttendancePage.vue'),
-    menu: { order: 20, label: 'My Attendance' },
+    menu: { order: 20, label: 'menu.attendanceinfo' },
   },
   {
     page: 'attendancemonth',
@@ -163,7 +164,7 @@ export const screens = [
     page: 'amcrecords',
     path: '/amcrecords/',
     load: () => import('../pages/medical/MedicalPage.vue'),
-    menu: { order: 90, label: 'Medical' },
+    menu: { order: 90, label: 'menu.amcrecords' },
   },
   {
     page: 'prescriptions',
@@ -188,7 +189,7 @@ export const screens = [
     page: 'approvals',
     path: '/approvals/',
     load: () => import('../pages/approvals/ApprovalsPage.vue'),
-    menu: { order: 35, label: 'Approvals', approver: true },
+    menu: { order: 35, label: 'menu.approvals', approver: true },
   },
   { page: 'notfound', path: '/:pathMatch(.*)*', load: () => import('../pages/NotFoundPage.vue') },
 ] as const satisfies readonly Screen[];
@@ -210,5 +211,5 @@ const byPage = new Map<PageName, Screen>(screens.map((screen) => [screen.page, s
 export async function screenComponent(page: PageName): Promise<Component> {
   const screen = byPage.get(page);
   if (!screen) throw new Error(`No screen named ${page}`);
-  return screen.load ? (await screen.load()).default : screen.component;
+  return screen.load ? (await withTexts(screen.load)).default : screen.component;
 }

@@ -2,56 +2,28 @@
 // for the rest of the run by its close button or by "End Tour" (anything of class `tutorial-close-btn`).
 import { call, fingerPrint, happy, personCircle, server, type TourIconShape } from './tour-icons';
 import { reactive } from 'vue';
+import type { MessageKey } from '../platform/i18n';
 
 export interface TourSlide {
   id: string;
-  title: string;
+  title: MessageKey;
   /** Shown under the Android look only. */
   icon: TourIconShape;
   /** Lines of the text, joined by line breaks. */
-  lines: string[];
+  lines: MessageKey[];
 }
 
 export const tourSlides: readonly TourSlide[] = [
   {
     id: 'slide0',
-    title: 'Real Time Attendance',
+    title: 'tour.slide0.title',
     icon: fingerPrint,
-    lines: [
-      'Welcome to VANTO App.',
-      ' Check your Real Time Attendance with Current and Previous Month Errors.',
-    ],
+    lines: ['tour.slide0.line0', 'tour.slide0.line1'],
   },
-  {
-    id: 'slide1',
-    title: 'My Self Service',
-    icon: personCircle,
-    lines: ['Ease To Get Your Personal, Official, Loan, Reimbursement, Leave and Holiday Details'],
-  },
-  {
-    id: 'slide2',
-    title: 'Communication',
-    icon: call,
-    lines: [
-      'Instant Know Employee\u00b4s Contact Details, Call, SMS, Email, Share Contacts and Send Messages Through In-App Messaging',
-    ],
-  },
-  {
-    id: 'slide3',
-    title: 'Hierarchy',
-    icon: server,
-    lines: [
-      'Users Can View Their Sub-Ordinate\u00b4s Official Details, Attendance and Annual Medical Check-Up Data',
-    ],
-  },
-  {
-    id: 'slide4',
-    title: 'Wishes',
-    icon: happy,
-    lines: [
-      'Know Colleague\u00b4s & Senior\u00b4s Birthday, Work Anniversary & Marriage Anniversary and Send Wishes.',
-    ],
-  },
+  { id: 'slide1', title: 'tour.slide1.title', icon: personCircle, lines: ['tour.slide1.line0'] },
+  { id: 'slide2', title: 'tour.slide2.title', icon: call, lines: ['tour.slide2.line0'] },
+  { id: 'slide3', title: 'tour.slide3.title', icon: server, lines: ['tour.slide3.line0'] },
+  { id: 'slide4', title: 'tour.slide4.title', icon: happy, lines: ['tour.slide4.line0'] },
 ];
 
 /** `page`: the slide the tour opens at. */

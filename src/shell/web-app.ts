@@ -4,6 +4,7 @@
 // only (the phone ships its files inside the app).
 import { registerSW } from 'virtual:pwa-register';
 import { showToast } from '../ui/toast';
+import { t } from '../platform/i18n';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -11,12 +12,12 @@ let offered: Promise<unknown> | null = null;
 
 /** One prompt at a time; it stays until the user reloads or closes it. */
 function offerReload(reload: () => unknown): void {
-  offered ??= showToast('A new version is available', {
+  offered ??= showToast(t('app.newVersion'), {
     duration: 0,
     position: 'top',
     buttons: [
-      { text: 'Reload', handler: () => void reload() },
-      { text: 'Later', role: 'cancel' },
+      { text: t('app.reload'), handler: () => void reload() },
+      { text: t('app.later'), role: 'cancel' },
     ],
   })
     .then((toast) => toast.onDidDismiss())

@@ -1,12 +1,13 @@
 // A list's state while its request runs, and the one helper that settles it from the request.
 import { tellIfTooManyRequests } from './toast';
+import { t } from '../platform/i18n';
 
 export type ListState<Row> =
   { status: 'loading' } | { status: 'ready'; rows: Row[] } | { status: 'empty' } | { status: 'failed' };
 
-export const loadingText = 'Loading...';
-export const failedText = 'Sorry, no record found';
-export const retryText = 'Try again';
+export const loadingText = (): string => t('list.loading');
+export const failedText = (): string => t('list.failed');
+export const retryText = (): string => t('list.retry');
 
 /**
  * Runs the request and settles the list: no rows is "empty"; a failed request (a reply of the wrong kind

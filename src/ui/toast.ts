@@ -1,6 +1,6 @@
 // The one way the app shows a short message: an Ionic toast, its controller loaded on first use.
 import type { ToastOptions } from '@ionic/vue';
-import { isTooManyRequests, TOO_MANY_REQUESTS_TEXT } from '../api/http';
+import { isTooManyRequests, tooManyRequestsText } from '../api/http';
 
 /**
  * Shows `message` for `duration` ms (3 s unless told) at the bottom unless told otherwise; resolves with the
@@ -26,5 +26,5 @@ let toldAt = -Infinity;
 export function tellIfTooManyRequests(error: unknown): void {
   if (!isTooManyRequests(error) || Date.now() - toldAt < 3000) return;
   toldAt = Date.now();
-  void showToast(TOO_MANY_REQUESTS_TEXT);
+  void showToast(tooManyRequestsText());
 }

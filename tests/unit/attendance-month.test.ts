@@ -36,17 +36,17 @@ describe('the month view', () => {
   it.each([
     [
       day({ STATUS: 'Late', PROBLEM: 'Came in 42 minutes after the shift began' }),
-      'Monday 15 June. Late. Came in 42 minutes after the shift began',
+      'Monday, 15 June. Late. Came in 42 minutes after the shift began',
     ],
-    [day({ STATUS: 'Leave', LEAVE_TYPE: 'Sick Leave' }), 'Monday 15 June. Leave: Sick Leave'],
-    [day({ STATUS: 'Holiday', HOLIDAY_NAME: 'Diwali' }), 'Monday 15 June. Holiday: Diwali'],
+    [day({ STATUS: 'Leave', LEAVE_TYPE: 'Sick Leave' }), 'Monday, 15 June. Leave: Sick Leave'],
+    [day({ STATUS: 'Holiday', HOLIDAY_NAME: 'Diwali' }), 'Monday, 15 June. Holiday: Diwali'],
     [
       day({
         STATUS: 'Missing punch',
         PROBLEM: 'No out-punch recorded',
         CORRECTION: { STATUS: 'PENDING' },
       }),
-      'Monday 15 June. Missing punch. No out-punch recorded. Correction requested, waiting for the manager',
+      'Monday, 15 June. Missing punch. No out-punch recorded. Correction requested, waiting for the manager',
     ],
   ])('says a day to a screen reader: %#', (record, spoken) => {
     expect(spokenDay(record)).toBe(spoken);

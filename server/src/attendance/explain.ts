@@ -45,9 +45,66 @@ export interface Explained {
   lastOut: number | null;
   workedMinutes: number;
   lateMinutes: number;
-  /** What is wrong, in a sentence; null when nothing is. */
+  /** What is wrong, in an English sentence; null when nothing is. */
   problem: string | null;
+  /** The same, for wording it in another language. */
+  issue: Issue | null;
 }
+
+/** What can be wrong with a day, with the lengths its sentence names. */
+export type Issue =
+  | { kind: 'absent' }
+  | { kind: 'noIn' }
+  | { kind: 'noOut' }
+  | { kind: 'late'; minutes: number }
+  | { kind: 'short'; worked: number; length: number }
+  | { kind: 'leftEarly'; minutes: number };
+
+/** "1 h 31 min" in Hindi: "1 घंटा 31 मिनट". */
+const hindiDuration = (minutes: number): string => {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const h = hours === 1 ? '1 घंटा' : `${hours} घंटे`;
+  if (hours === 0) return `${rest} मिनट`;
+  return rest === 0 ? h : `${h} ${rest} मिनट`;
+};
+
+/** The sentence of an issue in a language of the app's. */
+export function issueWords(issue: Issue, language: 'en' | 'hi'): string {
+  if (language === 'hi') {
+    switch (issue.kind) {
+      case 'absent':
+        return 'कोई पंच दर्ज नहीं, और कोई छुट्टी भी नहीं';
+      case 'noIn':
+        return 'आने का पंच दर्ज नहीं हुआ';
+      case 'noOut':
+        return 'जाने का पंच दर्ज नहीं हुआ';
+      case 'late':
+        return `शिफ़्ट शुरू होने के ${hindiDuration(issue.minutes)} बाद आए`;
+      case 'short':
+        return `${hindiDuration(issue.length)} में से ${hindiDuration(issue.worked)} काम हुआ`;
+      case 'leftEarly':
+        return `शिफ़्ट खत्म होने से ${hindiDuration(issue.minutes)} पहले चले गए`;
+    }
+  }
+  switch (issue.kind) {
+    case 'absent':
+      return 'No punch recorded, and no leave';
+    case 'noIn':
+      return 'No in-punch recorded';
+    case 'noOut':
+      return 'No out-punch recorded';
+    case 'late':
+      return `Came in ${issue.minutes < 60 ? `${issue.minutes} minutes` : duration(issue.minutes)} after the shift began`;
+    case 'short':
+      return `${duration(issue.worked)} worked of ${duration(issue.length)}`;
+    case 'leftEarly':
+      return `Left ${duration(issue.minutes)} before the shift ended`;
+  }
+}
+
+const wrong = (issue: Issue) => ({ issue, problem: issueWords(issue, 'en') });
+const fine = { issue: null, problem: null };
 
 /** One form for every length: "1 h 31 min", "2 h", "34 min". */
 export const duration = (minutes: number): string => {
@@ -84,10 +141,10 @@ export function explainDay(
   if (kind.kind !== 'working') {
     const status: DayStatus =
       kind.kind === 'weeklyOff' ? 'Weekly off' : kind.kind === 'holiday' ? 'Holiday' : 'Leave';
-    return { status, ...timed, problem: null };
+    return { status, ...timed, ...fine };
   }
   if (first === null) {
-    return { status: 'Absent', ...timed, problem: inProgress ? null : 'No punch recorded, and no leave' };
+    return { status: 'Absent', ...timed, ...(inProgress ? fine : wrong({ kind: 'absent' })) };
   }
   const end = shiftEnd(shift);
   if (last === null) {
@@ -99,35 +156,32 @@ export function explainDay(
         ...timed,
         firstIn: null,
         lastOut: first,
-        problem: 'No in-punch recorded',
+        ...wrong({ kind: 'noIn' }),
       };
-    if (!inProgress) return { status: 'Missing punch', ...timed, problem: 'No out-punch recorded' };
+    if (!inProgress) return { status: 'Missing punch', ...timed, ...wrong({ kind: 'noOut' }) };
     // Today: the way out is still to come, and only a late arrival can be told already.
     const late = first - shift.startsAt;
     if (late > shift.graceMinutes) {
-      return { status: 'Late', ...timed, lateMinutes: late, problem: lateProblem(late) };
+      return { status: 'Late', ...timed, lateMinutes: late, ...wrong({ kind: 'late', minutes: late }) };
     }
-    return { status: 'Present', ...timed, problem: null };
+    return { status: 'Present', ...timed, ...fine };
   }
   const late = first - shift.startsAt;
-  if (late > shift.graceMinutes)
-    return { status: 'Late', ...timed, lateMinutes: late, problem: lateProblem(late) };
+  if (late > shift.graceMinutes) {
+    return { status: 'Late', ...timed, lateMinutes: late, ...wrong({ kind: 'late', minutes: late }) };
+  }
   const length = shiftLength(shift);
   if (worked < length - shift.graceMinutes || last < end - shift.graceMinutes) {
     return {
       status: 'Short day',
       ...timed,
-      problem:
-        worked < length
-          ? `${duration(worked)} worked of ${duration(length)}`
-          : `Left ${duration(end - last)} before the shift ended`,
+      ...wrong(
+        worked < length ? { kind: 'short', worked, length } : { kind: 'leftEarly', minutes: end - last },
+      ),
     };
   }
-  return { status: 'Present', ...timed, problem: null };
+  return { status: 'Present', ...timed, ...fine };
 }
-
-const lateProblem = (late: number) =>
-  `Came in ${late < 60 ? `${late} minutes` : duration(late)} after the shift began`;
 
 /** Whether a verdict has something to put right. */
 export const hasProblem = (explained: Pick<Explained, 'problem'>): boolean => explained.problem !== null;

@@ -53,6 +53,7 @@ export async function correctionItems(
   app: FastifyInstance,
   approver: string,
   limit: number,
+  language: 'en' | 'hi',
 ): Promise<{ item: ApprovalRecord; createdAt: number }[]> {
   const rows = await app.repos.attendanceCorrections.waitingFor(approver, limit);
   if (rows.length === 0) return [];
@@ -68,7 +69,7 @@ export async function correctionItems(
         EMPLOYEE_NUMBER: row.employee_number,
         FULL_NAME: row.full_name,
         CORRECTION: toCorrectionRecord(row),
-        ...(day ? { DAY: toDayRecord(day, row, today) } : {}),
+        ...(day ? { DAY: toDayRecord(day, row, today, language) } : {}),
       };
       return { item, createdAt: row.created_at };
     }),

@@ -3,7 +3,7 @@ import type { AttendanceDayRecord, AttendanceSummary, ShiftRecord } from '../../
 import { toCorrectionRecord, type CorrectionRow } from '../db/repositories/attendance-corrections';
 import { addMonths } from '../dates';
 import type { AttendanceDay } from './days';
-import { clock, type Shift } from './explain';
+import { clock, issueWords, type Shift } from './explain';
 
 /** The months whose days may be corrected: today's and the one before it. */
 export const correctableSince = (today: string): string => addMonths(`${today.slice(0, 7)}-01`, -1);
@@ -18,10 +18,12 @@ export function isCorrectable(day: AttendanceDay, latest: CorrectionRow | undefi
   );
 }
 
+/** A day as the month view shows it; its problem worded in `language`. */
 export function toDayRecord(
   day: AttendanceDay,
   latest: CorrectionRow | undefined,
   today: string,
+  language: 'en' | 'hi' = 'en',
 ): AttendanceDayRecord {
   const { explained, kind } = day;
   return {
@@ -34,7 +36,7 @@ export function toDayRecord(
     LAST_OUT: explained.lastOut === null ? null : clock(explained.lastOut),
     WORKED_MINUTES: explained.workedMinutes,
     LATE_MINUTES: explained.lateMinutes,
-    PROBLEM: explained.problem,
+    PROBLEM: explained.issue === null ? null : issueWords(explained.issue, language),
     IN_PROGRESS: day.date === today,
     CORRECTED: day.corrected,
     CORRECTABLE: isCorrectable(day, latest, today),

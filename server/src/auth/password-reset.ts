@@ -5,6 +5,7 @@ import { mediaType } from '../http';
 import { errorSchema, replyIn, replyObjectSchema } from '../../../contract/common';
 import { hashPassword, newToken, passwordProblem, sha256 } from './crypto';
 import { RESET_PAGE_POLICY, resetDone, resetForm, resetGone } from './reset-page';
+import { mailText, requestLanguage } from '../messages';
 
 export const RESET_TTL_MS = 30 * 60_000;
 /** Links of one user that may work at once; past it, a request sends no further mail. */
@@ -38,10 +39,13 @@ const sendPage = (reply: FastifyReply, status: 200 | 400 | 404, body: string) =>
   reply.code(status).type(HTML).header('content-security-policy', RESET_PAGE_POLICY).send(body);
 
 /** A form the page did not send (a field twice, far too long): the page again, not JSON. */
-function unreadableForm(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+function unreadableForm(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if ((error.statusCode ?? 500) >= 500 || error.statusCode === 429) throw error;
-  return sendPage(reply, 400, resetGone());
+  return sendPage(reply, 400, resetGone(languageOf(request)));
 }
+
+/** The page and the mail speak the language the request asks for (the app sends its own). */
+const languageOf = (request: FastifyRequest) => requestLanguage(request.headers['accept-language']);
 
 /**
  * "Get Password" of the sign-in screen, and the page its mail links to. The request's reply never
@@ -108,18 +112,11 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           { tokenHash: sha256(token), userId: user.id, now, expiresAt: now + RESET_TTL_MS },
           {
             recipient: user.email,
-            subject: 'Reset your VANTO password',
-            body: [
-              `Dear ${user.name},`,
-              '',
-              `Someone asked to reset the password of the VANTO account ${user.username}.`,
-              'To choose a new password, open this link within 30 minutes; it works once:',
-              `${config.publicUrl}/auth/password-reset/${token}`,
-              '',
-              'If it was not you, ignore this mail: your password stays as it is.',
-              '',
-              'VANTO',
-            ].join('\n'),
+            ...mailText('passwordReset', languageOf(request), {
+              name: user.name,
+              username: user.username,
+              secret: `${config.publicUrl}/auth/password-reset/${token}`,
+            }),
           },
           MAX_PENDING,
         );
@@ -149,7 +146,10 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const user = await holderOf(request.params.token);
-      return user ? sendPage(reply, 200, resetForm(user.username)) : sendPage(reply, 404, resetGone());
+      const language = languageOf(request);
+      return user
+        ? sendPage(reply, 200, resetForm(user.username, undefined, language))
+        : sendPage(reply, 404, resetGone(language));
     },
   );
 
@@ -176,20 +176,25 @@ const passwordReset: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { token } = request.params;
       // Checked before the costly hash, so requests with made-up tokens cost next to nothing.
       const user = await holderOf(token);
-      if (!user) return sendPage(reply, 404, resetGone());
+      const language = languageOf(request);
+      if (!user) return sendPage(reply, 404, resetGone(language));
       const password = request.body?.password ?? '';
       const problem = passwordProblem(password);
       if (problem !== undefined)
-        return sendPage(reply, 400, resetForm(user.username, `The password ${problem}.`));
+        return sendPage(reply, 400, resetForm(user.username, `The password ${problem}.`, language));
       if (password !== (request.body?.confirm ?? '')) {
-        return sendPage(reply, 400, resetForm(user.username, 'The two passwords are not the same.'));
+        return sendPage(
+          reply,
+          400,
+          resetForm(user.username, 'The two passwords are not the same.', language),
+        );
       }
       const hash = await hashPassword(password, app.passwordCost);
       // Used up, voided or expired while the hash was made: only one request per link sets a password.
       if (!(await repos.passwordResets.complete(sha256(token), hash, clock()))) {
-        return sendPage(reply, 404, resetGone());
+        return sendPage(reply, 404, resetGone(language));
       }
-      return sendPage(reply, 200, resetDone());
+      return sendPage(reply, 200, resetDone(language));
     },
   );
 };

@@ -3,6 +3,7 @@
 // but its one stylesheet, its logo and its form.
 import { createHash } from 'node:crypto';
 import { PASSWORD_LENGTH } from './crypto';
+import { accountLine, inLanguage, type Language } from '../messages';
 
 const html = (text: string) =>
   text.replace(
@@ -48,9 +49,9 @@ function sha256Source(text: string): string {
   return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
-function page(title: string, content: string): string {
+function page(title: string, content: string, language: Language): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -72,31 +73,35 @@ ${content}
 /** The rule a new password must meet, stated before it is typed. */
 export const PASSWORD_RULE = `A password holds ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters.`;
 
-/** The form; `problem` is shown above it when the last attempt was refused. */
-export function resetForm(username: string, problem?: string): string {
+/** The form; `problem` is shown above it when the last attempt was refused. In the request's language. */
+export function resetForm(username: string, problem?: string, language: Language = 'en'): string {
+  const say = (text: string) => html(inLanguage(text, language));
   return page(
-    'Choose a new password',
-    `<p>For the VANTO account <strong>${html(username)}</strong>.</p>
-${problem === undefined ? '' : `<p class="problem" role="alert">${html(problem)}</p>`}
+    inLanguage('Choose a new password', language),
+    `<p>${accountLine(language, html(username))}</p>
+${problem === undefined ? '' : `<p class="problem" role="alert">${say(problem)}</p>`}
 <form method="post">
-<p id="rule" class="rule">${html(PASSWORD_RULE)}</p>
-<label for="password">New password</label>
+<p id="rule" class="rule">${say(PASSWORD_RULE)}</p>
+<label for="password">${say('New password')}</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_LENGTH.min}" maxlength="${PASSWORD_LENGTH.max}" aria-describedby="rule">
-<label for="confirm">The new password again</label>
+<label for="confirm">${say('The new password again')}</label>
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" required minlength="${PASSWORD_LENGTH.min}" maxlength="${PASSWORD_LENGTH.max}">
-<button type="submit">Set the password</button>
+<button type="submit">${say('Set the password')}</button>
 </form>`,
+    language,
   );
 }
 
-export const resetDone = (): string =>
+export const resetDone = (language: Language = 'en'): string =>
   page(
-    'Your password has been changed',
-    '<p>Sign in with it in the VANTO app. Every device that was signed in has been signed out.</p>',
+    inLanguage('Your password has been changed', language),
+    `<p>${html(inLanguage('Sign in with it in the VANTO app. Every device that was signed in has been signed out.', language))}</p>`,
+    language,
   );
 
-export const resetGone = (): string =>
+export const resetGone = (language: Language = 'en'): string =>
   page(
-    'This link no longer works',
-    '<p>A reset link works once, for 30 minutes. Ask for a new one with “Get Password” on the sign-in screen of the VANTO app.</p>',
+    inLanguage('This link no longer works', language),
+    `<p>${html(inLanguage('A reset link works once, for 30 minutes. Ask for a new one with “Get Password” on the sign-in screen of the VANTO app.', language))}</p>`,
+    language,
   );

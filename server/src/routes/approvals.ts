@@ -17,6 +17,7 @@ import { correctionSchema } from '../../../contract/attendance-days';
 import { ATTENDANCE_ID, correctionItems, decideCorrection } from '../attendance/inbox';
 import { toCorrectionRecord } from '../db/repositories/attendance-corrections';
 import { correctionAlready } from './attendance-days';
+import { requestLanguage } from '../messages';
 
 /** A manager with more waiting than this sees the oldest first and the rest as they decide. */
 export const INBOX_LIMIT = 200;
@@ -45,7 +46,7 @@ const approvalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const approver = request.caller.employeeNumber;
       const [leave, corrections] = await Promise.all([
         leaveItems(approver),
-        correctionItems(app, approver, INBOX_LIMIT),
+        correctionItems(app, approver, INBOX_LIMIT, requestLanguage(request.headers['accept-language'])),
       ]);
       // Oldest first across both kinds: each list keeps its own order, merged by when they were made.
       const merged: ApprovalRecord[] = [];

@@ -24,6 +24,7 @@ import {
 } from '../db/repositories/attendance-corrections';
 import { seedShifts } from '../db/seed/shifts';
 import { defineDomain } from '../domain';
+import { requestLanguage } from '../messages';
 
 const refusals = {
   400: correctionRefusalSchema,
@@ -47,13 +48,16 @@ function refuse(
   });
 }
 
-const STATUS_WORDS: Record<CorrectionStatus, string> = {
-  PENDING: 'is still pending',
-  APPROVED: 'has already been approved',
-  REJECTED: 'has already been rejected',
-  CANCELLED: 'has already been cancelled',
+const STATUS_WORDS: Record<Exclude<CorrectionStatus, 'PENDING'>, string> = {
+  APPROVED: 'approved',
+  REJECTED: 'rejected',
+  CANCELLED: 'cancelled',
 };
-export const correctionAlready = (status: CorrectionStatus) => `This correction ${STATUS_WORDS[status]}.`;
+/** "This correction has already been approved.": the loser of a race hears what won. */
+export const correctionAlready = (status: CorrectionStatus) =>
+  status === 'PENDING'
+    ? 'This correction is still pending.'
+    : `This correction has already been ${STATUS_WORDS[status]}.`;
 
 /** The latest correction of each day. */
 const latestByDay = (rows: readonly CorrectionRow[]) => new Map(rows.map((row) => [row.work_date, row]));
@@ -87,7 +91,8 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const employee = request.target;
       const { days, shift, corrections } = await daysOf(employee, `${month}-01`, lastDayOf(month), now);
       const latest = latestByDay(corrections);
-      const records = days.map((day) => toDayRecord(day, latest.get(day.date), now));
+      const language = requestLanguage(request.headers['accept-language']);
+      const records = days.map((day) => toDayRecord(day, latest.get(day.date), now, language));
       // The employee's own month shows the decisions on their days: the bell no longer counts them.
       if (employee.EMPLOYEE_NUMBER === request.caller.employeeNumber && corrections.length > 0) {
         await repo.markDecisionsSeen(employee.EMPLOYEE_NUMBER);
@@ -171,7 +176,7 @@ const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         case 'replayed':
           return reply.code(201).send(toCorrectionRecord(outcome.row));
         case 'keyReused':
-          return refuse(reply, 409, 'conflict', 'This Idempotency-Key was used for another request.');
+          return refuse(reply, 409, 'conflict', 'This idempotency key was used for another request.');
         case 'open':
           return refuse(reply, 409, 'conflict', 'This day already has a correction waiting for a decision.', {
             field: 'DATE',

@@ -12,6 +12,7 @@ import {
 } from '../../../contract/mpin';
 import { defineDomain } from '../domain';
 import { createMpinRepository } from '../db/repositories/mpins';
+import { mailText, requestLanguage } from '../messages';
 
 const reply = (replyCode: 'success' | 'error' | 'locked', replyMsg: string): ReplyObject => ({
   replyCode,
@@ -171,20 +172,11 @@ const mpinRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         { now, expiresAt: now + MPIN_RESET_TTL_MS },
         {
           recipient: user.email,
-          subject: 'Your VANTO MPIN reset code',
-          body: [
-            `Dear ${user.name},`,
-            '',
-            'Someone asked to reset the MPIN that locks your personal data in the VANTO app.',
-            'To confirm, enter this code in the app within 30 minutes; it works once:',
-            '',
-            code,
-            '',
-            'If it was not you, ignore this mail: your MPIN stays as it is. If your phone is out of your',
-            'hands, please inform HR and change your password.',
-            '',
-            'VANTO',
-          ].join('\n'),
+          ...mailText('mpinReset', requestLanguage(request.headers['accept-language']), {
+            name: user.name,
+            username: user.username,
+            secret: code,
+          }),
         },
       );
       return started ? MPIN_REPLIES.resetSent : MPIN_REPLIES.notSet;

@@ -4,9 +4,10 @@ import { orNoDays, punchWeekday } from '../../popups/attendance/rows';
 import { readSession } from '../../session/store';
 import type { PunchTimelineItem } from '../entries';
 import { appendBotMessage, appendSeparator, appendUserMessage, transcript } from '../transcript';
+import { t } from '../../platform/i18n';
 
-export const attendanceEcho = 'Show My Attendance';
-export const noAttendanceText = 'Sorry, no record found.';
+export const attendanceEcho = (): string => t('bot.attendanceEcho');
+export const noAttendanceText = (): string => t('bot.noAttendance');
 
 export function punchTimelineItem(record: PunchDayRecord): PunchTimelineItem {
   const date = record.WDATE ?? '';
@@ -24,12 +25,12 @@ const separatorStands = (id: string): boolean =>
 /** "Show My Attendance": opens its exchange at once, then writes the punches when they arrive. */
 export async function myattendance(): Promise<void> {
   const separator = appendSeparator();
-  appendUserMessage(attendanceEcho);
+  appendUserMessage(attendanceEcho());
   let records: PunchDayRecord[];
   try {
     records = await orNoDays(BiometricQuery(readSession('emp_code') ?? ''));
   } catch {
-    if (separatorStands(separator)) appendBotMessage(noAttendanceText);
+    if (separatorStands(separator)) appendBotMessage(noAttendanceText());
     return;
   }
   // Its exchange was cleared away (a new topic, the screen left): the reply has nowhere to go.
@@ -38,6 +39,6 @@ export async function myattendance(): Promise<void> {
   appendBotMessage(
     items.length > 0
       ? { kind: 'punchTimeline', items }
-      : { kind: 'punchTimeline', items, note: noAttendanceText },
+      : { kind: 'punchTimeline', items, note: noAttendanceText() },
   );
 }

@@ -3,12 +3,19 @@ import { WrongReply } from '../../api/decode';
 import { myidsRequest, type IdentityRecord } from '../../api/identity';
 import { readSession } from '../../session/store';
 import { appendBotMessage, openExchange, transcriptPresent } from '../transcript';
+import { t } from '../../platform/i18n';
 
 export const identityTexts = {
-  uidsEcho: 'My Uids',
-  noIds: 'No record found, please provide your ids to HR for update',
-  idsFailed: 'Sorry, no record found, please provide your ids to HR for update',
-} as const;
+  get uidsEcho() {
+    return t('bot.uidsEcho');
+  },
+  get noIds() {
+    return t('bot.noIds');
+  },
+  get idsFailed() {
+    return t('bot.idsFailed');
+  },
+};
 
 const shown = (value: string | null | undefined): string =>
   value === null || value === undefined || value === '' ? '-' : value;
@@ -16,10 +23,10 @@ const shown = (value: string | null | undefined): string =>
 /** The four identity lines of one record; an absent or null number shows "-". */
 export function identityLines(record: IdentityRecord): string[] {
   return [
-    `Aadhar : ${shown(record.AADHAR)}`,
-    `PF : ${shown(record.PF)}`,
-    `UAN : ${shown(record.UAN)}`,
-    `PAN : ${shown(record.PAN)}`,
+    t('bot.aadhar', { value: shown(record.AADHAR) }),
+    t('bot.pf', { value: shown(record.PF) }),
+    t('bot.uan', { value: shown(record.UAN) }),
+    t('bot.pan', { value: shown(record.PAN) }),
   ];
 }
 

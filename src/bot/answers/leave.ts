@@ -3,8 +3,9 @@
 import { holidayInfoRequest, leaveInfoRequest } from '../../api/leave';
 import { readSession } from '../../session/store';
 import { appendBotMessage, openExchange } from '../transcript';
+import { t } from '../../platform/i18n';
 
-export const noRecordText = 'Sorry, no record found';
+export const noRecordText = (): string => t('bot.noRecord');
 
 /** Commas are the only separators; what follows a comma, a space included, starts the next line. */
 export function commaLines(text: string): string[] {
@@ -27,13 +28,13 @@ async function commaAnswer(echo: string, request: () => Promise<string | null | 
   } catch {
     // Every failure of the request ends in the one message below.
   }
-  appendBotMessage(text ? { kind: 'lines', lines: commaLines(text) } : noRecordText);
+  appendBotMessage(text ? { kind: 'lines', lines: commaLines(text) } : noRecordText());
 }
 
 export function leaveinfo(): Promise<void> {
-  return commaAnswer('My Leave Info', async () => (await leaveInfoRequest(employeeCode())).LEAVEBALANCE);
+  return commaAnswer(t('bot.leaveEcho'), async () => (await leaveInfoRequest(employeeCode())).LEAVEBALANCE);
 }
 
 export function holiday(): Promise<void> {
-  return commaAnswer('My Holidays', async () => (await holidayInfoRequest(employeeCode())).HOLIDAY);
+  return commaAnswer(t('bot.holidaysEcho'), async () => (await holidayInfoRequest(employeeCode())).HOLIDAY);
 }

@@ -2,14 +2,17 @@
 import { locationList } from '../../api/locations';
 import { noRecordText, openLocation, siteRecords, type SiteRecord } from '../../popups/location/location';
 import { appendBotMessage, openExchange } from '../transcript';
+import { t } from '../../platform/i18n';
 
 /** "NAME (STATE)"; a site without a state shows its name alone rather than "()". */
 export function locationCaption(record: SiteRecord): string {
-  return record.STATE ? `${record.LOCATION_NAME} (${record.STATE})` : record.LOCATION_NAME;
+  return record.STATE
+    ? t('bot.siteState', { name: record.LOCATION_NAME, state: record.STATE })
+    : record.LOCATION_NAME;
 }
 
 export async function arvlocations(): Promise<void> {
-  openExchange('Show Locations');
+  openExchange(t('bot.locationsEcho'));
   let records: SiteRecord[] = [];
   try {
     records = siteRecords(await locationList());
@@ -17,7 +20,7 @@ export async function arvlocations(): Promise<void> {
     // A failed request, a reply that is no list and an empty list end alike, below.
   }
   if (records.length === 0) {
-    appendBotMessage(noRecordText);
+    appendBotMessage(noRecordText());
     return;
   }
   for (const record of records) {

@@ -4,9 +4,10 @@ import { reporteeList, type ReporteeRecord } from '../../api/people';
 import { noRecordText } from '../../popups/reportee/details';
 import { readSession } from '../../session/store';
 import { appendBotMessage, appendSeparator, appendUserMessage, transcript } from '../transcript';
+import { t } from '../../platform/i18n';
 
-export const reporteesEcho = 'Show My Reportees';
-export const noReporteesText = 'You have no direct reportees';
+export const reporteesEcho = (): string => t('bot.reporteesEcho');
+export const noReporteesText = (): string => t('bot.noReportees');
 
 const separatorStands = (id: string): boolean =>
   transcript.value.some((entry) => entry.kind === 'separator' && entry.id === id);
@@ -28,17 +29,17 @@ async function ownReportees(): Promise<ReporteeRecord[] | null> {
 export async function myreportees(): Promise<void> {
   // The exchange as openExchange writes it, keeping the separator's id to know whether it still stands.
   const separator = appendSeparator();
-  appendUserMessage(reporteesEcho);
+  appendUserMessage(reporteesEcho());
   let records: ReporteeRecord[] | null;
   try {
     records = await ownReportees();
   } catch {
-    if (separatorStands(separator)) appendBotMessage(noRecordText);
+    if (separatorStands(separator)) appendBotMessage(noRecordText());
     return;
   }
   // Its exchange was cleared away (a new topic, the screen left): the reply has nowhere to go.
   if (!separatorStands(separator) || records === null) return;
-  if (records.length === 0) appendBotMessage(noReporteesText);
+  if (records.length === 0) appendBotMessage(noReporteesText());
   for (const record of records) {
     appendBotMessage({ kind: 'reportee', name: record.NAME ?? '', code: record.EMPLOYEE_NUMBER ?? '' });
   }

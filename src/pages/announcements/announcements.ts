@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { announcementList, type Announcement } from '../../api/announcements';
 import { newestLoad, settleList, type ListState } from '../../ui/list-state';
 import { clearBell } from './bell';
+import { t } from '../../platform/i18n';
 
 export interface AnnouncementRow {
   id: number;
@@ -15,7 +16,7 @@ export interface AnnouncementRow {
   fresh: boolean;
 }
 
-export const noAnnouncementsText = 'No announcements yet';
+export const noAnnouncementsText = (): string => t('announcements.none');
 
 /** Lines of a message the list shows before "Show more"; a longer one would fill screens of the list. */
 export const PREVIEW_LINES = 4;

@@ -8,9 +8,11 @@ import { newestLoad, settleList, type ListState } from '../../ui/list-state';
 import { sawNewRequests } from '../../ui/leave-counts';
 import { showToast } from '../../ui/toast';
 import { datesText, daysText } from '../leave/requests';
+import { statusWords } from '../attendance-month/month';
+import { t, type MessageKey } from '../../platform/i18n';
 
-export const noApprovalsText = 'Nothing waits for your decision.';
-export const commentRequiredText = 'Say why the request is rejected.';
+export const noApprovalsText = (): string => t('approvals.none');
+export const commentRequiredText = (): string => t('approvals.commentRequired');
 
 export interface ApprovalCard {
   id: string;
@@ -33,24 +35,31 @@ export interface ApprovalCard {
 function correctionCard(item: Approval): ApprovalCard[] {
   const correction = item.CORRECTION;
   if (!item.APPROVAL_ID || !correction?.DATE) return [];
+  const day = item.DAY;
   return [
     {
       id: item.APPROVAL_ID,
       kind: 'ATTENDANCE',
       name: item.FULL_NAME ?? '',
       code: item.EMPLOYEE_NUMBER ?? '',
-      type: 'Attendance correction',
+      type: t('approvals.correction'),
       dates: datesText(correction.DATE, correction.DATE),
-      days: `In ${correction.IN_TIME ?? '--'}, out ${correction.OUT_TIME ?? '--'}`,
+      days: t('approvals.correctionTimes', {
+        in: correction.IN_TIME ?? '--',
+        out: correction.OUT_TIME ?? '--',
+      }),
       reason: correction.REASON ?? '',
       balanceAfter: '',
       overlaps: [],
-      problem: [item.DAY?.STATUS, item.DAY?.PROBLEM].filter(Boolean).join(': '),
+      problem: day ? [statusWords(day), day.PROBLEM].filter(Boolean).join(': ') : '',
     },
   ];
 }
 
-const OVERLAP_WORDS: Record<string, string> = { APPROVED: 'Approved', PENDING: 'Pending' };
+const OVERLAP_WORDS: Record<string, MessageKey> = {
+  APPROVED: 'requests.approved',
+  PENDING: 'requests.pending',
+};
 
 /** Cards in reply order; an item without an id or a request is left out. */
 export function approvalCards(items: Approval[]): ApprovalCard[] {
@@ -72,7 +81,14 @@ export function approvalCards(items: Approval[]): ApprovalCard[] {
         overlaps: (item.OVERLAPS ?? []).flatMap((o) =>
           o?.FROM_DATE && o.TO_DATE
             ? [
-                `${o.FULL_NAME ?? ''}, ${datesText(o.FROM_DATE, o.TO_DATE)} (${OVERLAP_WORDS[o.STATUS ?? ''] ?? ''})`,
+                t('approvals.overlap', {
+                  name: o.FULL_NAME ?? '',
+                  dates: datesText(o.FROM_DATE, o.TO_DATE),
+                  status:
+                    OVERLAP_WORDS[o.STATUS ?? ''] === undefined
+                      ? ''
+                      : t(OVERLAP_WORDS[o.STATUS ?? ''] as MessageKey),
+                }),
               ]
             : [],
         ),
@@ -98,12 +114,16 @@ export function useApprovals() {
     try {
       if (card.kind === 'ATTENDANCE') await decideCorrection(card.id, decision, comment);
       else await decideApproval(card.id, decision, comment);
-      void showToast(decision === 'APPROVE' ? `Approved: ${card.name}.` : `Rejected: ${card.name}.`);
+      void showToast(
+        t(decision === 'APPROVE' ? 'approvals.approvedToast' : 'approvals.rejectedToast', {
+          name: card.name,
+        }),
+      );
     } catch (error) {
       void showToast(
         error instanceof LeaveRefused || error instanceof CorrectionRefused
           ? error.message
-          : 'Could not record the decision. Please try again.',
+          : t('approvals.decideFailed'),
       );
     } finally {
       state.busy = '';
@@ -117,25 +137,26 @@ export function useApprovals() {
   async function reject(card: ApprovalCard): Promise<void> {
     const { alertController } = await import('../../platform/overlays');
     const alert = await alertController.create({
-      header:
-        card.kind === 'ATTENDANCE' ? `Reject ${card.name}’s correction?` : `Reject ${card.name}’s leave?`,
-      subHeader: `${card.type}, ${card.dates}`,
+      header: t(card.kind === 'ATTENDANCE' ? 'approvals.rejectCorrectionTitle' : 'approvals.rejectTitle', {
+        name: card.name,
+      }),
+      subHeader: t('requests.typeDates', { type: card.type, dates: card.dates }),
       inputs: [
         {
           name: 'comment',
           type: 'textarea',
-          placeholder: 'Comment (required)',
-          attributes: { 'aria-label': 'Comment', maxlength: 500 },
+          placeholder: t('approvals.commentPlaceholder'),
+          attributes: { 'aria-label': t('approvals.comment'), maxlength: 500 },
         },
       ],
       buttons: [
-        { text: 'Back', role: 'cancel' },
+        { text: t('common.back'), role: 'cancel' },
         {
-          text: 'Reject',
+          text: t('approvals.reject'),
           role: 'confirm',
           handler: (values: { comment?: string }) => {
             if ((values.comment ?? '').trim() !== '') return true;
-            alert.message = commentRequiredText;
+            alert.message = commentRequiredText();
             return false;
           },
         },

@@ -15,36 +15,33 @@ import { dateText } from '../../api/format';
 import { onPush } from '../../api/push-subscribers';
 import { refreshLeaveCounts } from '../../ui/leave-counts';
 import { now } from '../../platform/clock';
+import { intlLocale, t } from '../../platform/i18n';
 import { tellIfTooManyRequests } from '../../ui/toast';
 
-/** Each status as a short mark and a colour band; the mark is what a glance and a screen reader share. */
-export const STATUS_LOOK: Record<DayStatus, { mark: string; tone: string }> = {
-  Present: { mark: 'P', tone: 'present' },
-  Absent: { mark: 'A', tone: 'absent' },
-  Leave: { mark: 'L', tone: 'leave' },
-  Holiday: { mark: 'H', tone: 'holiday' },
-  'Weekly off': { mark: 'WO', tone: 'off' },
-  'Missing punch': { mark: 'MP', tone: 'problem' },
-  Late: { mark: 'LT', tone: 'problem' },
-  'Short day': { mark: 'SD', tone: 'problem' },
-};
+type StatusName =
+  'present' | 'absent' | 'leave' | 'holiday' | 'weeklyOff' | 'missingPunch' | 'late' | 'shortDay';
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-export const WEEKDAY_HEADS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+/** Each status's name in the catalogue and its colour band; its mark and its word are the catalogue's. */
+const STATUS_NAMES: Record<DayStatus, { name: StatusName; tone: string }> = {
+  Present: { name: 'present', tone: 'present' },
+  Absent: { name: 'absent', tone: 'absent' },
+  Leave: { name: 'leave', tone: 'leave' },
+  Holiday: { name: 'holiday', tone: 'holiday' },
+  'Weekly off': { name: 'weeklyOff', tone: 'off' },
+  'Missing punch': { name: 'missingPunch', tone: 'problem' },
+  Late: { name: 'late', tone: 'problem' },
+  'Short day': { name: 'shortDay', tone: 'problem' },
+};
+export const DAY_STATUSES = Object.keys(STATUS_NAMES) as DayStatus[];
+
+const lookOf = (status: string | null | undefined) =>
+  STATUS_NAMES[(status ?? 'Present') as DayStatus] ?? STATUS_NAMES.Present;
+
+/** A status as a short mark and a colour band: what a glance takes in; the words say the same. */
+export function statusLook(status: string | null | undefined): { mark: string; tone: string; word: string } {
+  const { name, tone } = lookOf(status);
+  return { mark: t(`month.mark.${name}`), tone, word: t(`month.status.${name}`) };
+}
 
 /** "YYYY-MM" of today's month and of the one before, newest last: the months on record. */
 export function monthsOnRecord(today: Date = now()): [string, string] {
@@ -52,59 +49,67 @@ export function monthsOnRecord(today: Date = now()): [string, string] {
   return [dateText(previous).slice(0, 7), dateText(today).slice(0, 7)];
 }
 
-export const monthName = (month: string): string =>
-  `${MONTH_NAMES[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(0, 4)}`;
+const atNoon = (date: string) => new Date(`${date}T12:00:00Z`);
+const format = (date: string, options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat(intlLocale(), { ...options, timeZone: 'UTC' }).format(atNoon(date));
 
-const weekdayOf = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay();
+/** "June 2026", in the app's language. */
+export const monthName = (month: string): string => format(`${month}-01`, { month: 'long', year: 'numeric' });
 
-/** "Monday 15 June". */
+/** "Monday, 15 June", in the app's language. */
 export const dayName = (date: string): string =>
-  `${WEEKDAYS[weekdayOf(date)] ?? ''} ${Number(date.slice(8, 10))} ${MONTH_NAMES[Number(date.slice(5, 7)) - 1] ?? ''}`;
+  format(date, { weekday: 'long', day: 'numeric', month: 'long' });
+
+/** The weekday heads from Sunday: "Sun", "Mon"… */
+export const weekdayHeads = (): string[] =>
+  ['2026-06-07', '2026-06-08', '2026-06-09', '2026-06-10', '2026-06-11', '2026-06-12', '2026-06-13'].map(
+    (date) => format(date, { weekday: 'short' }),
+  );
+
+const weekdayOf = (date: string) => atNoon(date).getUTCDay();
 
 /** "8 h 5 min", "45 min", "0 min". */
 export function hours(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  if (h === 0) return `${m} min`;
-  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+  if (h === 0) return t('month.minutes', { m });
+  return m === 0 ? t('month.hoursOnly', { h }) : t('month.hours', { h, m });
 }
 
-const CORRECTION_WORDS: Record<string, string> = {
-  PENDING: 'Correction requested, waiting for the manager',
-  APPROVED: 'Corrected',
-  REJECTED: 'Correction rejected',
-  CANCELLED: 'Correction withdrawn',
+const CORRECTION_WORDS: Record<string, 'pending' | 'approved' | 'rejected' | 'cancelled'> = {
+  PENDING: 'pending',
+  APPROVED: 'approved',
+  REJECTED: 'rejected',
+  CANCELLED: 'cancelled',
 };
 
 /** The status in words: a leave with its type, a holiday with its name. */
 export function statusWords(day: AttendanceDayRecord): string {
-  const status = day.STATUS ?? '';
-  if (status === 'Leave' && day.LEAVE_TYPE) return `Leave: ${day.LEAVE_TYPE}`;
-  if (status === 'Holiday' && day.HOLIDAY_NAME) return `Holiday: ${day.HOLIDAY_NAME}`;
-  return day.IN_PROGRESS ? `${status} (today, in progress)` : status;
+  const { word } = statusLook(day.STATUS);
+  if (day.STATUS === 'Leave' && day.LEAVE_TYPE) return t('month.leaveOf', { type: day.LEAVE_TYPE });
+  if (day.STATUS === 'Holiday' && day.HOLIDAY_NAME) return t('month.holidayOf', { name: day.HOLIDAY_NAME });
+  return day.IN_PROGRESS ? t('month.inProgress', { status: word }) : word;
 }
 
-/** What the correction of a day says: its state, and once decided by whom. */
+/** What the correction of a day says: its state, and once decided by whom and when. */
 export function correctionWords(day: AttendanceDayRecord): string | null {
   const correction = day.CORRECTION;
-  if (!correction?.STATUS) return null;
-  const words = CORRECTION_WORDS[correction.STATUS] ?? correction.STATUS;
-  if (correction.STATUS === 'APPROVED' || correction.STATUS === 'REJECTED') {
-    const when = correction.DECIDED_AT ? new Date(correction.DECIDED_AT) : null;
-    const by = correction.DECIDED_BY_NAME ?? correction.DECIDED_BY ?? '';
-    const on = when
-      ? ` on ${Number(dateText(when).slice(8, 10))} ${MONTH_NAMES[when.getMonth()]?.slice(0, 3)}`
-      : '';
-    return `${words} by ${by}${on}`;
-  }
-  return words;
+  const state = CORRECTION_WORDS[correction?.STATUS ?? ''];
+  if (!correction || state === undefined) return null;
+  const words = t(`month.correction.${state}`);
+  if (state !== 'approved' && state !== 'rejected') return words;
+  const name = correction.DECIDED_BY_NAME ?? correction.DECIDED_BY ?? '';
+  if (!correction.DECIDED_AT) return t('month.decidedBy', { words, name });
+  const date = new Intl.DateTimeFormat(intlLocale(), { day: 'numeric', month: 'short' }).format(
+    new Date(correction.DECIDED_AT),
+  );
+  return t('month.decidedByOn', { words, name, date });
 }
 
-/** One day cell as a screen reader hears it. */
+/** One day cell as a screen reader hears it: the day, its status, its problem, its correction. */
 export function spokenDay(day: AttendanceDayRecord): string {
-  return [dayName(day.DATE ?? ''), statusWords(day), day.PROBLEM, correctionWords(day)]
-    .filter(Boolean)
-    .join('. ');
+  const rest = [statusWords(day), day.PROBLEM, correctionWords(day)].filter(Boolean).join('. ');
+  return t('month.spoken', { day: dayName(day.DATE ?? ''), rest });
 }
 
 export type Cell = { date: string; day: AttendanceDayRecord | null } | null;
@@ -176,7 +181,7 @@ export function useAttendanceMonth(code: string, own: boolean) {
     } catch (error) {
       if (error instanceof CorrectionRefused) return { text: error.message, field: error.field };
       tellIfTooManyRequests(error);
-      return { text: 'The request could not be sent. Try again.' };
+      return { text: t('month.sendFailed') };
     }
   }
 
@@ -187,7 +192,7 @@ export function useAttendanceMonth(code: string, own: boolean) {
       return null;
     } catch (error) {
       if (error instanceof CorrectionRefused) return error.message;
-      return 'The request could not be withdrawn. Try again.';
+      return t('month.withdrawFailed');
     }
   }
 

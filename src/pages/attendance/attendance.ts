@@ -17,22 +17,39 @@ import {
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
 import { now } from '../../platform/clock';
+import { t, type MessageKey } from '../../platform/i18n';
 
 export type ListName = 'punches' | 'timecards' | 'currentErrors' | 'previousErrors';
 
-export const listHeads: Record<ListName, readonly [string, string, string]> = {
-  punches: ['Date', 'Day', 'Punch Time'],
-  timecards: ['Date', 'Day', 'Status'],
-  currentErrors: ['Date', 'Error', 'In / Out'],
-  previousErrors: ['Date', 'Error', 'In / Out'],
+const headKeys: Record<ListName, readonly [MessageKey, MessageKey, MessageKey]> = {
+  punches: ['popup.date', 'popup.day', 'popup.punchTime'],
+  timecards: ['popup.date', 'popup.day', 'popup.status'],
+  currentErrors: ['popup.date', 'attendance.error', 'attendance.inOut'],
+  previousErrors: ['popup.date', 'attendance.error', 'attendance.inOut'],
 };
 
-export const emptyTexts: Record<ListName, string> = {
-  punches: 'No punches recorded this month.',
-  timecards: 'No ERP attendance this month yet.',
-  currentErrors: 'No attendance errors this month.',
-  previousErrors: 'No attendance errors last month.',
+const emptyKeys: Record<ListName, MessageKey> = {
+  punches: 'attendance.noPunches',
+  timecards: 'attendance.noTimecards',
+  currentErrors: 'attendance.noCurrentErrors',
+  previousErrors: 'attendance.noPreviousErrors',
 };
+
+/** Read as the screen renders, so they follow the language. */
+export const listHeads = translated(
+  headKeys,
+  (keys) => keys.map((key) => t(key)) as [string, string, string],
+);
+export const emptyTexts = translated(emptyKeys, (key) => t(key));
+
+function translated<V, R>(keys: Record<ListName, V>, text: (value: V) => R): Record<ListName, R> {
+  return Object.defineProperties(
+    {} as Record<ListName, R>,
+    Object.fromEntries(
+      Object.entries(keys).map(([list, value]) => [list, { enumerable: true, get: () => text(value as V) }]),
+    ),
+  );
+}
 
 /** The first and last punch of an erring day, "--" for the missing one. */
 function inOut(record: AttendanceErrorRecord): string {

@@ -4,6 +4,7 @@ import { brandAds, type BrandAd } from '../../api/brands';
 import { formate_date, INVALID_DATE } from '../../api/format';
 import { mediaAddress } from '../../api/http';
 import { settleList, type ListState } from '../../ui/list-state';
+import { t } from '../../platform/i18n';
 
 interface AdBase {
   id: number;
@@ -17,7 +18,7 @@ export type AdItem =
   | (AdBase & { kind: 'picture'; picture: string; link: string | null })
   | (AdBase & { kind: 'video'; poster: string | null; player: 'file' | 'embed'; source: string });
 
-export const noAdsText = 'No advertisements just now.';
+export const noAdsText = (): string => t('brands.none');
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -46,7 +47,7 @@ export function adItems(records: BrandAd[]): AdItem[] {
       id: record.AD_ID,
       title: record.TITLE ?? '',
       caption: record.CAPTION ?? '',
-      date: published === INVALID_DATE ? '' : `Published on ${published}`,
+      date: published === INVALID_DATE ? '' : t('brands.published', { date: published }),
     };
     const picture = record.PICTURE ? mediaAddress(record.PICTURE) : null;
     if (record.KIND === 'video' && record.VIDEO) {

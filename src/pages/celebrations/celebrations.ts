@@ -10,6 +10,7 @@ import {
 import type { EmployeeRecord } from '../../api/people';
 import { settleList, type ListState } from '../../ui/list-state';
 import { chatRoute, mobileOf, type ContactAction } from '../people/employee';
+import { t, type MessageKey } from '../../platform/i18n';
 
 export interface CelebrationTab {
   scope: CelebrationScope;
@@ -27,45 +28,51 @@ export interface CelebrationScreen {
   tabs: readonly [CelebrationTab, CelebrationTab];
 }
 
-const screen = (kind: CelebrationKind, title: string, occasion: string): CelebrationScreen => ({
-  title,
-  occasion,
-  tabs: [
-    {
-      scope: 'all',
-      tab: 'tab-1',
-      label: 'All Department',
-      heading: `${occasion} to All!`,
-      listId: `${kind}_common`,
-    },
-    {
-      scope: 'hierarchy',
-      tab: 'tab-2',
-      label: 'My Hierarchy',
-      heading: `${occasion} to My Hierarchy!`,
-      listId: `${kind}_myhierarchy`,
-    },
-  ],
+/** Its texts are read as the screen renders, so they follow the language. */
+const screen = (kind: CelebrationKind, title: MessageKey, occasion: MessageKey): CelebrationScreen => ({
+  get title() {
+    return t(title);
+  },
+  get occasion() {
+    return t(occasion);
+  },
+  get tabs() {
+    const wished = t(occasion);
+    return [
+      {
+        scope: 'all',
+        tab: 'tab-1',
+        label: t('celebrations.all'),
+        heading: t('celebrations.toAll', { occasion: wished }),
+        listId: `${kind}_common`,
+      },
+      {
+        scope: 'hierarchy',
+        tab: 'tab-2',
+        label: t('celebrations.hierarchy'),
+        heading: t('celebrations.toHierarchy', { occasion: wished }),
+        listId: `${kind}_myhierarchy`,
+      },
+    ] as const;
+  },
 });
 
 export const celebrationScreens: Record<CelebrationKind, CelebrationScreen> = {
-  birthday: screen('birthday', "Today's Birthday", 'Happy Birthday'),
-  workanniversary: screen('workanniversary', "Today's Work Anniversary", 'Happy Work Anniversary'),
-  marriageanniversary: screen(
-    'marriageanniversary',
-    "Today's Marriage Anniversary",
-    'Happy Marriage Anniversary',
-  ),
+  birthday: screen('birthday', 'celebrations.birthdayTitle', 'celebrations.birthday'),
+  workanniversary: screen('workanniversary', 'celebrations.workTitle', 'celebrations.work'),
+  marriageanniversary: screen('marriageanniversary', 'celebrations.marriageTitle', 'celebrations.marriage'),
 };
 
-export const nobodyText = 'Nobody celebrates today.';
-export const noMobileText = 'No mobile number on record, so no call or WhatsApp message.';
-export const noChatText = 'In-app messaging is not available for this colleague.';
+export const nobodyText = (): string => t('celebrations.nobody');
+export const noMobileText = (): string => t('celebrations.noMobile');
+export const noChatText = (): string => t('celebrations.noChat');
 
 /** The greeting a WhatsApp wish starts with. */
 export function wishText(kind: CelebrationKind, name: string | null | undefined): string {
   const occasion = celebrationScreens[kind].occasion;
-  return name === undefined || name === null || name.trim() === '' ? `${occasion}!` : `${occasion}, ${name}!`;
+  return name === undefined || name === null || name.trim() === ''
+    ? t('celebrations.wish', { occasion })
+    : t('celebrations.wishName', { occasion, name });
 }
 
 /** How a wish can reach the celebrant: a message in the app, a call and a WhatsApp line, as far as their

@@ -8,9 +8,10 @@ import { conversationMessages, markConversationRead, postMessage, type Message }
 import type { MessageEventPayload } from '../../api/push';
 import { ownPersonId } from './chatlist';
 import { now } from '../../platform/clock';
+import { t } from '../../platform/i18n';
 
 export const MESSAGE_LIMIT = MESSAGE_MAX_LENGTH;
-export const maximumText = `/ ${MESSAGE_LIMIT}`;
+export const maximumText = (): string => t('chat.maximum', { limit: MESSAGE_LIMIT });
 /** A page of history as the server sends it by default: a full page means there may be more. */
 const PAGE_SIZE = 50;
 

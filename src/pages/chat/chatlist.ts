@@ -4,6 +4,7 @@ import { clearChatRequest, conversationList, type Conversation } from '../../api
 import type { MessageEventPayload } from '../../api/push';
 import { readSessionFirst } from '../../session/store';
 import { newestLoad, settleList, type ListState } from '../../ui/list-state';
+import { t } from '../../platform/i18n';
 
 export interface ConversationRow {
   /** The partner's person id: the row's element id. */
@@ -16,7 +17,7 @@ export interface ConversationRow {
   unread: number;
 }
 
-export const noConversationsText = 'No messages yet';
+export const noConversationsText = (): string => t('chat.none');
 
 /**
  * The signed-in user as conversations name people: the person id, since that is the id every details screen
@@ -91,8 +92,8 @@ export async function deletechat(partnerId: string, ownId: string): Promise<void
 
 /** How long a cleared row can be brought back before the server clears the conversation. */
 export const UNDO_MS = 5000;
-export const clearedText = 'Conversation cleared';
-export const undoText = 'Undo';
+export const clearedText = (): string => t('chat.cleared');
+export const undoText = (): string => t('chat.undo');
 
 /** How a clear that waited for its undo window ended. */
 export type ClearOutcome = 'undone' | 'cleared' | 'failed';

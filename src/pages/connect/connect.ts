@@ -10,22 +10,23 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { settings, type WebAddresses } from '../../config';
+import type { MessageKey } from '../../platform/i18n';
 
 export interface ConnectLink {
-  label: string;
+  label: MessageKey;
   icon: string;
   /** The address of the settings that the system browser opens. */
   opens: keyof WebAddresses;
 }
 
 export const connectLinks: readonly ConnectLink[] = [
-  { label: 'Visit our Website', icon: globeOutline, opens: 'website' },
-  { label: 'Check latest updates on Pellora', icon: starOutline, opens: 'pellora' },
-  { label: 'Like us on Facebook', icon: logoFacebook, opens: 'facebook' },
-  { label: 'Follow us on Twitter', icon: logoTwitter, opens: 'twitter' },
-  { label: 'Instagram', icon: logoInstagram, opens: 'instagram' },
-  { label: 'Follow us on Linkedin', icon: logoLinkedin, opens: 'linkedin' },
-  { label: 'Watch us on Youtube', icon: videocamOutline, opens: 'youtube' },
+  { label: 'connect.website', icon: globeOutline, opens: 'website' },
+  { label: 'connect.pellora', icon: starOutline, opens: 'pellora' },
+  { label: 'connect.facebook', icon: logoFacebook, opens: 'facebook' },
+  { label: 'connect.twitter', icon: logoTwitter, opens: 'twitter' },
+  { label: 'connect.instagram', icon: logoInstagram, opens: 'instagram' },
+  { label: 'connect.linkedin', icon: logoLinkedin, opens: 'linkedin' },
+  { label: 'connect.youtube', icon: videocamOutline, opens: 'youtube' },
 ];
 
 export const browserAddress = (key: keyof WebAddresses): string => settings.webAddresses[key];

@@ -13,6 +13,7 @@ import {
 import { formate_date, INVALID_DATE, rupees } from '../../api/format';
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
+import { t, tc, type MessageKey } from '../../platform/i18n';
 
 type Text = string | null | undefined;
 
@@ -39,48 +40,53 @@ export type NpsRow =
   | { kind: 'figure'; label: string; value: string }
   | { kind: 'note'; text: string };
 
-export const noNpsText = 'No NPS account on record.';
+export const noNpsText = (): string => t('finance.noNps');
 
 /** The pension account's figures, then the superannuation's (or a note that the employee is not in it). */
 export function npsRows(records: NpsRecord[]): NpsRow[] {
   const [record] = records;
   if (record === undefined) return [];
-  const year = record.FINANCIAL_YEAR ? ` (${record.FINANCIAL_YEAR})` : '';
+  const year = (key: MessageKey, yearKey: MessageKey): string =>
+    record.FINANCIAL_YEAR ? t(yearKey, { year: record.FINANCIAL_YEAR }) : t(key);
   const rows: NpsRow[] = [
-    { kind: 'heading', text: 'National Pension System' },
-    { kind: 'figure', label: 'PRAN', value: shown(record.PRAN) },
-    { kind: 'figure', label: 'Scheme', value: shown(record.SCHEME) },
-    { kind: 'figure', label: `Your contribution${year}`, value: rupees(record.EMPLOYEE_CONTRIBUTION_FY) },
+    { kind: 'heading', text: t('finance.nps') },
+    { kind: 'figure', label: t('finance.pran'), value: shown(record.PRAN) },
+    { kind: 'figure', label: t('finance.scheme'), value: shown(record.SCHEME) },
     {
       kind: 'figure',
-      label: `Employer's contribution${year}`,
+      label: year('finance.yours', 'finance.yoursIn'),
+      value: rupees(record.EMPLOYEE_CONTRIBUTION_FY),
+    },
+    {
+      kind: 'figure',
+      label: year('finance.employers', 'finance.employersIn'),
       value: rupees(record.EMPLOYER_CONTRIBUTION_FY),
     },
     {
       kind: 'figure',
-      label: 'Your contribution in total',
+      label: t('finance.yoursTotal'),
       value: rupees(record.EMPLOYEE_CONTRIBUTION_TOTAL),
     },
     {
       kind: 'figure',
-      label: "Employer's contribution in total",
+      label: t('finance.employersTotal'),
       value: rupees(record.EMPLOYER_CONTRIBUTION_TOTAL),
     },
-    { kind: 'figure', label: 'Last contribution', value: month(record.LAST_CONTRIBUTION_MONTH) },
-    { kind: 'heading', text: 'Superannuation' },
+    { kind: 'figure', label: t('finance.last'), value: month(record.LAST_CONTRIBUTION_MONTH) },
+    { kind: 'heading', text: t('finance.superannuation') },
   ];
   if (record.SUPERANNUATION_POLICY === null || record.SUPERANNUATION_POLICY === undefined) {
-    rows.push({ kind: 'note', text: 'You are not in the superannuation scheme.' });
+    rows.push({ kind: 'note', text: t('finance.notInSuperannuation') });
     return rows;
   }
   rows.push(
-    { kind: 'figure', label: 'Policy', value: record.SUPERANNUATION_POLICY },
+    { kind: 'figure', label: t('finance.policy'), value: record.SUPERANNUATION_POLICY },
     {
       kind: 'figure',
-      label: `Contribution${year}`,
+      label: year('finance.contribution', 'finance.contributionIn'),
       value: rupees(record.SUPERANNUATION_CONTRIBUTION_FY),
     },
-    { kind: 'figure', label: 'Balance', value: rupees(record.SUPERANNUATION_BALANCE) },
+    { kind: 'figure', label: t('finance.balance'), value: rupees(record.SUPERANNUATION_BALANCE) },
   );
   return rows;
 }
@@ -96,7 +102,7 @@ export interface ReimbursementRow {
   payroll: string;
 }
 
-export const noReimbursementsText = 'No reimbursement heads on record.';
+export const noReimbursementsText = (): string => t('finance.noReimbursements');
 
 /** Heads in reply order; a record without a head is left out. */
 export function reimbursementRows(records: ReimbursementRecord[]): ReimbursementRow[] {
@@ -129,13 +135,13 @@ export interface LoanRow {
   left: string;
 }
 
-export const noLoansText = 'No loans on record.';
+export const noLoansText = (): string => t('finance.noLoans');
 
 function instalmentsLeft(record: LoanRecord): string {
   const left = record.INSTALMENTS_LEFT;
   if (left === null || left === undefined) return '-';
-  if (left <= 0 && (record.OUTSTANDING_AMOUNT ?? 0) <= 0) return 'Repaid';
-  return `${left} instalment${left === 1 ? '' : 's'} left`;
+  if (left <= 0 && (record.OUTSTANDING_AMOUNT ?? 0) <= 0) return t('finance.repaid');
+  return tc('finance.instalmentsLeft', left);
 }
 
 export function loanRows(records: LoanRecord[]): LoanRow[] {
@@ -157,7 +163,7 @@ export type TaRow =
   | { kind: 'travel'; travelClass: string }
   | { kind: 'city'; cityClass: string; daily: string; lodging: string };
 
-export const noTaRulesText = 'No travelling allowance rules on record for your grade.';
+export const noTaRulesText = (): string => t('finance.noTaRules');
 
 /** The travel class (the same for the whole grade), then one row per city class in reply order. */
 export function taRows(records: TaRuleRecord[]): TaRow[] {
@@ -176,9 +182,7 @@ export function taRows(records: TaRuleRecord[]): TaRow[] {
 
 /** What the TA rules' tooltip says: the grade of the rules once they have come. */
 export function taTooltip(grade: string | null): string {
-  return grade === null
-    ? 'The travelling allowance rules of your grade.'
-    : `The travelling allowance rules of grade ${grade}, your grade.`;
+  return grade === null ? t('finance.taTooltip') : t('finance.taTooltipGrade', { grade });
 }
 
 // ---- the screens' state ----

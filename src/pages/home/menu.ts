@@ -1,11 +1,13 @@
 // The side menu: the screens that declare a place in it, and the rule for the publisher's entry.
 import type { RouteRecordRaw } from 'vue-router';
 import { validateToken } from '../../session/token';
+import { t, type MessageKey } from '../../platform/i18n';
 
 /** A screen's place in the side menu, declared with the screen. */
 export interface MenuPlace {
   /** Entries are listed by it, smallest first. */
   order: number;
+  /** The key of its text in the catalogue. */
   label: string;
   /** Element id of the list item, where it has one. */
   id?: string;
@@ -27,7 +29,7 @@ export interface MenuEntry {
   id?: string;
 }
 
-export const appVersion = 'App Version: 1.0.9';
+export const appVersion = (): string => t('menu.version', { version: '1.0.9' });
 
 /** The publisher's entry, from the persistent scope (the route itself is gated on the session scope). */
 export function publisherEntryAllowed(isPublisher: string | null, expiry: string | null): boolean {
@@ -47,5 +49,8 @@ export function menuEntries(
         : [],
     )
     .sort((a, b) => a.order - b.order)
-    .map(({ label, path, id }) => (id === undefined ? { label, path } : { id, label, path }));
+    .map(({ label, path, id }) => {
+      const text = t(label as MessageKey);
+      return id === undefined ? { label: text, path } : { id, label: text, path };
+    });
 }

@@ -5,6 +5,7 @@ import { CopyToClipboard } from '../../platform/clipboard';
 import { settleList, type ListState } from '../../ui/list-state';
 import { showToast } from '../../ui/toast';
 import { isItemCode, normaliseCode, readHistory, remember, writeHistory } from './history';
+import { intlLocale, t } from '../../platform/i18n';
 
 export interface LocationRow {
   location: string;
@@ -27,17 +28,22 @@ export interface ItemHeading {
 export type ItemSearch = { status: 'idle' } | ListState<StoreGroup>;
 
 export const texts = {
-  noHistory: 'No search history available!',
-  enterCode: 'Enter an item code to search.',
-  badCode: 'An item code has only letters, digits, dots, dashes and underscores, up to 40 of them.',
-  notFound: (code: string) => `No item has the code ${code}.`,
-} as const;
-
-const quantityFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+  get noHistory() {
+    return t('itemonhand.noHistory');
+  },
+  get enterCode() {
+    return t('itemonhand.enterCode');
+  },
+  get badCode() {
+    return t('itemonhand.badCode');
+  },
+  notFound: (code: string) => t('itemonhand.notFound', { code }),
+};
 
 function quantity(value: number | null | undefined, unit: string): string {
-  const amount = value === null || value === undefined ? '-' : quantityFormat.format(value);
-  return unit === '' ? amount : `${amount} ${unit}`;
+  if (value === null || value === undefined) return unit === '' ? '-' : `- ${unit}`;
+  const amount = new Intl.NumberFormat(intlLocale(), { maximumFractionDigits: 3 }).format(value);
+  return unit === '' ? amount : t('itemonhand.quantity', { amount, unit });
 }
 
 /** The records grouped by store in reply order, each store's locations in reply order under it. */
@@ -53,7 +59,7 @@ export function storeGroups(records: ItemOnHandRecord[]): StoreGroup[] {
     }
     store.sum += record.QUANTITY_ON_HAND ?? 0;
     store.locations.push({
-      location: record.LOCATION ?? 'No location',
+      location: record.LOCATION ?? t('itemonhand.noLocation'),
       quantity: quantity(record.QUANTITY_ON_HAND, unit),
     });
   }

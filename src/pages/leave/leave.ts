@@ -5,6 +5,7 @@ import { holidays, leaveBalances, type HolidayRecord, type LeaveBalanceRecord } 
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
 import { now } from '../../platform/clock';
+import { t } from '../../platform/i18n';
 
 export interface LeaveRow {
   type: string;
@@ -21,8 +22,8 @@ export interface HolidayRow {
   name: string;
 }
 
-export const noLeaveText = 'No leave balances on record.';
-export const noHolidaysText = (year: number): string => `No holidays on record for ${year}.`;
+export const noLeaveText = (): string => t('leave.noLeave');
+export const noHolidaysText = (year: number): string => t('leave.noHolidays', { year });
 
 /** Leave balances in reply order; rows without a leave type are left out, an absent balance shows "-". */
 export function leaveRows(records: LeaveBalanceRecord[]): LeaveRow[] {

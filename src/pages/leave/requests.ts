@@ -14,19 +14,34 @@ import { now } from '../../platform/clock';
 import { newestLoad, settleList, type ListState } from '../../ui/list-state';
 import { sawNewDecisions } from '../../ui/leave-counts';
 import { showToast } from '../../ui/toast';
+import { t, tc, type MessageKey } from '../../platform/i18n';
 
 export type RequestStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'CANCELLED';
 
 /** A status in words, and the colour its chip is drawn in (never the only sign of it). */
-export const STATUS_CHIPS: Record<RequestStatus, { text: string; color: string }> = {
-  PENDING: { text: 'Pending', color: 'warning' },
-  APPROVED: { text: 'Approved', color: 'success' },
-  REJECTED: { text: 'Rejected', color: 'danger' },
-  CANCELLED: { text: 'Cancelled', color: 'medium' },
+const chip = (key: MessageKey, color: string) => ({
+  get text() {
+    return t(key);
+  },
+  color,
+});
+
+export const STATUS_CHIPS: Record<RequestStatus, { readonly text: string; color: string }> = {
+  PENDING: chip('requests.pending', 'warning'),
+  APPROVED: chip('requests.approved', 'success'),
+  REJECTED: chip('requests.rejected', 'danger'),
+  CANCELLED: chip('requests.cancelled', 'medium'),
 };
 
-export const noRequestsText = 'No leave requests yet.';
-export const HALF_DAY_TEXT = { FIRST: 'First half', SECOND: 'Second half' } as const;
+export const noRequestsText = (): string => t('requests.none');
+export const HALF_DAY_TEXT = {
+  get FIRST() {
+    return t('requests.firstHalf');
+  },
+  get SECOND() {
+    return t('requests.secondHalf');
+  },
+};
 
 export interface RequestRow {
   id: number;
@@ -42,12 +57,14 @@ export interface RequestRow {
   cancellable: boolean;
 }
 
-export const daysText = (days: number): string => (days === 1 ? '1 day' : `${days} days`);
+export const daysText = (days: number): string => tc('requests.days', days);
 
 export function datesText(from: string, to: string, half?: string | null): string {
   const first = formate_date(from, 'Do MMM YYYY');
-  const span = from === to ? first : `${first} – ${formate_date(to, 'Do MMM YYYY')}`;
-  return half === 'FIRST' || half === 'SECOND' ? `${span} (${HALF_DAY_TEXT[half]})` : span;
+  const span = from === to ? first : t('requests.span', { first, last: formate_date(to, 'Do MMM YYYY') });
+  return half === 'FIRST' || half === 'SECOND'
+    ? t('requests.withHalf', { span, half: HALF_DAY_TEXT[half] })
+    : span;
 }
 
 const isStatus = (status: unknown): status is RequestStatus =>
@@ -120,11 +137,11 @@ export function useMyRequests(code: () => string | null, onChange: () => void) {
   async function cancel(row: RequestRow): Promise<void> {
     const { alertController } = await import('../../platform/overlays');
     const alert = await alertController.create({
-      header: 'Cancel this leave?',
-      message: `${row.type}, ${row.dates}`,
+      header: t('requests.cancelTitle'),
+      message: t('requests.typeDates', { type: row.type, dates: row.dates }),
       buttons: [
-        { text: 'Keep it', role: 'cancel' },
-        { text: 'Cancel leave', role: 'confirm' },
+        { text: t('requests.keep'), role: 'cancel' },
+        { text: t('requests.cancelLeave'), role: 'confirm' },
       ],
     });
     await alert.present();
@@ -132,9 +149,9 @@ export function useMyRequests(code: () => string | null, onChange: () => void) {
     if (role !== 'confirm') return;
     try {
       await cancelLeaveRequest(row.id);
-      void showToast('Leave cancelled.');
+      void showToast(t('requests.cancelledToast'));
     } catch (error) {
-      void showToast(error instanceof LeaveRefused ? error.message : 'Could not cancel. Please try again.');
+      void showToast(error instanceof LeaveRefused ? error.message : t('requests.cancelFailed'));
     }
     onChange();
     await load();

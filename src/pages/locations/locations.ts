@@ -3,41 +3,42 @@ import { reactive } from 'vue';
 import { locationList, type LocationRecord, type LocationType } from '../../api/locations';
 import { siteRecords, type SiteRecord } from '../../popups/location/location';
 import { settleList, type ListState } from '../../ui/list-state';
+import { t, type MessageKey } from '../../platform/i18n';
 
 export interface LocationTab {
   type: LocationType;
-  label: string;
+  label: MessageKey;
   /** The tab's element id. */
   tab: string;
-  heading: string;
+  heading: MessageKey;
   listId: string;
 }
 
 export const locationTabs: readonly LocationTab[] = [
   {
     type: 'OFFICE',
-    label: 'Offices',
+    label: 'locations.offices',
     tab: 'att_info_tab-1',
-    heading: 'Corporate & Marketing Office',
+    heading: 'locations.officesHeading',
     listId: 'locations_marketinglist',
   },
   {
     type: 'PLANT',
-    label: 'Plants/GU',
+    label: 'locations.plants',
     tab: 'att_info_tab-1a',
-    heading: 'Plants/GU',
+    heading: 'locations.plants',
     listId: 'locations_plantlist',
   },
   {
     type: 'GUEST_HOUSE',
-    label: 'Guest House',
+    label: 'locations.guestHouse',
     tab: 'att_info_tab-2',
-    heading: 'Guest House',
+    heading: 'locations.guestHouse',
     listId: 'location_guesthouse',
   },
 ];
 
-export const noSitesText = 'No Record Found';
+export const noSitesText = (): string => t('locations.none');
 
 /** The line under a site's name: its city and state, as far as they are known. */
 export function siteLine(record: LocationRecord): string {

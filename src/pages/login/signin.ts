@@ -6,26 +6,49 @@ import { isOffline } from '../../platform/connectivity';
 import { writeBoth, writePersistent, writeSession } from '../../session/store';
 import { endTapPreloaders, preloaderClosed } from '../../platform/preloader';
 import { showToast } from '../../ui/toast';
+import { t } from '../../platform/i18n';
 
 export const signInTexts = {
-  bothEmpty: 'Username and Password are empty!!',
-  userEmpty: 'Username is empty!',
-  passwordEmpty: 'Password is empty!',
-  badCredentials: 'Please check username & password!',
-  offline: 'You are offline. Connect to the internet and sign in again.',
-  unreachable: 'The server cannot be reached (Error 0). Please try again later.',
-  slowed: 'Sign-in is being slowed because of failed attempts for this username. It may take a few seconds.',
-  wasSlowed:
-    'Sign-in was slowed because of failed attempts for this username. If they were not yours, change your password.',
-  refused:
-    'Too many failed attempts from this device: sign-in is refused for a while. Please try again later.',
-} as const;
+  get bothEmpty() {
+    return t('login.bothEmpty');
+  },
+  get userEmpty() {
+    return t('login.userEmpty');
+  },
+  get passwordEmpty() {
+    return t('login.passwordEmpty');
+  },
+  get badCredentials() {
+    return t('login.badCredentials');
+  },
+  get offline() {
+    return t('login.offline');
+  },
+  get unreachable() {
+    return t('login.unreachable');
+  },
+  get slowed() {
+    return t('login.slowed');
+  },
+  get wasSlowed() {
+    return t('login.wasSlowed');
+  },
+  get refused() {
+    return t('login.refused');
+  },
+};
 
 export const resetTexts = {
-  empty: 'Please enter your official email.',
-  malformed: 'Please enter a valid email address.',
-  failed: 'Could not send the reset link. Please try again later.',
-} as const;
+  get empty() {
+    return t('reset.empty');
+  },
+  get malformed() {
+    return t('reset.malformed');
+  },
+  get failed() {
+    return t('reset.failed');
+  },
+};
 
 /**
  * Shows a notice of the sign-in screen as a toast. The preloader of the tap on "Sign In" is closed first: the
@@ -53,7 +76,7 @@ export function signInCheck(username: string, password: string): string | null {
 /** The text shown for a refused grant: the status decides; no reply at all says why in words. */
 export function signInFailureText(status: number, offline = false): string {
   if (status >= 400) return signInTexts.badCredentials;
-  if (status !== 0) return `Error ${status}`;
+  if (status !== 0) return t('login.error', { status });
   return offline ? signInTexts.offline : signInTexts.unreachable;
 }
 
@@ -108,7 +131,7 @@ export async function login(username: string, password: string): Promise<boolean
     // A refusal for the rate still reads as a refused sign-in first, then says why no attempt counts now.
     const text = signInFailureText(status, isOffline());
     const why = status === 429 ? signInTexts.refused : slowedFor > 0 ? signInTexts.slowed : '';
-    void showSnackBar(why === '' ? text : `${text} ${why}`);
+    void showSnackBar(why === '' ? text : t('login.failedBecause', { text, why }));
     return false;
   }
   answered = true;

@@ -10,18 +10,22 @@ import {
 import { amcColumn, type AmcColumn } from '../../popups/medical/amc';
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
+import { t, type MessageKey } from '../../platform/i18n';
+
+const listTexts = (empty: MessageKey, failed: MessageKey) => ({
+  get empty() {
+    return t(empty);
+  },
+  get failed() {
+    return t(failed);
+  },
+});
 
 export const texts = {
-  self: { empty: 'No medical check-ups on record.', failed: 'Sorry, the check-ups could not be loaded.' },
-  spouse: {
-    empty: 'No check-ups of a spouse on record.',
-    failed: 'Sorry, the check-ups could not be loaded.',
-  },
-  prescriptions: {
-    empty: 'No prescriptions on record.',
-    failed: 'Sorry, the prescriptions could not be loaded.',
-  },
-} as const;
+  self: listTexts('popup.noCheckups', 'medical.checkupsFailed'),
+  spouse: listTexts('medical.noSpouse', 'medical.checkupsFailed'),
+  prescriptions: listTexts('medical.noPrescriptions', 'medical.prescriptionsFailed'),
+};
 
 /** Asks for one list of the signed-in employee; a reply that is not a list counts as a failure. */
 async function ownList<Reply, Row = Reply>(

@@ -8,17 +8,26 @@ import {
   type ReplyObject,
 } from '../../api/mpin';
 import { readSessionFirst } from '../../session/store';
+import { t } from '../../platform/i18n';
 
 export const MPIN_LENGTH = 6;
 /** The code that "Forgot MPIN" mails, which confirms the reset. */
 export const RESET_CODE_LENGTH = 8;
 
 export const mpinTexts = {
-  badMpin: 'The MPIN must be exactly six digits.',
-  badPan: 'Please enter a valid PAN number (five letters, four digits, one letter).',
-  badCode: 'Please enter the eight-digit code from the e-mail.',
-  internalError: 'Internal Error.',
-} as const;
+  get badMpin() {
+    return t('mpin.badMpin');
+  },
+  get badPan() {
+    return t('mpin.badPan');
+  },
+  get badCode() {
+    return t('mpin.badCode');
+  },
+  get internalError() {
+    return t('mpin.internalError');
+  },
+};
 
 /** A reply the MPIN sheets act on: `replyCode` is "success" when the backend agreed. */
 export interface MpinReply {

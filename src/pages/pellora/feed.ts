@@ -5,6 +5,7 @@ import { mediaAddress } from '../../api/http';
 import { FEED_PAGE_SIZE, feedPage, type FeedPost } from '../../api/news';
 import { sanitizePost } from '../../bot/sanitize';
 import type { SanitizedHtml } from '../../popups/answer/entry';
+import { t } from '../../platform/i18n';
 
 export interface PostCard {
   id: number;
@@ -23,9 +24,13 @@ export interface PostCard {
 export type FeedPhase = 'loading' | 'more' | 'end' | 'failed';
 
 export const feedTexts = {
-  end: "That's all: you have seen every post.",
-  none: 'No posts yet.',
-} as const;
+  get end() {
+    return t('pellora.end');
+  },
+  get none() {
+    return t('pellora.none');
+  },
+};
 
 const WEB_ADDRESS = /^https?:\/\//i;
 

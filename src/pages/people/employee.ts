@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { employeeRecord, type EmployeeRecord } from '../../api/people';
 import { settings } from '../../config';
 import { callMobile, emailMessage, sendSMS, waMessage, waShare } from '../../platform/contact';
+import { t } from '../../platform/i18n';
 
 export type Lookup =
   | { status: 'closed' }
@@ -46,12 +47,12 @@ export function photoOf(record: EmployeeRecord): string | null {
 
 export function detailRows(record: EmployeeRecord): DetailRow[] {
   return [
-    { header: 'Employee Code', value: orDash(record.EMPLOYEE_NUMBER) },
-    { header: 'Department', value: orDash(record.DEPARTMENT) },
-    { header: 'Designation', value: orDash(record.DESIGNATION) },
-    { header: 'Work Location', value: orDash(record.LOCATION) },
-    { header: 'Mobile', value: orDash(record.MOBILE_NUMBER) },
-    { header: 'Email', value: orDash(record.EMAIL_ADDRESS) },
+    { header: t('popup.employeeCode'), value: orDash(record.EMPLOYEE_NUMBER) },
+    { header: t('popup.department'), value: orDash(record.DEPARTMENT) },
+    { header: t('popup.designation'), value: orDash(record.DESIGNATION) },
+    { header: t('popup.workLocation'), value: orDash(record.LOCATION) },
+    { header: t('popup.mobile'), value: orDash(record.MOBILE_NUMBER) },
+    { header: t('popup.email'), value: orDash(record.EMAIL_ADDRESS) },
   ];
 }
 

@@ -4,12 +4,18 @@
 import { computed, reactive, ref } from 'vue';
 import { directoryPage, type DirectoryEntry } from '../../api/directory';
 import { tellIfTooManyRequests } from '../../ui/toast';
+import { onLanguageChange, t } from '../../platform/i18n';
 
 export const PAGE_SIZE = 20;
 
-export const noMatchText = 'No employee matches your search.';
-export const noEmployeesText = 'No employee is listed in the directory.';
-export const moreFailedText = 'Sorry, the next entries could not be loaded. Scroll down to try again.';
+// Live bindings, kept in the current language.
+export let noMatchText = '';
+export let noEmployeesText = '';
+onLanguageChange(() => {
+  noMatchText = t('people.noMatch');
+  noEmployeesText = t('people.noEmployees');
+});
+export const moreFailedText = (): string => t('people.moreFailed');
 
 export interface SearchFields {
   keyword: string;

@@ -1,6 +1,7 @@
 // The signed-in employee's HR record turned into the rows of the profile card.
 import { formate_date } from '../../api/format';
 import type { ProfileRecord } from '../../api/profile';
+import { t } from '../../platform/i18n';
 
 export type { ProfileRecord };
 
@@ -55,7 +56,10 @@ function row(label: string, value: string, contact?: CardRow['contact']): CardRo
 
 /** "12 Years 4 Months"; an absent part is a dash. */
 export function experience(years: FieldValue, months: FieldValue): string {
-  return `${orDash(years)} Years ${isAbsent(months) ? '-' : `${months} Months`}`;
+  return t('profile.experience', {
+    years: orDash(years),
+    months: isAbsent(months) ? '-' : t('profile.months', { months }),
+  });
 }
 
 /**
@@ -102,7 +106,7 @@ export function documentRows(record: ProfileRecord): DocumentRow[] {
     const address = record[`DOCUMENT${n}`];
     if (isAbsent(address)) continue;
     const caption = record[`DOCCAPTION${n}`];
-    rows.push({ number: n, caption: isAbsent(caption) ? `Document ${n}` : caption, address });
+    rows.push({ number: n, caption: isAbsent(caption) ? t('profile.document', { n }) : caption, address });
   }
   return rows;
 }
@@ -110,32 +114,36 @@ export function documentRows(record: ProfileRecord): DocumentRow[] {
 export function buildProfileCard(record: ProfileRecord): ProfileCardModel {
   const names = qualificationNames(record.QUAL);
   const official: CardRow[] = [
-    row('Grade', orDash(record.GRADE)),
-    row('Designation', orDash(record.DESIGNATION)),
-    row('Department', orDash(record.DEPARTMENT)),
-    row('Organization', orDash(record.ORGANIZATION)),
-    row('Date of Joining', dateOrDash(record.DATE_OF_JOINING)),
-    row('Confirmation on', dateOrDash(record.DATE_OF_CONFIRMATION)),
-    row('ARV Experience', experience(record.YEARS, record.MONTHS)),
-    row('Work Location', orDash(record.INTERNAL_LOCATION)),
-    row('Qual. Type', orDash(record.QUAL_TYPE)),
-    ...(names === null ? [] : [{ label: 'Qualification', lines: names }]),
-    row('Supervisor', orDash(record.SUPERVISOR)),
-    row('HOD', orDash(record.HOD)),
-    row('FH', orDash(record.FUNCTIONAL_HEAD)),
+    row(t('profile.grade'), orDash(record.GRADE)),
+    row(t('profile.designation'), orDash(record.DESIGNATION)),
+    row(t('profile.department'), orDash(record.DEPARTMENT)),
+    row(t('profile.organization'), orDash(record.ORGANIZATION)),
+    row(t('profile.dateOfJoining'), dateOrDash(record.DATE_OF_JOINING)),
+    row(t('profile.confirmation'), dateOrDash(record.DATE_OF_CONFIRMATION)),
+    row(t('profile.arvExperience'), experience(record.YEARS, record.MONTHS)),
+    row(t('profile.workLocation'), orDash(record.INTERNAL_LOCATION)),
+    row(t('profile.qualType'), orDash(record.QUAL_TYPE)),
+    ...(names === null ? [] : [{ label: t('profile.qualification'), lines: names }]),
+    row(t('profile.supervisor'), orDash(record.SUPERVISOR)),
+    row(t('profile.hod'), orDash(record.HOD)),
+    row(t('profile.fh'), orDash(record.FUNCTIONAL_HEAD)),
   ];
   return {
     photo: isAbsent(record.USERIMAGE) ? null : record.USERIMAGE,
     fullName: isAbsent(record.FULL_NAME) ? '' : record.FULL_NAME,
     personal: [
-      row('Employee Code', orDash(record.EMPLOYEE_NUMBER)),
-      row('Address', isAbsent(record.ADDRESS) ? ' ' : record.ADDRESS),
-      row('Marital Status', orDash(record.MARITAL_STATUS)),
-      row('Gender', orDash(record.SEX)),
-      row('Blood Group', orDash(record.BLOOD_TYPE)),
-      row('Date of Birth', dateOrDash(record.DATE_OF_BIRTH)),
-      isAbsent(record.MOBILE_NUMBER) ? row('Mobile', '-') : row('Mobile', record.MOBILE_NUMBER, 'call'),
-      isAbsent(record.EMAIL_ADDRESS) ? row('Email', '-') : row('Email', record.EMAIL_ADDRESS, 'mail'),
+      row(t('profile.employeeCode'), orDash(record.EMPLOYEE_NUMBER)),
+      row(t('profile.address'), isAbsent(record.ADDRESS) ? ' ' : record.ADDRESS),
+      row(t('profile.maritalStatus'), orDash(record.MARITAL_STATUS)),
+      row(t('profile.gender'), orDash(record.SEX)),
+      row(t('profile.bloodGroup'), orDash(record.BLOOD_TYPE)),
+      row(t('profile.dateOfBirth'), dateOrDash(record.DATE_OF_BIRTH)),
+      isAbsent(record.MOBILE_NUMBER)
+        ? row(t('profile.mobile'), '-')
+        : row(t('profile.mobile'), record.MOBILE_NUMBER, 'call'),
+      isAbsent(record.EMAIL_ADDRESS)
+        ? row(t('profile.email'), '-')
+        : row(t('profile.email'), record.EMAIL_ADDRESS, 'mail'),
     ],
     official,
     dependents: dependentRows(record.STG_ATTRIBUTE1),

@@ -2,6 +2,7 @@
 import { getMyProfile } from '../../api/profile';
 import { readPersistent, writeBoth, writePersistent } from '../../session/store';
 import { buildProfileCard, type ProfileCardModel, type ProfileRecord } from './card';
+import { t } from '../../platform/i18n';
 
 export type ProfileState =
   /** Signed out: the card area keeps its empty item. */
@@ -12,9 +13,13 @@ export type ProfileState =
   | { kind: 'failed' };
 
 export const profileTexts = {
-  empty: 'No records found.',
-  failed: 'Your profile could not be loaded. Please try again later.',
-} as const;
+  get empty() {
+    return t('profile.empty');
+  },
+  get failed() {
+    return t('profile.failed');
+  },
+};
 
 function storeProfileFacts(record: ProfileRecord): void {
   writeBoth('emp_code', record.EMPLOYEE_NUMBER);
@@ -36,7 +41,13 @@ export async function loadProfile(): Promise<ProfileState> {
   }
   if (records.length === 0) return { kind: 'empty' };
   for (const record of records) storeProfileFacts(record);
-  return { kind: 'ready', cards: records.map(buildProfileCard) };
+  // Built as they are read, so that the cards' labels follow a change of language.
+  return {
+    kind: 'ready',
+    get cards() {
+      return records.map(buildProfileCard);
+    },
+  };
 }
 
 export interface MpinLinks {

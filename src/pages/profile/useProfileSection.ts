@@ -21,8 +21,9 @@ import {
 } from '../mpin/mpin';
 import type { DocumentRow } from './card';
 import { loadProfile, mpinLinks, type ProfileState } from './profile';
+import { t } from '../../platform/i18n';
 
-export const documentFailedText = 'The document could not be opened. Please try again later.';
+export const documentFailedText = (): string => t('profile.documentFailed');
 
 /**
  * Success closes by itself after 3000 ms; anything else waits for its close button. Over an open sheet the
@@ -154,7 +155,7 @@ export function useProfileSection() {
 
   /** Opens a reference document outside the app through a short-lived signed address. */
   async function openDocument(document: DocumentRow): Promise<void> {
-    const failed = (): void => void showNotice({ text: documentFailedText, sticky: true });
+    const failed = (): void => void showNotice({ text: documentFailedText(), sticky: true });
     showDownloadPrompt();
     try {
       const { path } = await documentTicket(document.address);

@@ -1,5 +1,6 @@
 // A questionnaire's answer sheet while the employee fills it in, and the submission it becomes.
 import type { Questionnaire, SubmissionBody, SubmissionRecord } from '../../api/questionnaire';
+import { t, tc } from '../../platform/i18n';
 
 export type Question = NonNullable<Questionnaire['QUESTIONS']>[number];
 
@@ -52,8 +53,8 @@ export type Built =
 
 export function problemText(built: Extract<Built, { ok: false }>): string {
   return built.problem === 'missing'
-    ? `Question ${built.number} needs an answer.`
-    : `The answer to question ${built.number} is longer than ${TEXT_LIMIT} characters.`;
+    ? t('questionnaire.missing', { number: built.number })
+    : t('questionnaire.tooLong', { number: built.number, limit: TEXT_LIMIT });
 }
 
 /**
@@ -149,10 +150,8 @@ export function scoreText(
 ): string | null {
   const result = submission?.RESULT;
   if (!result || typeof result.SCORE !== 'number' || typeof result.OUT_OF !== 'number') return null;
-  const score = `You scored ${result.SCORE} out of ${result.OUT_OF}.`;
+  const score = t('questionnaire.score', { score: result.SCORE, outOf: result.OUT_OF });
   const unscored = questions.filter((question) => question.KIND === 'text').length;
   if (unscored === 0) return score;
-  return unscored === 1
-    ? `${score} The free-text question is not scored.`
-    : `${score} The ${unscored} free-text questions are not scored.`;
+  return tc('questionnaire.unscored', unscored, { score });
 }

@@ -21,6 +21,7 @@ import {
   type AnswerSheet,
   type Question,
 } from './answers';
+import { t, tc } from '../../platform/i18n';
 
 export interface QuestionnaireCard {
   id: number;
@@ -36,15 +37,24 @@ export interface QuestionnaireCard {
 }
 
 export const texts = {
-  none: 'No quizzes or surveys are open just now.',
-  already: 'You have already answered this one; your first answers stand.',
-  refused: 'Your answers were not accepted. Check them and send again.',
-  sendFailed: 'Your answers could not be sent. Try again.',
-  thanks: 'Thank you: your answers are in.',
-} as const;
+  get none() {
+    return t('questionnaire.none');
+  },
+  get already() {
+    return t('questionnaire.already');
+  },
+  get refused() {
+    return t('questionnaire.refused');
+  },
+  get sendFailed() {
+    return t('questionnaire.sendFailed');
+  },
+  get thanks() {
+    return t('questionnaire.thanks');
+  },
+};
 
-const kindLabel = { quiz: 'Quiz', survey: 'Survey' } as const;
-export const kindText = (kind: 'quiz' | 'survey'): string => kindLabel[kind];
+export const kindText = (kind: 'quiz' | 'survey'): string => t(`questionnaire.${kind}`);
 
 export function questionnaireCards(records: QuestionnaireSummary[]): QuestionnaireCard[] {
   return records.flatMap((record) => {
@@ -58,8 +68,8 @@ export function questionnaireCards(records: QuestionnaireSummary[]): Questionnai
         title: record.TITLE ?? '',
         description: record.DESCRIPTION ?? '',
         picture: record.PICTURE ? mediaAddress(record.PICTURE) : '',
-        closes: closes === INVALID_DATE ? '' : `Open till ${closes}`,
-        questions: `${count} question${count === 1 ? '' : 's'}`,
+        closes: closes === INVALID_DATE ? '' : t('questionnaire.openTill', { date: closes }),
+        questions: tc('questionnaire.questions', count),
         done: record.DONE === true,
       },
     ];

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { reporteeList, type ReporteeRecord } from '../../api/people';
 import { readSession } from '../../session/store';
 import { settleList, type ListState } from '../../ui/list-state';
+import { t } from '../../platform/i18n';
 
 /** A reportee as the list shows it: an absent name or code reads as the empty text. */
 export interface Reportee {
@@ -10,8 +11,8 @@ export interface Reportee {
   EMPLOYEE_NUMBER: string;
 }
 
-export const emptyText = 'You have no direct reportees';
-export const nothingFoundText = 'Nothing found';
+export const emptyText = (): string => t('reportees.none');
+export const nothingFoundText = (): string => t('reportees.nothing');
 
 const reportee = (record: ReporteeRecord): Reportee => ({
   NAME: record.NAME ?? '',

@@ -6,14 +6,21 @@ import { sendAnnouncement } from '../../api/announcements';
 import { readPersistent } from '../../session/store';
 import { showAlert } from '../../ui/alert';
 import { showToast } from '../../ui/toast';
+import { t, type MessageKey } from '../../platform/i18n';
 
 export const TITLE_LIMIT = 200;
 
 export const senderAlerts = {
-  both: 'Both fields mandatory!',
-  title: 'Title is empty!',
-  message: 'Message is empty!',
-} as const;
+  get both() {
+    return t('sender.both');
+  },
+  get title() {
+    return t('sender.title');
+  },
+  get message() {
+    return t('sender.message');
+  },
+};
 
 /** The first failing check, or null; nothing is trimmed, so a title of spaces passes. */
 export function checkSend(title: string, message: string): string | null {
@@ -30,10 +37,17 @@ export function outcomeOf(body: string): SendOutcome {
   return body === 'success' ? 'sent' : 'notSent';
 }
 
-export const outcomeToast: Record<SendOutcome, { text: string; icon: string }> = {
-  sent: { text: 'Message sent successfully!', icon: sendOutline },
-  notSent: { text: 'Message not sent successfully!', icon: alertCircleOutline },
-  failed: { text: 'Can´t send, try after some time!', icon: alertCircleOutline },
+const toastOf = (key: MessageKey, icon: string) => ({
+  get text() {
+    return t(key);
+  },
+  icon,
+});
+
+export const outcomeToast: Record<SendOutcome, { readonly text: string; icon: string }> = {
+  sent: toastOf('sender.sent', sendOutline),
+  notSent: toastOf('sender.notSent', alertCircleOutline),
+  failed: toastOf('sender.failed', alertCircleOutline),
 };
 
 export interface SenderForm {

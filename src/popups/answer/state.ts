@@ -2,8 +2,9 @@
 import { hostedPopup } from '../hosted';
 import type { Piece } from '../pieces';
 import type { AnswerEntry } from './entry';
+import { t } from '../../platform/i18n';
 
 export const answerPopup = hostedPopup('my-popupFAQ', () => ({
-  title: 'FAQ BOT',
+  title: t('popup.faqBot'),
   body: [] as (Piece | AnswerEntry)[],
 }));

@@ -10,8 +10,9 @@ import type { FillToken } from '../hosted';
 import { item, popupLoadingText, row, text, type Piece } from '../pieces';
 import { orNoDays, punchRows, timecardRows } from './rows';
 import { attendancePopup } from './state';
+import { t } from '../../platform/i18n';
 
-export const noAttendanceText = 'No Record Found';
+export const noAttendanceText = (): string => t('popup.noAttendance');
 
 /** Two equal punches joined by ", " show once; anything else shows as received. */
 export function punchText(punches: string): string {
@@ -22,7 +23,7 @@ export function punchText(punches: string): string {
 /** The Punching tab: a header row, then one row per day; no days leave the header alone. */
 export function biometricEntries(records: PunchDayRecord[]): Piece[] {
   return [
-    row(['Date', 'Day', 'Punch Time'], true),
+    row([t('popup.date'), t('popup.day'), t('popup.punchTime')], true),
     ...punchRows(records).map(([date, day, punches]) => row([date.text, day.text, punchText(punches.text)])),
   ];
 }
@@ -30,8 +31,11 @@ export function biometricEntries(records: PunchDayRecord[]): Piece[] {
 /** The Attendance tab: a header row and one row per day, or "No Record Found" alone when there are none. */
 export function erpEntries(records: TimecardRecord[]): Piece[] {
   const rows = timecardRows(records);
-  if (rows.length === 0) return [item(noAttendanceText)];
-  return [row(['Date', 'Day', 'Status'], true), ...rows.map((cells) => row(cells.map((cell) => cell.text)))];
+  if (rows.length === 0) return [item(noAttendanceText())];
+  return [
+    row([t('popup.date'), t('popup.day'), t('popup.status')], true),
+    ...rows.map((cells) => row(cells.map((cell) => cell.text))),
+  ];
 }
 
 async function fillTab<R>(
@@ -44,7 +48,7 @@ async function fillTab<R>(
   try {
     filled = entries(await orNoDays(request));
   } catch {
-    filled = [item(noAttendanceText)];
+    filled = [item(noAttendanceText())];
   }
   if (attendancePopup.isCurrent(token)) attendancePopup.state.content[tab] = filled;
 }
@@ -53,9 +57,9 @@ async function fillTab<R>(
 export async function reporteeattendance(code: string): Promise<void> {
   const token = attendancePopup.reset();
   const content = attendancePopup.state.content;
-  content.biometric = [text(popupLoadingText)];
-  content.erp = [text(popupLoadingText)];
-  content.title = `Attendance Details (${code})`;
+  content.biometric = [text(popupLoadingText())];
+  content.erp = [text(popupLoadingText())];
+  content.title = t('popup.attendanceOf', { code });
   const biometric = BiometricQuery(code);
   const timecards = TimecardQuery(code);
   await Promise.all([

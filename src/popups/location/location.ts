@@ -7,8 +7,9 @@ import { CopyToClipboard } from '../../platform/clipboard';
 import { clearMap, initMap } from '../../platform/map';
 import type { LocationAddressEntry } from './entry';
 import { locationPopup } from './state';
+import { t } from '../../platform/i18n';
 
-export const noRecordText = 'Sorry, no record found';
+export const noRecordText = (): string => t('popup.noRecord');
 
 /** The map area of the LocationPopup, where `initMap` draws. */
 export const MAP_AREA_ID = 'markersGmap';
@@ -54,8 +55,8 @@ export function locationBody(record: LocationRecord): LocationAddressEntry {
     kind: 'locationAddress',
     addressId: `${idGenerator()}_${++addressBlocks}`,
     address: addressText(record),
-    latitude: `Latitude: ${nullCheck(degreesText(record.LAT))}`,
-    longitude: `Longitude: ${nullCheck(degreesText(record.LNG))}`,
+    latitude: t('popup.latitude', { value: nullCheck(degreesText(record.LAT)) }),
+    longitude: t('popup.longitude', { value: nullCheck(degreesText(record.LNG)) }),
     copied: false,
   };
 }
@@ -78,7 +79,7 @@ export async function locationsdetails(id: string): Promise<void> {
   // Each record of the reply replaces the one before it, so the popup shows the last (normally the only) one.
   const record = records.at(-1);
   if (record === undefined) {
-    if (transcriptPresent()) appendBotMessage(noRecordText);
+    if (transcriptPresent()) appendBotMessage(noRecordText());
     return;
   }
   void initMap(

@@ -5,6 +5,7 @@ import { openAddress } from '../../platform/native';
 import { showToast } from '../../ui/toast';
 import { hideDownloadPrompt, showDownloadPrompt } from '../download/state';
 import { bandName, getcolor, NO_COLOUR, WHITE } from './getcolor';
+import { t } from '../../platform/i18n';
 
 export interface AmcTile {
   label: string;
@@ -75,28 +76,31 @@ export function nextAmcText(doctorDate: string | null | undefined): string {
 
 /** The twenty tiles of one check-up, top to bottom. */
 export function amcTiles(record: AmcRecord): AmcTile[] {
-  const weight = plain('Weight', shown(record, 'weight'));
+  const weight = plain(t('medical.tile.weight'), shown(record, 'weight'));
   return [
-    coloured(record, 'BMI', 'bmi', 'bmi'),
+    coloured(record, t('medical.tile.bmi'), 'bmi', 'bmi'),
     weight,
-    coloured(record, 'Sugar', 'sugar', 'sugar1'),
-    coloured(record, 'CHOL', 'cholestrol', 'chol'),
-    coloured(record, 'TG', 'tg', 'tg'),
-    coloured(record, 'LDL', 'ldl', 'ldl'),
-    coloured(record, 'VLDL', 'vldl', 'vldl'),
-    coloured(record, 'HDL', 'hdl', 'hdl'),
-    plain('B.P.', shown(record, 'bp')),
-    plain('Pulse', shown(record, 'pulse')),
-    plain('Blood Group', shown(record, 'blood_group')),
-    coloured(record, 'HGB', 'hgb', 'hgb'),
-    coloured(record, 'RBC', 'rbc', 'rbc'),
-    coloured(record, 'WBC', 'wbc', 'wbc'),
-    coloured(record, 'PLT', 'plt', 'plt'),
-    plain('X-Ray', shown(record, 'xray', 'NA')),
-    { ...plain('ECG', shown(record, 'ecg', 'NA')), ecgReport: record.ecg_report ?? '' },
+    coloured(record, t('medical.tile.sugar'), 'sugar', 'sugar1'),
+    coloured(record, t('medical.tile.chol'), 'cholestrol', 'chol'),
+    coloured(record, t('medical.tile.tg'), 'tg', 'tg'),
+    coloured(record, t('medical.tile.ldl'), 'ldl', 'ldl'),
+    coloured(record, t('medical.tile.vldl'), 'vldl', 'vldl'),
+    coloured(record, t('medical.tile.hdl'), 'hdl', 'hdl'),
+    plain(t('medical.tile.bp'), shown(record, 'bp')),
+    plain(t('medical.tile.pulse'), shown(record, 'pulse')),
+    plain(t('medical.tile.bloodGroup'), shown(record, 'blood_group')),
+    coloured(record, t('medical.tile.hgb'), 'hgb', 'hgb'),
+    coloured(record, t('medical.tile.rbc'), 'rbc', 'rbc'),
+    coloured(record, t('medical.tile.wbc'), 'wbc', 'wbc'),
+    coloured(record, t('medical.tile.plt'), 'plt', 'plt'),
+    plain(t('medical.tile.xray'), shown(record, 'xray', t('medical.na'))),
+    {
+      ...plain(t('medical.tile.ecg'), shown(record, 'ecg', t('medical.na'))),
+      ecgReport: record.ecg_report ?? '',
+    },
     { ...weight },
-    plain('Next AMC', nextAmcText(record.doctor_date)),
-    { ...plain('Advice', adviceText(record.doctor_advice)), justified: true },
+    plain(t('medical.tile.nextAmc'), nextAmcText(record.doctor_date)),
+    { ...plain(t('medical.tile.advice'), adviceText(record.doctor_advice)), justified: true },
   ];
 }
 
@@ -104,7 +108,7 @@ export function amcColumn(record: AmcRecord): AmcColumn {
   return { year: shown(record, 'amcyear', ''), tiles: amcTiles(record) };
 }
 
-export const ecgFailedText = 'The ECG report could not be opened. Please try again later.';
+export const ecgFailedText = (): string => t('popup.ecgFailed');
 
 /** Opens an ECG report in the system browser through a short-lived signed address. */
 export async function openEcgReport(file: string): Promise<void> {
@@ -114,7 +118,7 @@ export async function openEcgReport(file: string): Promise<void> {
     address = await ecgReportAddress(file);
   } catch {
     hideDownloadPrompt();
-    await showToast(ecgFailedText, { duration: 3000, position: 'bottom' });
+    await showToast(ecgFailedText(), { duration: 3000, position: 'bottom' });
     return;
   }
   openAddress(address, 'system');

@@ -5,23 +5,24 @@ import { amcSelfRecords, type AmcRecord } from '../../api/medical';
 import { popupLoadingText, text } from '../pieces';
 import { amcColumn } from './amc';
 import { medicalPopup } from './state';
+import { t } from '../../platform/i18n';
 
-export const amcFailedText = 'No records found.';
-export const noCheckupsText = 'No medical check-ups on record.';
+export const amcFailedText = (): string => t('popup.amcFailed');
+export const noCheckupsText = (): string => t('popup.noCheckups');
 
 /** Fills MedicalPopup with the check-up timeline; the title becomes the last record's name. */
 export async function reporteeamc(code: string): Promise<void> {
   const token = medicalPopup.reset();
   const content = medicalPopup.state.content;
   content.title = '';
-  content.timeline = [text(popupLoadingText)];
+  content.timeline = [text(popupLoadingText())];
   let records: AmcRecord[];
   try {
     records = await amcSelfRecords(code);
   } catch (error) {
     // A reply that is no list holds no check-ups; only a failed request says it failed.
     if (!(error instanceof WrongReply)) {
-      if (medicalPopup.isCurrent(token)) content.timeline = [text(amcFailedText)];
+      if (medicalPopup.isCurrent(token)) content.timeline = [text(amcFailedText())];
       return;
     }
     records = [];
@@ -30,7 +31,7 @@ export async function reporteeamc(code: string): Promise<void> {
   const last = records.at(-1);
   // With nothing to show, "loading..." would stay for good: say so instead.
   if (last === undefined) {
-    content.timeline = [text(noCheckupsText)];
+    content.timeline = [text(noCheckupsText())];
     return;
   }
   content.title = last.user_name ?? '';

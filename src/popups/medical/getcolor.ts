@@ -1,4 +1,5 @@
 // The colour of a medical test value on its check-up tile, from the test's reference bands.
+import { t, type MessageKey } from '../../platform/i18n';
 
 export const BLUE = '#2c5dda';
 export const GREEN = '#81c638';
@@ -121,23 +122,23 @@ export function getcolor(value: string | number | null | undefined, test: string
 const blueFrom: Record<string, number> = { sugar1: 70, hdl: 40, hgb: 12, rbc: 3.8, wbc: 4, plt: 150 };
 
 /** What a colour above the normal band says, on the ascending scale most tests share. */
-const ascendingWords: Record<string, string> = {
-  [BLUE]: 'Normal',
-  [GREEN]: 'Borderline',
-  [AMBER]: 'High',
-  [RED]: 'Very high',
-  [DARK_GREY]: 'Extremely high',
+const ascendingWords: Record<string, MessageKey> = {
+  [BLUE]: 'medical.band.normal',
+  [GREEN]: 'medical.band.borderline',
+  [AMBER]: 'medical.band.high',
+  [RED]: 'medical.band.veryHigh',
+  [DARK_GREY]: 'medical.band.extremelyHigh',
 };
 
 // Tests whose colours above the normal band mean something else: two bands only, or a high value that is good.
-const testWords: Record<string, Record<string, string>> = {
-  hdl: { [DARK_GREY]: 'High (good)' },
-  ldl: { [DARK_GREY]: 'High' },
-  vldl: { [RED]: 'High' },
-  hgb: { [RED]: 'High' },
-  rbc: { [RED]: 'High' },
-  wbc: { [RED]: 'High' },
-  plt: { [RED]: 'High' },
+const testWords: Record<string, Record<string, MessageKey>> = {
+  hdl: { [DARK_GREY]: 'medical.band.highGood' },
+  ldl: { [DARK_GREY]: 'medical.band.high' },
+  vldl: { [RED]: 'medical.band.high' },
+  hgb: { [RED]: 'medical.band.high' },
+  rbc: { [RED]: 'medical.band.high' },
+  wbc: { [RED]: 'medical.band.high' },
+  plt: { [RED]: 'medical.band.high' },
 };
 
 /**
@@ -149,7 +150,8 @@ export function bandName(value: string | number | null | undefined, test: string
   const colour = getcolor(value, test);
   if (colour === NO_COLOUR || colour === WHITE) return '';
   const low = Number.parseFloat(String(value)) < (blueFrom[test] ?? Number.NEGATIVE_INFINITY);
-  if (low) return 'Low';
+  if (low) return t('medical.band.low');
   const own = Object.hasOwn(testWords, test) ? testWords[test] : undefined;
-  return own?.[colour] ?? ascendingWords[colour] ?? '';
+  const word = own?.[colour] ?? ascendingWords[colour];
+  return word === undefined ? '' : t(word);
 }

@@ -4,6 +4,7 @@ import type { PrescriptionRecord } from '../../api/medical';
 import { labelled } from '../pieces';
 import type { MedicineRow } from './entry';
 import { prescriptionPopup } from './state';
+import { t } from '../../platform/i18n';
 
 /** An absent date reads as today's, as the date formatter reads the empty text. */
 export const prescriptionDate = (record: PrescriptionRecord): string =>
@@ -36,12 +37,12 @@ const finding = (label: string, value: string | null | undefined) => labelled(la
 export function fillPrescription(record: PrescriptionRecord): void {
   prescriptionPopup.reset();
   const content = prescriptionPopup.state.content;
-  content.title = `${record.PATIENT_NAME ?? ''}, ${prescriptionDate(record)}`;
+  content.title = t('medical.patientOn', { name: record.PATIENT_NAME ?? '', date: prescriptionDate(record) });
   content.data = [{ kind: 'medicines', rows: medicineRows(record.MEDICINES ?? '') }];
   content.description = [
-    finding('Diagnosis', record.DIAGNOSIS),
-    finding('Doctor', record.DOCTOR_NAME),
-    finding('Advice', record.ADVICE),
+    finding(t('medical.diagnosis'), record.DIAGNOSIS),
+    finding(t('medical.doctor'), record.DOCTOR_NAME),
+    finding(t('medical.advice'), record.ADVICE),
   ];
 }
 

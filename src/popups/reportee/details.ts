@@ -6,8 +6,9 @@ import { appendBotMessage, transcriptPresent } from '../../bot/transcript';
 import { settings } from '../../config';
 import type { EmployeeDetailRow, EmployeeEntry } from './entry';
 import { reporteePopup } from './state';
+import { t } from '../../platform/i18n';
 
-export const noRecordText = 'Sorry, no record found';
+export const noRecordText = (): string => t('popup.noRecord');
 
 function present(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== '';
@@ -18,32 +19,32 @@ const orDash = (value: string | null | undefined): string => (present(value) ? v
 /** The photo and the rows of one employee; absent values read "--" and offer no action. */
 export function employeeEntry(record: EmployeeRecord): EmployeeEntry {
   const rows: EmployeeDetailRow[] = [
-    { header: 'Name', value: orDash(record.FULL_NAME) },
-    { header: 'Employee Code', value: orDash(record.EMPLOYEE_NUMBER) },
-    { header: 'Department', value: orDash(record.DEPARTMENT) },
-    { header: 'Designation', value: orDash(record.DESIGNATION) },
-    { header: 'Work Location', value: orDash(record.LOCATION) },
+    { header: t('popup.name'), value: orDash(record.FULL_NAME) },
+    { header: t('popup.employeeCode'), value: orDash(record.EMPLOYEE_NUMBER) },
+    { header: t('popup.department'), value: orDash(record.DEPARTMENT) },
+    { header: t('popup.designation'), value: orDash(record.DESIGNATION) },
+    { header: t('popup.workLocation'), value: orDash(record.LOCATION) },
     present(record.PERSON_ID)
       ? {
-          header: 'In-App',
-          value: 'Messaging',
+          header: t('popup.inApp'),
+          value: t('popup.messaging'),
           action: { kind: 'chat', route: `/chat/${record.PERSON_ID}/${record.FULL_NAME ?? ''}` },
         }
-      : { header: 'In-App', value: 'Messaging' },
+      : { header: t('popup.inApp'), value: t('popup.messaging') },
     present(record.MOBILE_NUMBER)
       ? {
-          header: 'Mobile',
+          header: t('popup.mobile'),
           value: record.MOBILE_NUMBER,
           action: { kind: 'call', number: record.MOBILE_NUMBER },
         }
-      : { header: 'Mobile', value: '--' },
+      : { header: t('popup.mobile'), value: '--' },
     present(record.EMAIL_ADDRESS)
       ? {
-          header: 'Email',
+          header: t('popup.email'),
           value: record.EMAIL_ADDRESS,
           action: { kind: 'mail', address: record.EMAIL_ADDRESS },
         }
-      : { header: 'Email', value: '--' },
+      : { header: t('popup.email'), value: '--' },
   ];
   // Photos come as paths on the API's origin.
   const photo = present(record.USERIMAGE) ? new URL(record.USERIMAGE, settings.apiBaseUrl).href : null;
@@ -60,7 +61,7 @@ export async function reporteedetails(code: string): Promise<void> {
   } catch (error) {
     // A reply that is no list names nobody: the popup stays empty without a word.
     if (!(error instanceof WrongReply)) {
-      if (reporteePopup.isCurrent(token) && transcriptPresent()) appendBotMessage(noRecordText);
+      if (reporteePopup.isCurrent(token) && transcriptPresent()) appendBotMessage(noRecordText());
       return;
     }
     records = [];
