@@ -293,7 +293,7 @@ const built: [string, () => unknown][] = [
       [0, 45, 60, 125].map(hours),
       statusWords({ STATUS: 'Leave', LEAVE_TYPE: 'A1' }),
       statusWords({ STATUS: 'Late', IN_PROGRESS: true }),
-      ['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'].map((STATUS) =>
+      (['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const).map((STATUS) =>
         correctionWords({ CORRECTION: { STATUS, DECIDED_BY_NAME: 'Asha Rao' } }),
       ),
       approvalCards([
