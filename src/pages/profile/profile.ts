@@ -1,4 +1,5 @@
 // Loads the signed-in employee's profile, stores the facts other screens need and says which MPIN links show.
+import { PERSONAL_FIELDS } from '../../../contract/profile';
 import { getMyProfile } from '../../api/profile';
 import { readPersistent, writeBoth, writePersistent } from '../../session/store';
 import { buildProfileCard, type ProfileCardModel, type ProfileRecord } from './card';
@@ -8,7 +9,8 @@ export type ProfileState =
   /** Signed out: the card area keeps its empty item. */
   | { kind: 'idle' }
   | { kind: 'loading' }
-  | { kind: 'ready'; cards: ProfileCardModel[] }
+  /** `withheld`: the server kept the personal part back, as it does until the MPIN is entered. */
+  | { kind: 'ready'; cards: ProfileCardModel[]; withheld?: boolean; records?: readonly ProfileRecord[] }
   | { kind: 'empty' }
   | { kind: 'failed' };
 
@@ -41,13 +43,33 @@ export async function loadProfile(): Promise<ProfileState> {
   }
   if (records.length === 0) return { kind: 'empty' };
   for (const record of records) storeProfileFacts(record);
+  return readyState(
+    records,
+    records.some((record) => record.PERSONAL_LOCKED === 1),
+  );
+}
+
+function readyState(records: readonly ProfileRecord[], withheld: boolean): ProfileState {
   // Built as they are read, so that the cards' labels follow a change of language.
   return {
     kind: 'ready',
+    withheld,
+    records,
     get cards() {
       return records.map(buildProfileCard);
     },
   };
+}
+
+/** The cards without what the MPIN locks: nothing of it stays in memory once the app locks again. */
+export function withoutPersonal(state: ProfileState): ProfileState {
+  if (state.kind !== 'ready' || state.records === undefined) return state;
+  const stripped = state.records.map((record) => ({
+    ...record,
+    ...Object.fromEntries(PERSONAL_FIELDS.map((name) => [name, null])),
+    PERSONAL_LOCKED: 1 as const,
+  }));
+  return readyState(stripped, true);
 }
 
 export interface MpinLinks {

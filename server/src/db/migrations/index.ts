@@ -12,7 +12,8 @@ import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
 import writeStamps from './010-write-stamps';
 import leaveRequests from './011-leave-requests';
-import attendanceCorrections from './012-attendance-corrections';
+import unlockGrants from './012-unlock-grants';
+import attendanceCorrections from './013-attendance-corrections';
 import { toPostgres } from './postgres';
 
 /**
@@ -39,6 +40,7 @@ const STEPS: readonly Step[] = [
   mergedSearchIndexes,
   writeStamps,
   leaveRequests,
+  unlockGrants,
   attendanceCorrections,
 ];
 
