@@ -8,8 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AttendanceMonth } from '../contract/attendance-days';
 import { LEADING_ZERO_REPORTEE } from '../server/src/db/personas';
-import { WITHOUT_USER_LIMITS } from './support/limits';
-import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+import { freePort, HOST, percentile, signIn, startSeededServer, stopNode } from './support/processes';
 import { employeeCodeOf } from './support/records';
 
 const EMPLOYEES = 100_000;
@@ -19,10 +18,6 @@ const TARGET_P95_MS = 20;
 // Seeding 100,000 employees with their records takes a while on a slow machine.
 const SERVER_START_TIMEOUT_MS = 300_000;
 const REQUEST_TIMEOUT_MS = 10_000;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-}
 
 const previousMonth = (month: string) =>
   new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 2, 1)).toISOString().slice(0, 7);
@@ -35,16 +30,11 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     process.stderr.write(`Seeding ${EMPLOYEES} employees and starting the server…\n`);
-    ({ child: server } = await startServer(
-      {
-        PORT: new URL(origin).port,
-        DATA_DIR: dataDir,
-        STATIC_DIR: join(workDir, 'no-app'),
-        SEED_PASSWORD: password,
-        SEED_EMPLOYEES: String(EMPLOYEES),
-        LOG_LEVEL: 'error',
-        ...WITHOUT_USER_LIMITS,
-      },
+    ({ child: server } = await startSeededServer(
+      workDir,
+      origin,
+      password,
+      EMPLOYEES,
       SERVER_START_TIMEOUT_MS,
     ));
     const session = async (username: string) => {
