@@ -7,7 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ApprovalRecord, LeaveRequestRecord } from '../contract/leave-requests';
-import { freePort, HOST, percentile, signIn, startSeededServer, stopNode } from './support/processes';
+import {
+  freePort,
+  HOST,
+  printSequentialTimes,
+  signIn,
+  startSeededServer,
+  stopNode,
+} from './support/processes';
 
 const EMPLOYEES = 100_000;
 const REQUESTS = 300;
@@ -55,36 +62,12 @@ async function main(): Promise<void> {
       { label: 'leave counts', get: () => manager('/leave-counts') },
     ];
 
-    const rows: string[][] = [['case', 'requests', 'p50 ms', 'p95 ms', 'max ms']];
-    for (const c of cases) {
-      for (let i = 0; i < WARM_UP; i++) await c.get();
-      const times: number[] = [];
-      for (let i = 0; i < REQUESTS; i++) {
-        const start = performance.now();
-        await c.get();
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      const ms = (value: number) => value.toFixed(2);
-      rows.push([
-        c.label,
-        String(REQUESTS),
-        ms(percentile(times, 50)),
-        ms(percentile(times, 95)),
-        ms(times[times.length - 1] as number),
-      ]);
-    }
-
-    const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
-    const line = (r: string[]) =>
-      r
-        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number)))
-        .join('  ');
-    console.log(`\nVANTO leave requests, ${EMPLOYEES} employees, sequential requests on loopback`);
-    console.log('time from sending the request until the whole reply has arrived\n');
-    console.log(line(rows[0] as string[]));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const r of rows.slice(1)) console.log(line(r));
+    await printSequentialTimes(
+      `VANTO leave requests, ${EMPLOYEES} employees, sequential requests on loopback`,
+      cases,
+      REQUESTS,
+      WARM_UP,
+    );
     console.log(`\ntarget: p95 under ${TARGET_P95_MS} ms for the inbox and the list`);
   } finally {
     if (server) await stopNode(server, 5000);

@@ -259,3 +259,44 @@ export function startSeededServer(
     timeoutMs,
   );
 }
+
+/**
+ * Times each case's request back to back, after a warm-up, and prints p50, p95 and max as a table under
+ * `title`: what one user waits for, each request alone.
+ */
+export async function printSequentialTimes(
+  title: string,
+  cases: readonly { label: string; get: () => Promise<unknown> }[],
+  requests: number,
+  warmUp: number,
+): Promise<void> {
+  const rows: string[][] = [['case', 'requests', 'p50 ms', 'p95 ms', 'max ms']];
+  for (const c of cases) {
+    for (let i = 0; i < warmUp; i++) await c.get();
+    const times: number[] = [];
+    for (let i = 0; i < requests; i++) {
+      const start = performance.now();
+      await c.get();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    const ms = (value: number) => value.toFixed(2);
+    rows.push([
+      c.label,
+      String(requests),
+      ms(percentile(times, 50)),
+      ms(percentile(times, 95)),
+      ms(times[times.length - 1] as number),
+    ]);
+  }
+  const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
+  const line = (r: string[]) =>
+    r
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number)))
+      .join('  ');
+  console.log(`\n${title}`);
+  console.log('time from sending the request until the whole reply has arrived\n');
+  console.log(line(rows[0] as string[]));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows.slice(1)) console.log(line(r));
+}
