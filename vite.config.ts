@@ -91,6 +91,12 @@ function startHomeWhenSignedIn(module: string): Plugin {
         const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
         if (!home) throw new Error(`No chunk for ${module}`);
         visit(home.fileName);
+        // Home's texts go through the library, which comes with the catalogue rather than with the entry.
+        const library = chunks.find((chunk) =>
+          chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/platform/i18n-runtime.ts'),
+        );
+        if (!library) throw new Error('No chunk for the texts library');
+        visit(library.fileName);
         // Home waits for the rest of its language's texts as well as for its code.
         const texts = Object.fromEntries(
           chunks.flatMap((chunk) => {

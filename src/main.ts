@@ -34,18 +34,19 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
-  // The user's choice, else the phone's language. The first screen's English texts are in the entry, and the
-  // rest of English is fetched now, beside the route module, for the screens after it; another language's
-  // catalogue is fetched as early, and the mount waits for it so that no screen shows English first.
+  // The user's choice, else the phone's language. The first screen's English texts are in the entry; another
+  // language's catalogue (with the library that reads it) is fetched now, and the mount waits for it so that no
+  // screen shows English first.
   const chosen = startLanguage(readPersistent('language'), navigator.languages ?? []);
   const language = chosen === 'en' ? Promise.resolve() : useLanguage(chosen);
-  if (chosen === 'en') void textsReady().catch(() => undefined);
-  // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
-  // first row now, unless the page's script has (it cannot read the phone app's secure storage).
+  // A signed-in start opens home: fetch its screen and the rest of its texts alongside the route module instead
+  // of after it, and its first row now, unless the page's script has (it cannot read the phone app's secure
+  // storage).
   if (
     isPresent(readPersistent('accessToken')) &&
     validateToken(readPersistent('tokenExpiresAt')) === 'valid'
   ) {
+    void textsReady().catch(() => undefined);
     // Loaded here, not with the entry: in a browser the page's script has sent it already.
     void Promise.all([import('./api/early'), import('./config')]).then(
       ([{ startHomeRequest }, { settings }]) =>
@@ -74,8 +75,14 @@ async function start(): Promise<void> {
   await language;
   await nextTask();
   app.mount('#app');
-  // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.
-  void import('./platform/privacy').then((privacy) => privacy.installPrivacyCover());
+  // Once the mounted first screen is out: the rest of English (and the library that reads it) for the screens
+  // after it, which wait for it with their code, and the cover for the app switcher.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void textsReady().catch(() => undefined);
+      void import('./platform/privacy').then((privacy) => privacy.installPrivacyCover());
+    }),
+  );
   // A second later, so that the first screen neither waits for them nor shares its requests with them: in a
   // browser the offline worker, the map service, and the active look's page transition, which Ionic would
   // otherwise fetch on the first page change.
