@@ -17,10 +17,10 @@ import { nowMs } from './platform/clock';
 import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
-import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
+import { routesInstalled } from './shell/outlet';
 import { textsReady, useLanguage } from './platform/i18n';
 import { startLanguage } from './platform/language';
 
@@ -54,27 +54,41 @@ async function start(): Promise<void> {
     );
     void import('./pages/HomePage.vue');
   }
-  const { router } = await import('./shell/router');
+  // The route table and the sign-in screen: fetched now, but the tour does not wait for them.
+  const routing = Promise.all([import('./shell/router'), import('./shell/backbutton')]);
+  await language;
   await nextTask();
 
   const snapshot = readSignInSnapshot();
   // Taps on the page's copy of the tour before the mount carry over: its slide, or its close.
   const left = staticTourState(document);
-  if (!snapshotHasValidToken(snapshot) && left !== 'closed') installTour(left?.page);
+  const touring = !snapshotHasValidToken(snapshot) && left !== 'closed';
+  if (touring) installTour(left?.page);
 
   // The look follows the platform (or Ionic's own `ionic:mode` query). `hardwareBackButton` maps the
   // document's `backbutton` event to Ionic's back-button dispatch in a browser too.
-  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router);
-
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: true });
   registerTourClose();
-  registerBackButton(app, router);
   registerPreloader();
   // The home and sender screens run their initialisation when each instance is created.
 
-  await router.isReady();
-  await language;
-  await nextTask();
-  app.mount('#app');
+  const route = async (): Promise<void> => {
+    const [{ router }, { registerBackButton }] = await routing;
+    app.use(router);
+    registerBackButton(app, router);
+    await router.isReady();
+    routesInstalled.value = true;
+  };
+  // The tour needs neither the routes nor Ionic's pages, so it answers taps as soon as the entry has run; any
+  // other start shows a routed screen, and mounts with it.
+  if (touring) {
+    app.mount('#app');
+    await route();
+  } else {
+    await route();
+    await nextTask();
+    app.mount('#app');
+  }
   // Once the mounted first screen is out: the rest of English (and the library that reads it) for the screens
   // after it, which wait for it with their code, and the cover for the app switcher.
   requestAnimationFrame(() =>
