@@ -12,8 +12,9 @@ import { precompileMessages } from './scripts/precompile-messages';
 // A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and whose first
 // row it would only ask for once home has mounted. An inline script (allowed by its hash, as the page's other
 // one) runs before the entry and, when the stored token is still valid, asks for that row (the app adopts the
-// reply) and preloads the chunk graphs of `modules` in one go: the route table, which the page does not preload
-// (the tour mounts without it, and it would share the network with the entry), home and the texts' library.
+// reply) and preloads the chunk graphs of `modules` in one go: the route table and Ionic, which the page does not
+// preload (the tour mounts without them, and they would share the network with the entry), home and the texts'
+// library.
 function startHomeWhenSignedIn(modules: string[]): Plugin {
   let apiBaseUrl: string | undefined;
   return {
@@ -166,6 +167,7 @@ export default defineConfig({
     startHomeWhenSignedIn([
       '/src/shell/router.ts',
       '/src/shell/backbutton.ts',
+      '/src/shell/ionic-shell.ts',
       '/src/pages/HomePage.vue',
       // Home's texts go through the library, which comes with the catalogue rather than with the entry.
       '/src/platform/i18n-runtime.ts',

@@ -1,6 +1,5 @@
 // Start-up: load the store, build the route table, decide the tour, create the app, register the handlers,
 // mount; on the phone, hand the app to the device integration.
-import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -20,7 +19,7 @@ import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
-import { routesInstalled } from './shell/outlet';
+import { routerOutlet } from './shell/outlet';
 import { textsReady, useLanguage } from './platform/i18n';
 import { startLanguage } from './platform/language';
 
@@ -54,8 +53,12 @@ async function start(): Promise<void> {
     );
     void import('./pages/HomePage.vue');
   }
-  // The route table and the sign-in screen: fetched now, but the tour does not wait for them.
-  const routing = Promise.all([import('./shell/router'), import('./shell/backbutton')]);
+  // The route table, the sign-in screen and Ionic: fetched now, but the tour does not wait for them.
+  const routing = Promise.all([
+    import('./shell/router'),
+    import('./shell/backbutton'),
+    import('./shell/ionic-shell'),
+  ]);
   await language;
   await nextTask();
 
@@ -65,23 +68,23 @@ async function start(): Promise<void> {
   const touring = !snapshotHasValidToken(snapshot) && left !== 'closed';
   if (touring) installTour(left?.page);
 
-  // The look follows the platform (or Ionic's own `ionic:mode` query). `hardwareBackButton` maps the
-  // document's `backbutton` event to Ionic's back-button dispatch in a browser too.
-  const app = createApp(App).use(IonicVue, { hardwareBackButton: true });
+  const app = createApp(App);
   registerTourClose();
   registerPreloader();
   // The home and sender screens run their initialisation when each instance is created.
 
   const route = async (): Promise<void> => {
-    const [{ router }, { registerBackButton }] = await routing;
+    const [{ router }, { registerBackButton }, { installIonic, IonRouterOutlet }] = await routing;
+    installIonic(app);
     app.use(router);
     registerBackButton(app, router);
     await router.isReady();
-    routesInstalled.value = true;
+    routerOutlet.value = IonRouterOutlet;
   };
-  // The tour needs neither the routes nor Ionic's pages, so it answers taps as soon as the entry has run; any
-  // other start shows a routed screen, and mounts with it.
-  if (touring) {
+  // The tour needs neither the routes nor Ionic, so it answers taps as soon as the entry has run, under the
+  // look the page's copy of it was drawn in (its class is on the root); any other start shows a routed screen
+  // or a tour in a look Ionic decides, and mounts after them.
+  if (touring && document.documentElement.classList.contains('first-screen')) {
     app.mount('#app');
     await route();
   } else {

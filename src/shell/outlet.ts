@@ -1,4 +1,4 @@
-// Whether the route table is installed in the app: the tour mounts before it, and the router outlet after.
-import { ref } from 'vue';
+// The router outlet, once the route table and Ionic are installed in the app: the tour can mount before them.
+import { shallowRef, type Component } from 'vue';
 
-export const routesInstalled = ref(false);
+export const routerOutlet = shallowRef<Component>();
