@@ -6,6 +6,7 @@ import { count, text, type Wire } from './common';
  * `QUAL` packs records of five "|"-separated fields (name, specialisation, institute, year, result)
  * joined by commas; `STG_ATTRIBUTE1` packs "name-YYYY-MM-DD-relation" entries joined by commas, the
  * employee's own first with the relation "Self". The PAN and the other identity numbers are not in it.
+ * Once an MPIN is set, the personal fields come only with a live unlock (`X-Unlock-Token`).
  */
 export const profileRecordSchema = {
   type: 'object',
@@ -36,6 +37,7 @@ export const profileRecordSchema = {
     'FUNCTIONAL_HEAD',
     'FUNCTIONAL_AREA',
     'MPIN_FLAG',
+    'PERSONAL_LOCKED',
     'STG_ATTRIBUTE1',
     'DOCUMENT1',
     'DOCUMENT2',
@@ -75,6 +77,8 @@ export const profileRecordSchema = {
     FUNCTIONAL_HEAD: text,
     FUNCTIONAL_AREA: text,
     MPIN_FLAG: { type: 'integer', enum: [0, 1] },
+    /** 1: an MPIN is set and the request came without a live unlock, so the personal fields are null. */
+    PERSONAL_LOCKED: { type: 'integer', enum: [0, 1] },
     STG_ATTRIBUTE1: text,
     DOCUMENT1: text,
     DOCUMENT2: text,

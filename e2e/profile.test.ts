@@ -3,8 +3,7 @@ import { expect, test } from './support/app';
 import { newestMail } from './support/outbox';
 import type { Locator, Page } from '@playwright/test';
 import { openedAddresses, recordWindowOpens } from './support/screens';
-
-const PANS = { 'demo.manager': 'ABCDE1234F', 'demo.employee': 'BCDEF2345G' } as const;
+import { seededUser, signInAs } from './support/lock-users';
 
 function section(page: Page, title: string) {
   return page.locator('#media-list_home ion-accordion').filter({ hasText: title });
@@ -66,9 +65,10 @@ test('set an MPIN, lock and unlock with it, and reset it with the mailed code', 
   page,
   ionicMode,
 }) => {
-  // Each look uses its own persona, so the two projects never share an MPIN.
-  const persona = ionicMode === 'md' ? 'demo.manager' : 'demo.employee';
-  const session = await app.signIn(persona);
+  // Each look uses an employee of its own: with an MPIN set the server withholds their records, so no other
+  // test may share them.
+  const user = seededUser(ionicMode === 'md' ? 0 : 1);
+  await signInAs(app, user.username);
   const toast = page.locator('ion-toast');
   const setSheet = page.locator('#setMPIN-sheet');
   const mpinField = page.locator('#MPINset input');
@@ -101,7 +101,7 @@ test('set an MPIN, lock and unlock with it, and reset it with the mailed code', 
   await expectClearOf(mismatch, setSheet);
   await expect(mpinField).toHaveValue('246810');
   await expect(panField).toHaveValue('ZZZPZ9999Z');
-  await panField.fill(PANS[persona]);
+  await panField.fill(user.pan);
   await page.locator('#mPINSetButton').click();
   await expect(toast.getByText('Your MPIN has been set.')).toBeVisible();
   await expect(setSheet).toBeHidden();
@@ -149,7 +149,7 @@ test('set an MPIN, lock and unlock with it, and reset it with the mailed code', 
   await page.locator('#ForgetMPINButton').click();
   const confirmSheet = page.locator('#confirmMPIN-sheet');
   await expect(confirmSheet).toBeVisible();
-  const code = /^\d{8}$/m.exec(newestMail(session.user.email) ?? '')?.[0];
+  const code = /^\d{8}$/m.exec(newestMail(user.email) ?? '')?.[0];
   expect(code).toBeDefined();
   const wrong = code === '00000000' ? '11111111' : '00000000';
   const codeField = page.locator('#MPINresetCode input');

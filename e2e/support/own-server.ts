@@ -26,7 +26,10 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts the server on a copy of `build` and resolves once it says it is running. */
-export async function startOwnServer(build: string, env: NodeJS.ProcessEnv = {}): Promise<OwnServer> {
+export async function startOwnServer(
+  build: string,
+  env: NodeJS.ProcessEnv | ((port: number) => NodeJS.ProcessEnv) = {},
+): Promise<OwnServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vanto-own-'));
   const staticDir = join(dir, 'dist');
   cpSync(build, staticDir, { recursive: true });
@@ -47,7 +50,7 @@ export async function startOwnServer(build: string, env: NodeJS.ProcessEnv = {})
         LOG_LEVEL: 'warn',
         // No load shedding: a busy machine (tests side by side, a benchmark's browser) must not turn pages away.
         SHED_LAG_MS: '0',
-        ...env,
+        ...(typeof env === 'function' ? env(port) : env),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

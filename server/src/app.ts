@@ -11,6 +11,7 @@ import type { Http2SecureServer } from 'node:http2';
 import path from 'node:path';
 import { SIGN_IN_SLOWED_HEADER } from '../../contract/auth';
 import { DEFAULT_PASSWORD_COST, hashPassword, type PasswordCost } from './auth/crypto';
+import { UNLOCK_HEADER } from './auth/unlock';
 import { createLimiter, defaultLimiterSettings, type Limiter, type LimiterSettings } from './auth/limiter';
 import tokenServer from './auth/token-server';
 import { createTokenService, type Caller, type TokenService } from './auth/tokens';
@@ -190,7 +191,7 @@ export async function buildApp(options: AppOptions) {
       methods: ['GET', 'POST'],
       maxAge: 600,
       // The app reads these to tell its user why a request was refused or slow.
-      exposedHeaders: ['Retry-After', SIGN_IN_SLOWED_HEADER],
+      exposedHeaders: ['Retry-After', SIGN_IN_SLOWED_HEADER, UNLOCK_HEADER],
     });
   }
 

@@ -21,6 +21,7 @@ import profile from './routes/profile';
 import questionnaire from './routes/questionnaire';
 import search from './routes/search';
 import session from './routes/session';
+import unlock from './routes/unlock';
 
 /**
  * Every domain of the API: a new one is one line here. The order is the order its routes are added (and
@@ -31,6 +32,7 @@ export const DOMAINS = [
   session,
   profile,
   mpin,
+  unlock,
   documents,
   faq,
   attendance,

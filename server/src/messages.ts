@@ -77,6 +77,18 @@ const HINDI: Readonly<Record<string, string>> = {
     'कई बार गलत कोड डाला गया। नया कोड पाने के लिए “MPIN भूल गए” पर टैप करें।',
   'Your MPIN has been reset. Set a new MPIN with your PAN number.':
     'आपका MPIN रीसेट हो गया है। अपने PAN नंबर से नया MPIN सेट करें।',
+  // The unlock and the devices' biometric unlock.
+  'Enter your MPIN to see this.': 'इसे देखने के लिए अपना MPIN दर्ज करें।',
+  'Locked.': 'लॉक हो गया।',
+  'This device has no biometric unlock. Enter your MPIN.':
+    'इस डिवाइस पर फ़िंगरप्रिंट या चेहरे से अनलॉक चालू नहीं है। अपना MPIN दर्ज करें।',
+  'The biometric unlock could not be verified. Enter your MPIN, then turn it on again.':
+    'फ़िंगरप्रिंट या चेहरे से अनलॉक की पुष्टि नहीं हो सकी। अपना MPIN दर्ज करें, फिर इसे दोबारा चालू करें।',
+  'The request has expired or was used already. Please try again.':
+    'यह अनुरोध पुराना हो गया है या पहले ही इस्तेमाल हो चुका है। कृपया फिर कोशिश करें।',
+  'The request carries no proof of this device’s key.': 'अनुरोध में इस डिवाइस की कुंजी का प्रमाण नहीं है।',
+  'Fingerprint or face unlock is on for this device.': 'इस डिवाइस पर फ़िंगरप्रिंट या चेहरे से अनलॉक चालू है।',
+  'Biometric unlock is off on this device.': 'इस डिवाइस पर फ़िंगरप्रिंट या चेहरे से अनलॉक बंद है।',
   // Conversations, questionnaires, announcements.
   'The conversation has been cleared.': 'बातचीत मिटा दी गई है।',
   'Too many messages. Please wait a moment.': 'बहुत सारे संदेश भेजे गए हैं। कृपया थोड़ा रुकें।',

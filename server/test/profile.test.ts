@@ -47,10 +47,11 @@ describe('GET /api/myprofile/<user id>', () => {
       FULL_NAME: user?.name,
       EMAIL_ADDRESS: user?.email,
       MPIN_FLAG: 0,
+      PERSONAL_LOCKED: 0,
       SUPERVISOR: (await app.repos.users.findByUsername(PERSONAS.manager))?.name,
       DOCUMENT1: expect.toBeOneOf(['/mydocuments/1', null]),
     });
-    expect(Object.keys(record)).toHaveLength(37);
+    expect(Object.keys(record)).toHaveLength(38);
     expect(record.USERIMAGE).toMatch(/^\/media\/avatars\/[A-Za-z0-9_-]{22}\.svg$/);
     expect(record.USERIMAGE).not.toContain(record.EMPLOYEE_NUMBER);
     for (const field of ['DATE_OF_BIRTH', 'DATE_OF_JOINING'] as const) expect(record[field]).toMatch(DATE);

@@ -3,6 +3,7 @@
 // back). Only the endpoint modules beside this one call it; they decode every reply against the contract.
 import { settings } from '../config';
 import { readSession } from '../session/store';
+import { relock, unlockToken, unlockUsed } from '../session/unlock';
 import { takeEarly, type EarlyWindow } from './early';
 import { intlLocale, t } from '../platform/i18n';
 
@@ -59,8 +60,40 @@ export async function send(
   seen?.(response.headers);
   const text = await response.text().catch(() => '');
   if (response.status === 429) throw new RequestFailed(429, TOO_MANY_REQUESTS_TEXT);
-  if (!response.ok) throw new RequestFailed(response.status, `HTTP ${response.status}`, text);
+  if (!response.ok) {
+    const failed = new RequestFailed(response.status, `HTTP ${response.status}`, text);
+    // The server no longer takes the unlock (lapsed, locked elsewhere): the app is locked too.
+    if (isMpinRequired(failed)) relock();
+    throw failed;
+  }
   return text;
+}
+
+/** Whether a failure is the server's "enter your MPIN first": a locked record asked for without an unlock. */
+export function isMpinRequired(error: unknown): boolean {
+  if (!(error instanceof RequestFailed) || error.status !== 403) return false;
+  try {
+    return (JSON.parse(error.body) as { error?: unknown }).error === 'mpin_required';
+  } catch {
+    return false;
+  }
+}
+
+/** The header a locked record's request carries while the app is unlocked. */
+export const UNLOCK_HEADER = 'X-Unlock-Token';
+
+/** Sends a request for a record the MPIN locks, with the unlock when the app holds one. */
+async function sendLocked(url: string, init: RequestInit & { headers: Headers }): Promise<string> {
+  const token = unlockToken();
+  if (token !== null) init.headers.set(UNLOCK_HEADER, token);
+  const text = await send(url, init);
+  if (token !== null) unlockUsed();
+  return text;
+}
+
+/** Whether a request is for a record the MPIN locks. */
+export interface Locked {
+  locked?: boolean;
 }
 
 /** The body text parsed as JSON; a body that is not JSON is a failed request. */
@@ -91,18 +124,28 @@ function frameworkHeaders(): Headers {
  * A framework-style GET. A request the page started early for the same address and bearer (home's first row)
  * is adopted instead of asking again; when it failed, the app asks as usual.
  */
-export async function frameworkGet(path: string): Promise<string> {
+export async function frameworkGet(path: string, { locked = false }: Locked = {}): Promise<string> {
   const url = settings.apiBaseUrl + path;
-  const early = takeEarly(window as unknown as EarlyWindow, url, frameworkBearer);
+  // An early request never carries the unlock: with one held, the app asks afresh.
+  const early =
+    locked && unlockToken() !== null
+      ? null
+      : takeEarly(window as unknown as EarlyWindow, url, frameworkBearer);
   const reply = early && (await early.catch(() => null));
   if (reply && reply.status >= 200 && reply.status < 300) return reply.text;
-  return send(url, { method: 'GET', headers: frameworkHeaders() });
+  const init = { method: 'GET', headers: frameworkHeaders() };
+  return locked ? sendLocked(url, init) : send(url, init);
 }
 
-export function frameworkPost(path: string, fields: FormFields): Promise<string> {
+export function frameworkPost(
+  path: string,
+  fields: FormFields,
+  { locked = false }: Locked = {},
+): Promise<string> {
   const headers = frameworkHeaders();
   headers.set('Content-Type', FORM_TYPE);
-  return send(settings.apiBaseUrl + path, { method: 'POST', headers, body: formBody(fields) });
+  const init = { method: 'POST', headers, body: formBody(fields) };
+  return locked ? sendLocked(settings.apiBaseUrl + path, init) : send(settings.apiBaseUrl + path, init);
 }
 
 // ---- static style ----
@@ -118,13 +161,15 @@ export function setHeader(headers: Headers): void {
 }
 
 /** A static-style GET: the reply parsed as JSON, for the endpoint to decode. */
-export async function staticGet(path: string): Promise<unknown> {
+export async function staticGet(path: string, { locked = false }: Locked = {}): Promise<unknown> {
   const headers = new Headers();
   setHeader(headers);
-  return parseReply(await send(settings.apiBaseUrl + path, { method: 'GET', headers }));
+  const init = { method: 'GET', headers };
+  const url = settings.apiBaseUrl + path;
+  return parseReply(await (locked ? sendLocked(url, init) : send(url, init)));
 }
 
-export interface StaticPostOptions {
+export interface StaticPostOptions extends Locked {
   /** Sends the extra header `contentType: application/json`; the body stays form-encoded. */
   contentTypeHeader?: boolean;
   /** Sets Authorization from the session scope itself as well; it stays one header. */
@@ -140,20 +185,22 @@ export async function staticPost(
   if (options.contentTypeHeader) headers.set('contentType', 'application/json');
   if (options.explicitBearer) headers.set('Authorization', `Bearer ${readSession('accessToken') ?? ''}`);
   setHeader(headers);
-  const text = await send(settings.apiBaseUrl + path, { method: 'POST', headers, body: formBody(fields) });
-  return parseReply(text);
+  const init = { method: 'POST', headers, body: formBody(fields) };
+  const url = settings.apiBaseUrl + path;
+  return parseReply(await (options.locked ? sendLocked(url, init) : send(url, init)));
 }
 
 /** A static-style POST whose body is JSON, for requests that carry lists (a questionnaire's answers). */
-export async function staticPostJson(path: string, body: unknown): Promise<unknown> {
+export async function staticPostJson(
+  path: string,
+  body: unknown,
+  { locked = false }: Locked = {},
+): Promise<unknown> {
   const headers = new Headers({ 'Content-Type': 'application/json' });
   setHeader(headers);
-  const text = await send(settings.apiBaseUrl + path, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  return parseReply(text);
+  const init = { method: 'POST', headers, body: JSON.stringify(body) };
+  const url = settings.apiBaseUrl + path;
+  return parseReply(await (locked ? sendLocked(url, init) : send(url, init)));
 }
 
 /** A media address as the API gives it (relative to the API server's origin) made whole; a whole one stays. */

@@ -9,5 +9,5 @@ export type IdentityRecord = Received<typeof identityRecordSchema>;
 const readIdentitys = listReader(identityRecordSchema);
 
 export async function myidsRequest(code: string): Promise<IdentityRecord[]> {
-  return readIdentitys(await staticGet(`/myids/${code}`));
+  return readIdentitys(await staticGet(`/myids/${code}`, { locked: true }));
 }

@@ -13,20 +13,20 @@ const readPrescriptions = listReader(prescriptionRecordSchema);
 const readEcgTicket = reader(ecgTicketSchema);
 
 export async function amcSelfRecords(code: string): Promise<AmcRecord[]> {
-  return readAmcs(await staticGet(`/amcselfrecords/${code}`));
+  return readAmcs(await staticGet(`/amcselfrecords/${code}`, { locked: true }));
 }
 
 export async function amcSpouseRecords(code: string): Promise<AmcRecord[]> {
-  return readAmcs(await staticGet(`/amcspouserecords/${code}`));
+  return readAmcs(await staticGet(`/amcspouserecords/${code}`, { locked: true }));
 }
 
 export async function prescriptionList(code: string): Promise<PrescriptionRecord[]> {
-  return readPrescriptions(await staticGet(`/prescriptions/${code}`));
+  return readPrescriptions(await staticGet(`/prescriptions/${code}`, { locked: true }));
 }
 
 /** The report server's address of an ECG report, with a short-lived ticket the API signs for it. */
 export async function ecgReportAddress(file: string): Promise<string> {
-  const { ticket } = readEcgTicket(await staticPost('/ecgticket', { FILE: file }));
+  const { ticket } = readEcgTicket(await staticPost('/ecgticket', { FILE: file }, { locked: true }));
   if (typeof ticket !== 'string') throw new WrongReply();
   return (
     `${settings.reportBaseUrl}/medical/ohc/Reports/download.php?report_type=ECG&file=${file}` +

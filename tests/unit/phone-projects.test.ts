@@ -76,7 +76,11 @@ describe('Android manifest', () => {
 
   it('declares the permissions the app uses and no others', () => {
     const permissions = children(manifest, 'uses-permission').map((p) => attr(p, 'name'));
-    expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.RECORD_AUDIO']);
+    expect(permissions.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.USE_BIOMETRIC',
+    ]);
     const visible = children(manifest, 'queries').flatMap((q) =>
       children(q, 'action').map((action) => attr(action, 'name')),
     );
@@ -161,9 +165,13 @@ describe('iOS project', () => {
     }
   });
 
-  it('explains why it asks for the microphone and speech recognition', () => {
+  it('explains why it asks for the microphone, speech recognition and Face ID', () => {
     const info = infoPlist();
-    for (const key of ['NSMicrophoneUsageDescription', 'NSSpeechRecognitionUsageDescription']) {
+    for (const key of [
+      'NSMicrophoneUsageDescription',
+      'NSSpeechRecognitionUsageDescription',
+      'NSFaceIDUsageDescription',
+    ]) {
       expect(typeof info[key], key).toBe('string');
       expect((info[key] as string).trim().length, key).toBeGreaterThan(20);
     }

@@ -5,6 +5,7 @@ import { renderPdf } from '../documents/pdf';
 import { apiErrorResponses, bytes, errorSchema, replyIn, type ErrorReply } from '../../../contract/common';
 import { documentTicketSchema } from '../../../contract/profile';
 import { perAddress, rateLimit, rateLimitedResponse } from '../rate-limit';
+import { requireUnlock, unlockHeaders } from '../auth/unlock';
 import { defineDomain } from '../domain';
 
 const documentParams = {
@@ -34,6 +35,7 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'A download link for one of the caller’s documents',
         tags: ['profile'],
         params: documentParams,
+        headers: unlockHeaders,
         // Nothing is read from the body; the app sends an empty form.
         body: { type: 'object' },
         response: {
@@ -43,6 +45,8 @@ const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
       // The caller's own documents: the token says whose.
       config: { access: { rule: 'signedIn' } },
+      // The link works without the unlock, but only a few minutes: it is handed out only with one.
+      preHandler: requireUnlock,
     },
     async (request, reply) => {
       const { n } = request.params;

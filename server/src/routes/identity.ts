@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses, codeParams } from '../../../contract/common';
 import { identityRecordSchema } from '../../../contract/identity';
+import { requireUnlock, unlockHeaders } from '../auth/unlock';
 import { defineDomain } from '../domain';
 import { createIdentityRepository } from '../db/repositories/identity';
 
@@ -16,9 +17,11 @@ const identityRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'The caller’s identity documents',
         tags: ['profile'],
         params: codeParams,
+        headers: unlockHeaders,
         response: { 200: { type: 'array', items: identityRecordSchema }, ...apiErrorResponses },
       },
       config: { access: { rule: 'self', target: { param: 'code', match: 'exactly' } } },
+      preHandler: requireUnlock,
     },
     async (request) => {
       const numbers = await identity.find(request.targetCode);

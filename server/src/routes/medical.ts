@@ -8,6 +8,7 @@ import {
   ecgTicketSchema,
   prescriptionRecordSchema,
 } from '../../../contract/medical';
+import { requireUnlock, unlockHeaders } from '../auth/unlock';
 import { defineDomain } from '../domain';
 import { createMedicalRepository } from '../db/repositories/medical';
 import { seedMedical } from '../db/seed/medical';
@@ -16,7 +17,8 @@ const NO_REPORT = { error: 'not_found', error_description: 'No check-up has a re
 
 /**
  * The health centre's records of an employee: their own and their spouse's check-ups (newest first),
- * prescriptions (newest first), and tickets for the ECG report files on the report server.
+ * prescriptions (newest first), and tickets for the ECG report files on the report server. All of them are
+ * behind the caller's MPIN, a reportee's as much as their own: the unlock guards what a token can read.
  */
 const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { medical } = app.repos;
@@ -27,8 +29,16 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     app.get(
       path,
       {
-        schema: { operationId, summary, tags: ['medical'], params: codeParams, response: amcReply },
+        schema: {
+          operationId,
+          summary,
+          tags: ['medical'],
+          params: codeParams,
+          headers: unlockHeaders,
+          response: amcReply,
+        },
         config: { access: ownOrAbove },
+        preHandler: requireUnlock,
       },
       // An unmarried employee's spouse check-ups are an empty array.
       async (request) => medical.checkups(request.targetCode, patient),
@@ -49,9 +59,11 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         summary: 'One employee’s prescriptions',
         tags: ['medical'],
         params: codeParams,
+        headers: unlockHeaders,
         response: { 200: { type: 'array', items: prescriptionRecordSchema }, ...apiErrorResponses },
       },
       config: { access: ownOrAbove },
+      preHandler: requireUnlock,
     },
     async (request) => medical.prescriptions(request.targetCode),
   );
@@ -63,6 +75,7 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         operationId: 'issueEcgTicket',
         summary: 'A download link for an ECG report',
         tags: ['medical'],
+        headers: unlockHeaders,
         body: ecgTicketRequestSchema,
         response: {
           200: ecgTicketSchema,
@@ -82,6 +95,7 @@ const medicalRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           },
         },
       },
+      preHandler: requireUnlock,
     },
     async (request) => ({
       // Tied to the caller's sign-in: signing out voids the link.

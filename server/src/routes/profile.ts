@@ -1,11 +1,36 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
 import { profileRecordSchema, type ProfileRecord } from '../../../contract/profile';
+import { unlockHeaders, unlockState } from '../auth/unlock';
 import { defineDomain } from '../domain';
 import { createProfileRepository } from '../db/repositories/profiles';
 import { seedProfiles } from '../db/seed/profiles';
 
-/** The signed-in employee's own profile card: an array of one record. */
+/**
+ * The personal part of the card: what the MPIN locks. The official part, the documents' captions and the
+ * MPIN flag stay, so the card and its links show as they do before the MPIN is entered.
+ */
+const PERSONAL = [
+  'ADDRESS',
+  'MARITAL_STATUS',
+  'SEX',
+  'BLOOD_TYPE',
+  'DATE_OF_BIRTH',
+  'MOBILE_NUMBER',
+  'EMAIL_ADDRESS',
+  'STG_ATTRIBUTE1',
+] as const satisfies readonly (keyof ProfileRecord)[];
+
+const withheld = (record: ProfileRecord): ProfileRecord => ({
+  ...record,
+  ...Object.fromEntries(PERSONAL.map((name) => [name, null])),
+  PERSONAL_LOCKED: 1,
+});
+
+/**
+ * The signed-in employee's own profile card: an array of one record. Once an MPIN is set, its personal
+ * part comes only with a live unlock; without one it is null and the record says `PERSONAL_LOCKED`.
+ */
 const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/myprofile/:userId',
@@ -14,6 +39,7 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         operationId: 'getProfile',
         summary: 'The caller’s profile',
         tags: ['profile'],
+        headers: unlockHeaders,
         params: {
           type: 'object',
           required: ['userId'],
@@ -28,8 +54,14 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { employeeNumber, userId } = request.caller;
       const profile = await app.repos.profiles.find(employeeNumber, userId, new Date(app.clock()));
       if (!profile) return [];
-      const record: ProfileRecord = { ...profile, USERIMAGE: app.avatars.pathOf(employeeNumber) };
-      return [record];
+      const record: ProfileRecord = {
+        ...profile,
+        USERIMAGE: app.avatars.pathOf(employeeNumber),
+        PERSONAL_LOCKED: 0,
+      };
+      // The flag came with the record: an employee without an MPIN costs no further query.
+      const locked = record.MPIN_FLAG === 1 && (await unlockState(request)) === 'locked';
+      return [locked ? withheld(record) : record];
     },
   );
 };

@@ -1,5 +1,6 @@
 // The bot answers "Show My Details" and "My Uids" with the employee's identity numbers, four lines a record.
 import { WrongReply } from '../../api/decode';
+import { isMpinRequired } from '../../api/http';
 import { myidsRequest, type IdentityRecord } from '../../api/identity';
 import { readSession } from '../../session/store';
 import { appendBotMessage, openExchange, transcriptPresent } from '../transcript';
@@ -14,6 +15,9 @@ export const identityTexts = {
   },
   get idsFailed() {
     return t('bot.idsFailed');
+  },
+  get idsLocked() {
+    return t('bot.idsLocked');
   },
 };
 
@@ -37,7 +41,9 @@ export async function myuids(): Promise<void> {
     records = await myidsRequest(readSession('emp_code') ?? '');
   } catch (error) {
     // A reply that is not a list leaves the echo alone; only a failed request says so.
-    if (!(error instanceof WrongReply) && transcriptPresent()) appendBotMessage(identityTexts.idsFailed);
+    if (!(error instanceof WrongReply) && transcriptPresent()) {
+      appendBotMessage(isMpinRequired(error) ? identityTexts.idsLocked : identityTexts.idsFailed);
+    }
     return;
   }
   if (!transcriptPresent()) return;

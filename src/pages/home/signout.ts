@@ -6,6 +6,8 @@ import { clearBell } from '../announcements/bell';
 import { clearUnreadMessages } from '../chat/unread';
 import { clearLeaveCounts } from '../../ui/leave-counts';
 import { clearBoth, readPersistent, readSessionFirst } from '../../session/store';
+import { relock } from '../../session/unlock';
+import { forgetDeviceKey } from '../../platform/biometric';
 
 /** The side panel's hidden `logout_token` field. */
 export interface HiddenField {
@@ -31,6 +33,9 @@ export async function expireToken(field: HiddenField): Promise<void> {
   clearBell();
   clearUnreadMessages();
   clearLeaveCounts();
+  // The server voids the unlock and this device's biometric unlock with the sign-in; the app forgets both.
+  relock();
+  void forgetDeviceKey();
   discardEarly(window as unknown as EarlyWindow);
   try {
     await logoutRequest(token);

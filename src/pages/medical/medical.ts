@@ -1,5 +1,6 @@
 // The employee's own medical file: the check-ups of the employee and of the spouse, and the prescriptions.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
+import { isMpinRequired } from '../../api/http';
 import {
   amcSelfRecords,
   amcSpouseRecords,
@@ -27,6 +28,12 @@ export const texts = {
   prescriptions: listTexts('medical.noPrescriptions', 'medical.prescriptionsFailed'),
 };
 
+/** Shown over the tabs while the server wants the MPIN first. */
+export const medicalLockedText = (): string => t('medical.locked');
+
+/** Whether the last load was refused until the MPIN is entered. */
+export const medicalLocked = ref(false);
+
 /** Asks for one list of the signed-in employee; a reply that is not a list counts as a failure. */
 async function ownList<Reply, Row = Reply>(
   request: (code: string) => Promise<Reply[]>,
@@ -34,7 +41,14 @@ async function ownList<Reply, Row = Reply>(
 ): Promise<ListState<Row>> {
   const code = readSession('emp_code');
   if (code === null || code === '') return { status: 'failed' };
-  return settleList(() => request(code), rows);
+  return settleList(async () => {
+    try {
+      return await request(code);
+    } catch (error) {
+      if (isMpinRequired(error)) medicalLocked.value = true;
+      throw error;
+    }
+  }, rows);
 }
 
 const checkupColumns = (records: AmcRecord[]): AmcColumn[] => records.map(amcColumn);
@@ -66,6 +80,7 @@ export function useMedicalRecords() {
   });
 
   async function load(): Promise<void> {
+    medicalLocked.value = false;
     await Promise.all([
       fetchSelfCheckups().then((state) => void (lists.self = state)),
       fetchSpouseCheckups().then((state) => void (lists.spouse = state)),

@@ -8,7 +8,8 @@ export type ProfileState =
   /** Signed out: the card area keeps its empty item. */
   | { kind: 'idle' }
   | { kind: 'loading' }
-  | { kind: 'ready'; cards: ProfileCardModel[] }
+  /** `withheld`: the server kept the personal part back, as it does until the MPIN is entered. */
+  | { kind: 'ready'; cards: ProfileCardModel[]; withheld?: boolean; records?: readonly ProfileRecord[] }
   | { kind: 'empty' }
   | { kind: 'failed' };
 
@@ -41,13 +42,45 @@ export async function loadProfile(): Promise<ProfileState> {
   }
   if (records.length === 0) return { kind: 'empty' };
   for (const record of records) storeProfileFacts(record);
+  return readyState(
+    records,
+    records.some((record) => record.PERSONAL_LOCKED === 1),
+  );
+}
+
+function readyState(records: readonly ProfileRecord[], withheld: boolean): ProfileState {
   // Built as they are read, so that the cards' labels follow a change of language.
   return {
     kind: 'ready',
+    withheld,
+    records,
     get cards() {
       return records.map(buildProfileCard);
     },
   };
+}
+
+/** What the MPIN locks in a record: nulled, as the server sends it without an unlock. */
+const PERSONAL = [
+  'ADDRESS',
+  'MARITAL_STATUS',
+  'SEX',
+  'BLOOD_TYPE',
+  'DATE_OF_BIRTH',
+  'MOBILE_NUMBER',
+  'EMAIL_ADDRESS',
+  'STG_ATTRIBUTE1',
+] as const satisfies readonly (keyof ProfileRecord)[];
+
+/** The cards without what the MPIN locks: nothing of it stays in memory once the app locks again. */
+export function withoutPersonal(state: ProfileState): ProfileState {
+  if (state.kind !== 'ready' || state.records === undefined) return state;
+  const stripped = state.records.map((record) => ({
+    ...record,
+    ...Object.fromEntries(PERSONAL.map((name) => [name, null])),
+    PERSONAL_LOCKED: 1 as const,
+  }));
+  return readyState(stripped, true);
 }
 
 export interface MpinLinks {

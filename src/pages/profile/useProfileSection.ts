@@ -1,9 +1,14 @@
 // The "My Information" section of one screen instance: the profile card, its MPIN links and lock, and the
 // reference documents. The unlocked state lives here only; no MPIN is kept on the phone.
-import { computed, reactive, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
 import { settings } from '../../config';
+import { isMpinRequired } from '../../api/http';
 import { documentTicket } from '../../api/profile';
+import { endUnlock, unlockWithMpin, type UnlockOutcome } from '../../api/unlock';
 import { readPersistent, writePersistent } from '../../session/store';
+import { holdUnlock, installRelock, onRelock, relock, unlocked, unlockToken } from '../../session/unlock';
+import { forgetDeviceKey } from '../../platform/biometric';
+import { alertController } from '../../platform/overlays';
 import { openAddress } from '../../platform/native';
 import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
 import { useAfterPaint } from '../../ui/after-paint';
@@ -16,14 +21,21 @@ import {
   mpinTexts,
   noticeFor,
   setMpin,
-  verifyMpin,
   type MpinNotice,
 } from '../mpin/mpin';
+import {
+  biometricOffer,
+  biometricTexts,
+  declineBiometric,
+  turnOnBiometric,
+  unlockWithBiometric,
+} from '../mpin/biometric';
 import type { DocumentRow } from './card';
-import { loadProfile, mpinLinks, type ProfileState } from './profile';
+import { loadProfile, mpinLinks, withoutPersonal, type ProfileState } from './profile';
 import { t } from '../../platform/i18n';
 
 export const documentFailedText = (): string => t('profile.documentFailed');
+export const documentLockedText = (): string => t('profile.documentLocked');
 
 /**
  * Success closes by itself after 3000 ms; anything else waits for its close button. Over an open sheet the
@@ -48,7 +60,6 @@ export function showNotice(
 export function useProfileSection() {
   const profile = ref<ProfileState>({ kind: 'idle' });
   const flag = ref<string | null>(readPersistent('mpin_flag'));
-  const unlocked = ref(false);
   const sheets = reactive({ setOpen: false, showOpen: false, confirmOpen: false });
 
   const links = computed(() => mpinLinks(profile.value, flag.value, unlocked.value));
@@ -57,10 +68,28 @@ export function useProfileSection() {
   /** The card (or its note) has been painted: what it does not need may load now. */
   const painted = useAfterPaint(() => profile.value.kind !== 'idle' && profile.value.kind !== 'loading');
 
+  installRelock();
+  // Locked again (by "Lock", the clock, the app leaving the front or the server): the personal part goes.
+  const stop = onRelock(() => void (profile.value = withoutPersonal(profile.value)));
+  if (getCurrentScope()) onScopeDispose(stop);
+
+  /** The server's word counts: a profile it withheld means the app holds no unlock it takes. */
+  function settle(state: ProfileState): void {
+    profile.value = state;
+    if (state.kind === 'ready' && state.withheld === true) relock();
+  }
+
   async function load(): Promise<void> {
     profile.value = { kind: 'loading' };
-    profile.value = await loadProfile();
+    settle(await loadProfile());
     flag.value = readPersistent('mpin_flag');
+  }
+
+  /** Holds a fresh unlock and fetches the card again with it, its personal part now included. */
+  async function unlockedWith(outcome: Extract<UnlockOutcome, { ok: true }>): Promise<void> {
+    holdUnlock(outcome.token, outcome.expiresIn);
+    const next = await loadProfile();
+    if (next.kind === 'ready') settle(next);
   }
 
   function markMpin(value: '0' | '1'): void {
@@ -96,36 +125,70 @@ export function useProfileSection() {
     const agreed = reply?.replyCode === 'success';
     if (agreed) {
       markMpin('1');
-      unlocked.value = false;
+      // From now on the server withholds the personal part until the MPIN is entered.
+      relock();
+      profile.value = withoutPersonal(profile.value);
       sheets.setOpen = false;
     }
     notify(noticeFor(reply));
     return agreed;
   }
 
-  /** "Show Data": a correct MPIN, checked by the backend, shows the personal data and "Lock". */
+  /** "Show Data": a correct MPIN, checked by the backend, unlocks: the personal data and "Lock" show. */
   async function submitShow(mpin: string): Promise<boolean> {
     if (refuseInput(checkShowInput(mpin))) return false;
-    const reply = await verifyMpin(mpin);
-    if (reply?.replyCode !== 'success') {
-      notify(noticeFor(reply));
+    const outcome = await unlockWithMpin(mpin);
+    if (!outcome.ok) {
+      notify({ text: outcome.message ?? mpinTexts.internalError, sticky: true });
       return false;
     }
-    unlocked.value = true;
     sheets.showOpen = false;
     // The data shows: an earlier "Wrong MPIN" has nothing left to say.
     withdrawNotice();
+    await unlockedWith(outcome);
+    void offerBiometric();
     return true;
+  }
+
+  /** After a correct MPIN, a device that can and has not yet is offered fingerprint or face unlock. */
+  async function offerBiometric(): Promise<void> {
+    const kind = await biometricOffer();
+    if (kind === null || !unlocked.value) return;
+    const alert = await alertController.create({
+      message: biometricTexts.offer,
+      buttons: [
+        { text: biometricTexts.notNow, role: 'cancel' },
+        { text: biometricTexts.turnOn, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    if ((await alert.onDidDismiss()).role !== 'confirm') {
+      declineBiometric();
+      return;
+    }
+    const on = await turnOnBiometric(kind);
+    notify(on ? { text: biometricTexts.on, sticky: false } : { text: biometricTexts.failed, sticky: true });
   }
 
   const openSet = (): void => void (sheets.setOpen = true);
   const closeSet = (): void => void (sheets.setOpen = false);
-  const openShow = (): void => void (sheets.showOpen = true);
+  /** "View": the device's fingerprint or face first, where it has them; the MPIN sheet otherwise. */
+  async function openShow(): Promise<void> {
+    const outcome = await unlockWithBiometric();
+    if (outcome?.ok === true) {
+      await unlockedWith(outcome);
+      return;
+    }
+    sheets.showOpen = true;
+    if (outcome?.ok === false && outcome.message !== null) notify({ text: outcome.message, sticky: true });
+  }
   const closeShow = (): void => void (sheets.showOpen = false);
   const closeConfirm = (): void => void (sheets.confirmOpen = false);
 
   function lock(): void {
-    unlocked.value = false;
+    const token = unlockToken();
+    relock();
+    if (token !== null) void endUnlock(token);
   }
 
   /**
@@ -146,7 +209,10 @@ export function useProfileSection() {
     const agreed = reply?.replyCode === 'success';
     if (agreed) {
       markMpin('0');
-      unlocked.value = false;
+      // The reset took the device's biometric unlock with it; the card shows in full without an MPIN.
+      relock();
+      void forgetDeviceKey();
+      void load();
       sheets.confirmOpen = false;
     }
     notify(noticeFor(reply));
@@ -162,8 +228,9 @@ export function useProfileSection() {
       // A ticket without its address cannot be opened any more than a refused one.
       if (path === null || path === undefined) failed();
       else openAddress(new URL(settings.apiBaseUrl + path).href, 'system');
-    } catch {
-      failed();
+    } catch (error) {
+      if (isMpinRequired(error)) notify({ text: documentLockedText(), sticky: false });
+      else failed();
     } finally {
       hideDownloadPrompt();
     }

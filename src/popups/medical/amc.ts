@@ -1,4 +1,5 @@
 // Annual medical check-ups as timeline columns of tiles, and the ECG report download behind a tile.
+import { isMpinRequired } from '../../api/http';
 import { ecgReportAddress, type AmcRecord } from '../../api/medical';
 import { nextdate } from '../../api/format';
 import { openAddress } from '../../platform/native';
@@ -109,6 +110,7 @@ export function amcColumn(record: AmcRecord): AmcColumn {
 }
 
 export const ecgFailedText = (): string => t('popup.ecgFailed');
+export const ecgLockedText = (): string => t('popup.ecgLocked');
 
 /** Opens an ECG report in the system browser through a short-lived signed address. */
 export async function openEcgReport(file: string): Promise<void> {
@@ -116,9 +118,12 @@ export async function openEcgReport(file: string): Promise<void> {
   let address: string;
   try {
     address = await ecgReportAddress(file);
-  } catch {
+  } catch (error) {
     hideDownloadPrompt();
-    await showToast(ecgFailedText(), { duration: 3000, position: 'bottom' });
+    await showToast(isMpinRequired(error) ? ecgLockedText() : ecgFailedText(), {
+      duration: 3000,
+      position: 'bottom',
+    });
     return;
   }
   openAddress(address, 'system');

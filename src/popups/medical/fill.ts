@@ -1,6 +1,7 @@
 // MedicalPopup filled with a reportee's check-ups; a reply meant for an earlier fill (another reportee) is
 // dropped.
 import { WrongReply } from '../../api/decode';
+import { isMpinRequired } from '../../api/http';
 import { amcSelfRecords, type AmcRecord } from '../../api/medical';
 import { popupLoadingText, text } from '../pieces';
 import { amcColumn } from './amc';
@@ -9,6 +10,7 @@ import { t } from '../../platform/i18n';
 
 export const amcFailedText = (): string => t('popup.amcFailed');
 export const noCheckupsText = (): string => t('popup.noCheckups');
+export const amcLockedText = (): string => t('popup.amcLocked');
 
 /** Fills MedicalPopup with the check-up timeline; the title becomes the last record's name. */
 export async function reporteeamc(code: string): Promise<void> {
@@ -22,7 +24,8 @@ export async function reporteeamc(code: string): Promise<void> {
   } catch (error) {
     // A reply that is no list holds no check-ups; only a failed request says it failed.
     if (!(error instanceof WrongReply)) {
-      if (medicalPopup.isCurrent(token)) content.timeline = [text(amcFailedText())];
+      if (medicalPopup.isCurrent(token))
+        content.timeline = [text(isMpinRequired(error) ? amcLockedText() : amcFailedText())];
       return;
     }
     records = [];

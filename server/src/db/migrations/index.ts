@@ -12,6 +12,7 @@ import selfServiceRecords from './008-self-service-records';
 import mergedSearchIndexes from './009-merged-search-indexes';
 import writeStamps from './010-write-stamps';
 import leaveRequests from './011-leave-requests';
+import unlockGrants from './012-unlock-grants';
 import { toPostgres } from './postgres';
 
 /**
@@ -38,6 +39,7 @@ const STEPS: readonly Step[] = [
   mergedSearchIndexes,
   writeStamps,
   leaveRequests,
+  unlockGrants,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -131,6 +131,9 @@ export function createMpinRepository(
           );
           if (removed === 0) return false;
           await sql`DELETE FROM mpins WHERE user_id = ${userId}`.execute(trx);
+          // What the MPIN stood for goes with it: its unlocks and the devices' biometric unlocks.
+          await sql`DELETE FROM unlock_grants WHERE user_id = ${userId}`.execute(trx);
+          await sql`DELETE FROM unlock_keys WHERE user_id = ${userId}`.execute(trx);
           return true;
         });
         return { outcome: spent ? 'reset' : 'none' };

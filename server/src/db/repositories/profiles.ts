@@ -96,7 +96,7 @@ export interface ProfileRecords {
 }
 
 /** The record without its photo address, which only the media service can make. */
-export type ProfileWithoutPhoto = Omit<ProfileRecord, 'USERIMAGE'>;
+export type ProfileWithoutPhoto = Omit<ProfileRecord, 'USERIMAGE' | 'PERSONAL_LOCKED'>;
 
 /** A document the employee has. */
 export interface ReferenceDocument {
