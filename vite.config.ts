@@ -165,9 +165,7 @@ export default defineConfig({
     precompileMessages(),
     ...installableWebApp(),
     startHomeWhenSignedIn([
-      '/src/shell/router.ts',
-      '/src/shell/backbutton.ts',
-      '/src/shell/ionic-shell.ts',
+      '/src/shell/routing.ts',
       '/src/pages/HomePage.vue',
       // Home's texts go through the library, which comes with the catalogue rather than with the entry.
       '/src/platform/i18n-runtime.ts',

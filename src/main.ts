@@ -54,11 +54,7 @@ async function start(): Promise<void> {
     void import('./pages/HomePage.vue');
   }
   // The route table, the sign-in screen and Ionic: fetched now, but the tour does not wait for them.
-  const routing = Promise.all([
-    import('./shell/router'),
-    import('./shell/backbutton'),
-    import('./shell/ionic-shell'),
-  ]);
+  const routing = import('./shell/routing');
   await language;
   await nextTask();
 
@@ -74,7 +70,7 @@ async function start(): Promise<void> {
   // The home and sender screens run their initialisation when each instance is created.
 
   const route = async (): Promise<void> => {
-    const [{ router }, { registerBackButton }, { installIonic, IonRouterOutlet }] = await routing;
+    const { router, registerBackButton, installIonic, IonRouterOutlet } = await routing;
     installIonic(app);
     app.use(router);
     registerBackButton(app, router);
