@@ -165,10 +165,11 @@ export default defineConfig({
     precompileMessages(),
     ...installableWebApp(),
     startHomeWhenSignedIn([
+      // Home's texts go through the library, which comes with the catalogue rather than with the entry; the
+      // largest files that home waits for, so asked for first.
+      '/src/platform/i18n-runtime.ts',
       '/src/shell/routing.ts',
       '/src/pages/HomePage.vue',
-      // Home's texts go through the library, which comes with the catalogue rather than with the entry.
-      '/src/platform/i18n-runtime.ts',
     ]),
     firstScreen(),
     precompress(),
