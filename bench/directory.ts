@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DirectoryEntry } from '../contract/directory';
-import { WITHOUT_USER_LIMITS } from './support/limits';
-import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+import { freePort, HOST, percentile, signIn, startSeededServer, stopNode } from './support/processes';
 
 const EMPLOYEES = 100_000;
 const REQUESTS = 300;
@@ -27,10 +26,6 @@ interface Case {
 
 const query = (fields: Record<string, string>) => `?${new URLSearchParams(fields).toString()}`;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-}
-
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-directory-'));
   const password = randomBytes(12).toString('base64url');
@@ -38,17 +33,11 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     process.stderr.write(`Seeding ${EMPLOYEES} employees and starting the server…\n`);
-    ({ child: server } = await startServer(
-      {
-        PORT: new URL(origin).port,
-        DATA_DIR: join(workDir, 'data'),
-        // The API alone is measured; no built app is needed.
-        STATIC_DIR: join(workDir, 'no-app'),
-        SEED_PASSWORD: password,
-        SEED_EMPLOYEES: String(EMPLOYEES),
-        LOG_LEVEL: 'error',
-        ...WITHOUT_USER_LIMITS,
-      },
+    ({ child: server } = await startSeededServer(
+      workDir,
+      origin,
+      password,
+      EMPLOYEES,
       SERVER_START_TIMEOUT_MS,
     ));
     const { accessToken } = await signIn(origin, 'demo.manager', password);

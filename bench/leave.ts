@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ApprovalRecord, LeaveRequestRecord } from '../contract/leave-requests';
-import { WITHOUT_USER_LIMITS } from './support/limits';
-import { freePort, HOST, signIn, startServer, stopNode } from './support/processes';
+import { freePort, HOST, percentile, signIn, startSeededServer, stopNode } from './support/processes';
 
 const EMPLOYEES = 100_000;
 const REQUESTS = 300;
@@ -18,10 +17,6 @@ const TARGET_P95_MS = 20;
 const SERVER_START_TIMEOUT_MS = 300_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-}
-
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'vanto-bench-leave-'));
   const password = randomBytes(12).toString('base64url');
@@ -29,16 +24,11 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     process.stderr.write(`Seeding ${EMPLOYEES} employees and starting the server…\n`);
-    ({ child: server } = await startServer(
-      {
-        PORT: new URL(origin).port,
-        DATA_DIR: join(workDir, 'data'),
-        STATIC_DIR: join(workDir, 'no-app'),
-        SEED_PASSWORD: password,
-        SEED_EMPLOYEES: String(EMPLOYEES),
-        LOG_LEVEL: 'error',
-        ...WITHOUT_USER_LIMITS,
-      },
+    ({ child: server } = await startSeededServer(
+      workDir,
+      origin,
+      password,
+      EMPLOYEES,
       SERVER_START_TIMEOUT_MS,
     ));
     const session = async (username: string) => {

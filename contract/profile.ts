@@ -96,6 +96,21 @@ export const profileRecordSchema = {
 
 export type ProfileRecord = Wire<typeof profileRecordSchema>;
 
+/**
+ * The personal part of a record, which the MPIN locks: sent as null without an unlock (with
+ * `PERSONAL_LOCKED`), and dropped by the app when it locks again.
+ */
+export const PERSONAL_FIELDS = [
+  'ADDRESS',
+  'MARITAL_STATUS',
+  'SEX',
+  'BLOOD_TYPE',
+  'DATE_OF_BIRTH',
+  'MOBILE_NUMBER',
+  'EMAIL_ADDRESS',
+  'STG_ATTRIBUTE1',
+] as const satisfies readonly (keyof ProfileRecord)[];
+
 /** A short-lived signed address of one reference document, to open outside the app. */
 export const documentTicketSchema = {
   type: 'object',

@@ -7,6 +7,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TokenReply } from '../../contract/auth';
+import { WITHOUT_USER_LIMITS } from './limits';
 
 export const HOST = '127.0.0.1';
 
@@ -225,4 +226,36 @@ export async function startServerBesideHello(
     await stopNode(server);
     throw error;
   }
+}
+
+/** The value below which `p` per cent of the sorted samples fall (nearest rank). */
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+/**
+ * The server on a database of its own in `workDir`, seeded with `employees` and the password, the API alone
+ * (no built app) and no per-user limits in the way of the measured requests.
+ */
+export function startSeededServer(
+  workDir: string,
+  origin: string,
+  password: string,
+  employees: number,
+  timeoutMs: number,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ child: ChildProcess; origin: string }> {
+  return startServer(
+    {
+      PORT: new URL(origin).port,
+      DATA_DIR: join(workDir, 'data'),
+      STATIC_DIR: join(workDir, 'no-app'),
+      SEED_PASSWORD: password,
+      SEED_EMPLOYEES: String(employees),
+      LOG_LEVEL: 'error',
+      ...WITHOUT_USER_LIMITS,
+      ...env,
+    },
+    timeoutMs,
+  );
 }

@@ -162,7 +162,13 @@ describe('the server held to its OpenAPI document by generated requests', () => 
       now: () => NOW,
       // The attempt limiter's delays would only slow the run; its refusals (429) are still made.
       sleep: async () => undefined,
-      env: { RATE_LIMIT_PUBLIC: unlimited, RATE_LIMIT_MEDIA: unlimited, RATE_LIMIT_TILES: unlimited },
+      // The tiles' drawing budget as wide as it goes: a loaded machine must not turn a fuzzed tile into a 503.
+      env: {
+        RATE_LIMIT_PUBLIC: unlimited,
+        RATE_LIMIT_MEDIA: unlimited,
+        RATE_LIMIT_TILES: unlimited,
+        TILE_DRAW_BUDGET_MS: '1000',
+      },
     });
     for (const username of Object.values(PERSONAS)) tokens.push((await signIn(app, username)).accessToken);
     const users = await Promise.all(

@@ -1,29 +1,14 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { apiErrorResponses } from '../../../contract/common';
-import { profileRecordSchema, type ProfileRecord } from '../../../contract/profile';
+import { PERSONAL_FIELDS, profileRecordSchema, type ProfileRecord } from '../../../contract/profile';
 import { unlockHeaders, unlockState } from '../auth/unlock';
 import { defineDomain } from '../domain';
 import { createProfileRepository } from '../db/repositories/profiles';
 import { seedProfiles } from '../db/seed/profiles';
 
-/**
- * The personal part of the card: what the MPIN locks. The official part, the documents' captions and the
- * MPIN flag stay, so the card and its links show as they do before the MPIN is entered.
- */
-const PERSONAL = [
-  'ADDRESS',
-  'MARITAL_STATUS',
-  'SEX',
-  'BLOOD_TYPE',
-  'DATE_OF_BIRTH',
-  'MOBILE_NUMBER',
-  'EMAIL_ADDRESS',
-  'STG_ATTRIBUTE1',
-] as const satisfies readonly (keyof ProfileRecord)[];
-
 const withheld = (record: ProfileRecord): ProfileRecord => ({
   ...record,
-  ...Object.fromEntries(PERSONAL.map((name) => [name, null])),
+  ...Object.fromEntries(PERSONAL_FIELDS.map((name) => [name, null])),
   PERSONAL_LOCKED: 1,
 });
 

@@ -1,4 +1,5 @@
 // Loads the signed-in employee's profile, stores the facts other screens need and says which MPIN links show.
+import { PERSONAL_FIELDS } from '../../../contract/profile';
 import { getMyProfile } from '../../api/profile';
 import { readPersistent, writeBoth, writePersistent } from '../../session/store';
 import { buildProfileCard, type ProfileCardModel, type ProfileRecord } from './card';
@@ -60,24 +61,12 @@ function readyState(records: readonly ProfileRecord[], withheld: boolean): Profi
   };
 }
 
-/** What the MPIN locks in a record: nulled, as the server sends it without an unlock. */
-const PERSONAL = [
-  'ADDRESS',
-  'MARITAL_STATUS',
-  'SEX',
-  'BLOOD_TYPE',
-  'DATE_OF_BIRTH',
-  'MOBILE_NUMBER',
-  'EMAIL_ADDRESS',
-  'STG_ATTRIBUTE1',
-] as const satisfies readonly (keyof ProfileRecord)[];
-
 /** The cards without what the MPIN locks: nothing of it stays in memory once the app locks again. */
 export function withoutPersonal(state: ProfileState): ProfileState {
   if (state.kind !== 'ready' || state.records === undefined) return state;
   const stripped = state.records.map((record) => ({
     ...record,
-    ...Object.fromEntries(PERSONAL.map((name) => [name, null])),
+    ...Object.fromEntries(PERSONAL_FIELDS.map((name) => [name, null])),
     PERSONAL_LOCKED: 1 as const,
   }));
   return readyState(stripped, true);
