@@ -245,7 +245,7 @@ test('the mounted tour answers taps while the route table is still on its way, a
   app,
   page,
 }) => {
-  const release = await holdRequests(page, '**/assets/router-*.js');
+  const release = await holdRequests(page, '**/assets/routing-*.js');
   await app.open();
   await expect(mountedTour(page)).toBeVisible();
   await page.locator('ion-app .tour-next').click();
