@@ -13,6 +13,7 @@
 // Refusals are `leaveRefusalSchema` replies, with `FIELD` naming the field they concern where one does:
 // 400 bad input, 403 not the caller's to see or decide, 404 no such request, 409 the request is no longer
 // in a state that allows it (the sentence names its status), the days overlap, or the balance is short.
+import { attendanceDaySchema, correctionSchema } from './attendance-days';
 import { ERROR_WORDS, listOf, rowId, text, type Wire } from './common';
 
 export const LEAVE_STATUSES = ['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const;
@@ -120,30 +121,28 @@ export const overlapSchema = {
 } as const;
 export type OverlapRecord = Wire<typeof overlapSchema>;
 
+/** An inbox item's id: its kind and its row ("leave-12", "attendance-7"). */
+const approvalId = { type: 'string', pattern: '^(leave|attendance)-[0-9]{1,15}$' } as const;
+
 /**
- * One item waiting for the caller's decision. `APPROVAL_ID` names it in `POST /approvals/:id` ("leave-12");
- * other kinds of item will join the same inbox with ids of their own kind. `BALANCE_IF_APPROVED` is the
- * balance of the leave type left once this request is charged (pending ones already hold their days).
+ * One item waiting for the caller's decision; `APPROVAL_ID` names it in `POST /approvals/:id`. A `KIND`
+ * "LEAVE" item carries the leave `REQUEST`, `BALANCE_IF_APPROVED` (the balance of the leave type left once it
+ * is charged; pending ones already hold their days) and `OVERLAPS`; a `KIND` "ATTENDANCE" item carries the
+ * `CORRECTION` asked for and the `DAY` as it stands.
  */
 export const approvalSchema = {
   type: 'object',
-  required: [
-    'APPROVAL_ID',
-    'KIND',
-    'EMPLOYEE_NUMBER',
-    'FULL_NAME',
-    'REQUEST',
-    'BALANCE_IF_APPROVED',
-    'OVERLAPS',
-  ],
+  required: ['APPROVAL_ID', 'KIND', 'EMPLOYEE_NUMBER', 'FULL_NAME'],
   properties: {
-    APPROVAL_ID: { type: 'string', pattern: '^leave-[0-9]{1,15}$' },
-    KIND: { type: 'string', enum: ['LEAVE'] },
+    APPROVAL_ID: approvalId,
+    KIND: { type: 'string', enum: ['LEAVE', 'ATTENDANCE'] },
     EMPLOYEE_NUMBER: { type: 'string' },
     FULL_NAME: { type: 'string' },
     REQUEST: leaveRequestSchema,
     BALANCE_IF_APPROVED: { type: 'number' },
     OVERLAPS: listOf(overlapSchema),
+    CORRECTION: correctionSchema,
+    DAY: attendanceDaySchema,
   },
   additionalProperties: false,
 } as const;
@@ -152,7 +151,7 @@ export type ApprovalRecord = Wire<typeof approvalSchema>;
 export const approvalIdParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^leave-[0-9]{1,15}$' } },
+  properties: { id: approvalId },
 } as const;
 
 /** `COMMENT` is required to reject. */
@@ -212,3 +211,12 @@ export const leaveEventSchema = {
   additionalProperties: false,
 } as const;
 export type LeaveEvent = Wire<typeof leaveEventSchema>;
+
+/** The push event `attendance`: a correction of the caller's, or of a reportee's, was asked for or changed. */
+export const attendanceEventSchema = {
+  type: 'object',
+  required: ['CORRECTION', 'COUNTS'],
+  properties: { CORRECTION: correctionSchema, COUNTS: leaveCountsSchema },
+  additionalProperties: false,
+} as const;
+export type AttendanceEvent = Wire<typeof attendanceEventSchema>;

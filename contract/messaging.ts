@@ -24,7 +24,7 @@
 // Refusals are `errorSchema` replies: 400 bad input, 401 no valid token, 403 not yours (a sender other
 // than the caller included), 404 unknown person, 409 key reused, 429 posting too fast (`Retry-After`).
 import { listOf, rowId, text, type Wire } from './common';
-import { leaveEventSchema } from './leave-requests';
+import { attendanceEventSchema, leaveEventSchema } from './leave-requests';
 
 /** A person id as stored: digits. */
 export const personIdSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
@@ -225,6 +225,8 @@ export const PUSH_EVENTS = {
   reset: 'reset',
   /** A leave request of the caller's, or of a reportee of theirs, was made or changed (contract/leave-requests). */
   leave: 'leave',
+  /** An attendance correction of the caller's, or of a reportee of theirs, was asked for or changed. */
+  attendance: 'attendance',
 } as const;
 export type PushEventName = keyof typeof PUSH_EVENTS;
 
@@ -283,6 +285,7 @@ export const pushEventSchemas = {
   read: readEventSchema,
   reset: resetEventSchema,
   leave: leaveEventSchema,
+  attendance: attendanceEventSchema,
 } as const satisfies Record<PushEventName, object>;
 
 /**

@@ -270,6 +270,21 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'attendance month and a day’s sheet',
+    persona: 'demo.employee',
+    async visit(app, page, check) {
+      await app.navigate('/attendancemonth/');
+      await app.settle();
+      const calendar = page.getByTestId('month-calendar').locator('visible=true');
+      await expect(calendar).toBeVisible();
+      await check('calendar');
+      await page.locator('ion-segment-button').locator('visible=true').first().click();
+      await calendar.locator('button.tone-problem, button.tone-absent').first().click();
+      await expect(page.locator('ion-modal.day-sheet .problem')).toBeVisible();
+      await check('day sheet');
+    },
+  },
+  {
     name: 'reportees and their popups',
     persona: 'demo.manager',
     async visit(app, page, check) {

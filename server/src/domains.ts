@@ -1,5 +1,6 @@
 import announcements from './routes/announcements';
 import attendance from './routes/attendance';
+import attendanceDays from './routes/attendance-days';
 import brands from './routes/brands';
 import directory from './routes/directory';
 import documents from './routes/documents';
@@ -36,6 +37,7 @@ export const DOMAINS = [
   documents,
   faq,
   attendance,
+  attendanceDays,
   people,
   medical,
   identity,

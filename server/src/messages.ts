@@ -116,6 +116,18 @@ const HINDI: Readonly<Record<string, string>> = {
     'इन तारीखों में कोई कार्य-दिवस नहीं है: सप्ताहांत और अवकाश नहीं गिने जाते।',
   'This idempotency key was used for another request.': 'यह कुंजी किसी दूसरे अनुरोध में इस्तेमाल हो चुकी है।',
   'This request is still pending.': 'यह आवेदन अभी लंबित है।',
+  // Attendance corrections.
+  'Say why the day should be corrected.': 'बताइए कि इस दिन को क्यों सुधारा जाए।',
+  'Only days of this month and the last that are over can be corrected.':
+    'केवल इस महीने और पिछले महीने के बीत चुके दिन ही सुधारे जा सकते हैं।',
+  'This day has been corrected already.': 'यह दिन पहले ही सुधारा जा चुका है।',
+  'This day has nothing to correct.': 'इस दिन में सुधारने लायक कुछ नहीं है।',
+  'The way out must come after the way in.': 'जाने का समय आने के समय के बाद का होना चाहिए।',
+  'This day already has a correction waiting for a decision.':
+    'इस दिन का एक सुधार अनुरोध पहले से फ़ैसले की प्रतीक्षा में है।',
+  'There is no such correction.': 'ऐसा कोई सुधार अनुरोध नहीं है।',
+  'Only the employee who asked may withdraw it.': 'इसे वही कर्मचारी वापस ले सकता है, जिसने अनुरोध किया है।',
+  'This correction is still pending.': 'यह सुधार अनुरोध अभी लंबित है।',
   // Refusals of any route.
   'You may not see or change this.': 'आप इसे न देख सकते हैं, न बदल सकते हैं।',
   'Too many requests at once. Please wait a moment and try again.':
@@ -156,6 +168,10 @@ const HINDI_PATTERNS: readonly (readonly [RegExp, (...parts: string[]) => string
   [
     /^This request has already been (approved|rejected|cancelled)\.$/,
     (status) => `यह आवेदन पहले ही ${STATUS[status] ?? status} हो चुका है।`,
+  ],
+  [
+    /^This correction has already been (approved|rejected|cancelled)\.$/,
+    (status) => `यह सुधार अनुरोध पहले ही ${STATUS[status] ?? status} हो चुका है।`,
   ],
   [
     /^These days overlap your (\w+) leave from (\S+) to (\S+)\.$/,

@@ -48,7 +48,10 @@ describe('a day’s attendance', { timeout: 30_000 }, () => {
       expect(day.punches).toEqual([...day.punches].sort());
     }
     // Another holiday calendar (a state's) makes its own days holidays.
-    expect(attendanceDay('042', '2026-06-03', false, (d) => d === '2026-06-03').status).toBe('Holiday');
+    expect(
+      attendanceDay('042', '2026-06-03', false, (d) => (d === '2026-06-03' ? 'Foundation Day' : undefined))
+        .status,
+    ).toBe('Holiday');
     // Weekends mostly without punches.
     const weekends = days.filter((d) => d.status === 'Weekly Off');
     expect(weekends.filter((d) => d.punches.length > 0).length / weekends.length).toBeLessThan(0.1);

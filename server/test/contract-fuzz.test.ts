@@ -10,7 +10,7 @@ import { PERSONAS } from '../src/db/personas';
 import { PICTURES } from '../src/db/seed/pictures';
 import { FILM_PATH } from '../src/db/seed/portal';
 import { all, sql } from '../src/db/store';
-import { basic, createTestApp, PASSWORD, signIn, type TestApp } from './helper';
+import { basic, bearer, createTestApp, PASSWORD, signIn, type TestApp } from './helper';
 
 const NOW = Date.UTC(2026, 2, 11, 9, 30);
 const SEED = 20260311;
@@ -51,6 +51,7 @@ const REAL_FIELDS: Record<string, string> = {
   email: 'emails',
   id: 'ids',
   name: 'names',
+  DATE: 'dates',
 };
 
 const typeOf = (schema: Schema) => (Array.isArray(schema.type) ? schema.type : [schema.type]);
@@ -189,6 +190,29 @@ describe('the server held to its OpenAPI document by generated requests', () => 
       ...real.codes.map((code) => /avatars\/(.+)\.svg$/.exec(app.avatars.pathOf(code))?.[1] ?? ''),
     ];
     real.names = [...PICTURES.keys(), FILM_PATH.slice(FILM_PATH.lastIndexOf('/') + 1, -'.webm'.length)];
+    // Days of each persona's that may be corrected, and a correction waiting on one of them (to withdraw
+    // or decide), last month's being over whatever the day.
+    real.dates = [];
+    const now = new Date(NOW);
+    const month = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1))
+      .toISOString()
+      .slice(0, 7);
+    for (const [i, code] of real.codes.entries()) {
+      const token = tokens[i + 1] as string;
+      const days = (
+        await app.inject({ url: `/api/attendance-days/${code}?month=${month}`, headers: bearer(token) })
+      ).json<{ DAYS: { DATE: string; CORRECTABLE: boolean }[] }>().DAYS;
+      const open = days.filter((day) => day.CORRECTABLE).map((day) => day.DATE);
+      real.dates.push(...open.slice(1));
+      const made = await app.inject({
+        method: 'POST',
+        url: '/api/attendance-corrections',
+        headers: bearer(token),
+        payload: { DATE: open[0], IN_TIME: '09:20', OUT_TIME: '18:10', REASON: 'Card reader' },
+      });
+      const id = String(made.json<{ CORRECTION_ID: number }>().CORRECTION_ID);
+      real.ids.push(id, `attendance-${id}`);
+    }
     doc = (await app.inject({ url: '/api/openapi.json' })).json();
   });
   afterAll(() => app.close());

@@ -212,14 +212,14 @@ describe('leave requests', () => {
       expect(await balance(employee, employeeCode, 'Casual Leave')).toBe(before - 2);
 
       const inbox = await get<ApprovalRecord[]>(manager, '/api/approvals');
-      const item = inbox.find((i) => i.REQUEST.REQUEST_ID === request.REQUEST_ID);
+      const item = inbox.find((i) => i.REQUEST?.REQUEST_ID === request.REQUEST_ID);
       expect(item).toMatchObject({
         KIND: 'LEAVE',
         EMPLOYEE_NUMBER: employeeCode,
         BALANCE_IF_APPROVED: before - 2,
       });
       // Oldest first.
-      const ids = inbox.map((i) => i.REQUEST.REQUEST_ID);
+      const ids = inbox.map((i) => i.REQUEST?.REQUEST_ID ?? 0);
       expect(ids).toEqual([...ids].sort((x, y) => x - y));
 
       const bare = await decide(manager, request.REQUEST_ID, 'REJECT', '   ');
@@ -245,7 +245,7 @@ describe('leave requests', () => {
       const theirs = await applied(peer, { FROM_DATE: '2026-10-14', TO_DATE: '2026-10-16' });
       expect((await decide(manager, theirs.REQUEST_ID, 'APPROVE')).statusCode).toBe(200);
       const item = (await get<ApprovalRecord[]>(manager, '/api/approvals')).find(
-        (i) => i.REQUEST.REQUEST_ID === mine.REQUEST_ID,
+        (i) => i.REQUEST?.REQUEST_ID === mine.REQUEST_ID,
       );
       expect(item?.OVERLAPS).toEqual([
         expect.objectContaining({ EMPLOYEE_NUMBER: peerCode, FROM_DATE: '2026-10-14', STATUS: 'APPROVED' }),

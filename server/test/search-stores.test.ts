@@ -216,4 +216,14 @@ describe('the word tables PostgreSQL cuts and folds by', () => {
     expect(separators).toEqual(SEPARATORS);
     expect(folds).toEqual(FOLDS);
   });
+
+  // PostgreSQL cuts a text of ASCII alone by [^a-z0-9] after lower(), without the tables.
+  it('cut ASCII where neither a letter nor a digit stands, and fold only its capitals', () => {
+    const ascii = Array.from({ length: 127 }, (_, i) => i + 1);
+    const separated = ascii.filter((c) => SEPARATORS.some(([from, to]) => from <= c && c <= to));
+    expect(separated).toEqual(ascii.filter((c) => !/[a-z0-9]/i.test(String.fromCharCode(c))));
+    expect(FOLDS.filter(([from]) => from <= 0x7f)).toEqual(
+      Array.from({ length: 26 }, (_, i) => [0x41 + i, 0x61 + i]),
+    );
+  });
 });

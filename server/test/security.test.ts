@@ -278,6 +278,18 @@ const EXAMPLES: Record<string, (route: RouteOptions, caller: Role, values: Value
   MPIN: () => '123456',
   PAN: () => PERSONA_PANS.employee,
   TEXT: () => 'Hello there',
+  // A day of the caller's that may be corrected now: each request takes the next.
+  DATE: async (route, caller) => {
+    if (!route.url.includes('/attendance-corrections')) return today;
+    const reply = await app.inject({
+      url: `/api/attendance-days/${codes[caller]}?month=${month}`,
+      headers: { authorization: `Bearer ${(await session(caller)).accessToken}` },
+    });
+    const days = reply.json<{ DAYS: { DATE: string; CORRECTABLE: boolean }[] }>().DAYS;
+    return days.find((day) => day.CORRECTABLE)?.DATE ?? today;
+  },
+  IN_TIME: () => '09:20',
+  OUT_TIME: () => '18:05',
   IDEMPOTENCY_KEY: () => `suite-key-${(keys += 1)}`,
   FCM_TITLE: () => 'A notice',
   FCM_MESSASGE: () => 'Read this.',

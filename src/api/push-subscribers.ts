@@ -12,6 +12,7 @@ export const handlers: { [K in PushEventName]: Set<PushHandler<K>> } = {
   read: new Set(),
   reset: new Set(),
   leave: new Set(),
+  attendance: new Set(),
 };
 
 /** Listens to one kind of event; returns the unsubscribe. */

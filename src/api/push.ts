@@ -11,7 +11,7 @@ import {
   resetEventSchema,
   type PushEventName,
 } from '../../contract/messaging';
-import { leaveEventSchema } from '../../contract/leave-requests';
+import { attendanceEventSchema, leaveEventSchema } from '../../contract/leave-requests';
 import { settings } from '../config';
 import { readSessionFirst } from '../session/store';
 import { isPresent } from '../session/token';
@@ -27,6 +27,7 @@ const readers = {
   read: reader(readEventSchema),
   reset: reader(resetEventSchema),
   leave: reader(leaveEventSchema),
+  attendance: reader(attendanceEventSchema),
 } satisfies Record<PushEventName, unknown>;
 
 export type PushPayloads = { [K in PushEventName]: ReturnType<(typeof readers)[K]> };

@@ -155,6 +155,12 @@ export const screens = [
     menu: { order: 20, label: 'menu.attendanceinfo' },
   },
   {
+    page: 'attendancemonth',
+    path: '/attendancemonth/:code?',
+    load: () => import('../pages/attendance-month/AttendanceMonthPage.vue'),
+    props: true,
+  },
+  {
     page: 'amcrecords',
     path: '/amcrecords/',
     load: () => import('../pages/medical/MedicalPage.vue'),

@@ -34,6 +34,7 @@ export async function refreshLeaveCounts(): Promise<void> {
 onPush('ready', () => void refreshLeaveCounts());
 onPush('reset', () => void refreshLeaveCounts());
 onPush('leave', (event) => set(event.COUNTS));
+onPush('attendance', (event) => set(event.COUNTS));
 
 /** The screens that show what was new clear it here at once; the server has marked it seen. */
 export function sawNewRequests(): void {

@@ -36,6 +36,13 @@ import { failedText, loadingText, retryText } from '../../src/ui/list-state';
 import { approvalCards } from '../../src/pages/approvals/approvals';
 import { waitingSpoken } from '../../src/pages/approvals/spoken';
 import { requestRows } from '../../src/pages/leave/requests';
+import {
+  correctionWords,
+  DAY_STATUSES,
+  hours,
+  statusLook,
+  statusWords,
+} from '../../src/pages/attendance-month/month';
 import { t } from '../../src/platform/i18n';
 import start from '../../src/platform/messages/en-start';
 import rest from '../../src/platform/messages/en';
@@ -81,7 +88,7 @@ describe('the catalogues', () => {
 });
 
 const sameInBoth =
-  /^(common\.(app|company)|login\.failedBecause|loginHelp\.error0Code|medical\.(patientOn|na|tile\.(bp|ecg|bmi|chol|tg|ldl|vldl|hdl|hgb|rbc|wbc|plt))|finance\.pran|popup\.labelled|announcements\.meta|chat\.maximum|bot\.(title|code|siteState|pf|uan|pan)|people\.(sms|whatsapp)|itemonhand\.quantity|questionnaire\.(kindLine|question)|reportees\.code|finance\.npsHeading|celebrations\.wish|medical\.prescriptionLine|demo\.fullName|requests\.(span|withHalf|typeDates|datesDays)|approvals\.(overlap|cardLabel|code|what|quoted)|connect\.instagram)$/;
+  /^(common\.(app|company)|login\.failedBecause|loginHelp\.error0Code|medical\.(patientOn|na|tile\.(bp|ecg|bmi|chol|tg|ldl|vldl|hdl|hgb|rbc|wbc|plt))|finance\.pran|popup\.labelled|announcements\.meta|chat\.maximum|bot\.(title|code|siteState|pf|uan|pan)|people\.(sms|whatsapp)|itemonhand\.quantity|questionnaire\.(kindLine|question)|reportees\.code|finance\.npsHeading|celebrations\.wish|medical\.prescriptionLine|demo\.fullName|requests\.(span|withHalf|typeDates|datesDays)|approvals\.(overlap|cardLabel|code|what|quoted)|month\.(times|quoted)|connect\.instagram)$/;
 
 // ---- templates ----
 
@@ -277,6 +284,28 @@ const built: [string, () => unknown][] = [
         },
       ]),
       waitingSpoken(2),
+    ],
+  ],
+  [
+    'the attendance month',
+    () => [
+      DAY_STATUSES.map((status) => [statusLook(status).mark, statusLook(status).word]),
+      [0, 45, 60, 125].map(hours),
+      statusWords({ STATUS: 'Leave', LEAVE_TYPE: 'A1' }),
+      statusWords({ STATUS: 'Late', IN_PROGRESS: true }),
+      (['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED'] as const).map((STATUS) =>
+        correctionWords({ CORRECTION: { STATUS, DECIDED_BY_NAME: 'Asha Rao' } }),
+      ),
+      approvalCards([
+        {
+          APPROVAL_ID: 'attendance-1',
+          KIND: 'ATTENDANCE',
+          FULL_NAME: 'Asha Rao',
+          CORRECTION: { DATE: '2026-06-16', IN_TIME: '09:20', OUT_TIME: '18:10', REASON: 'A1' },
+          DAY: { STATUS: 'Absent' },
+        },
+        // The day itself is a fixed date pattern, as the leave cards' one-day dates are.
+      ]).map(({ dates: _dates, ...card }) => card),
     ],
   ],
   ['the sender', () => [Object.values(senderAlerts), Object.values(outcomeToast).map((toast) => toast.text)]],

@@ -99,7 +99,7 @@ describe('the route table', () => {
     expect(router.resolve('/chat/1234').name).toBe('notfound');
   });
 
-  it('holds the 36 routes in their order', async () => {
+  it('holds the 37 routes in their order', async () => {
     await freshRouter();
     const { routes } = await import('../../src/shell/router');
     expect(routes.map((route) => route.path)).toEqual([
@@ -130,6 +130,7 @@ describe('the route table', () => {
       '/left-page-1/',
       '/connectwithus/',
       '/attendanceinfo/',
+      '/attendancemonth/:code?',
       '/amcrecords/',
       '/prescriptions/',
       '/questionnaire/',

@@ -4,6 +4,18 @@
 import type { AttendanceErrorRecord, PunchDayRecord, TimecardRecord } from '../../../contract/attendance';
 import { addMonths, datesBetween, lastDayOf, MONTHS, weekdayOf } from '../dates';
 import { prng, textSeed } from '../random';
+import {
+  clock,
+  duration,
+  explainDay,
+  GENERAL_SHIFT,
+  minutesOf,
+  shiftEnd,
+  shiftLength,
+  type DayKind,
+  type Explained,
+  type Shift,
+} from './explain';
 
 /** The ERP's words for a day. */
 export type TimecardStatus =
@@ -30,10 +42,15 @@ export interface AttendanceDay {
   /** 'HH:MM', in the order the machines recorded them. */
   punches: string[];
   error?: Omit<AttendanceErrorRecord, 'ERROR_DATE'>;
+  /** What the calendar made of the day, and what the day counts as. */
+  kind: DayKind;
+  explained: Explained;
+  /** Whether an approved correction's times are what the day counts. */
+  corrected: boolean;
 }
 
-/** Whether a date ('YYYY-MM-DD') is a holiday for the employee. */
-export type HolidayCalendar = (date: string) => boolean;
+/** The name of the employee's holiday on a date ('YYYY-MM-DD'), undefined on other days. */
+export type HolidayCalendar = (date: string) => string | undefined;
 
 /** Fixed-date company holidays, 'MM-DD'. */
 export const COMPANY_HOLIDAYS: ReadonlyMap<string, string> = new Map([
@@ -55,22 +72,14 @@ export const firstRecordedDay = (today: string): string => addMonths(`${today.sl
 export const monthOf = (date: string) => date.slice(0, 7);
 
 /** The fixed company holidays, the same every year. */
-export const companyHolidays: HolidayCalendar = (date) => COMPANY_HOLIDAYS.has(date.slice(5));
+export const companyHolidays: HolidayCalendar = (date) => COMPANY_HOLIDAYS.get(date.slice(5));
 
 const isWeekend = (date: string) => {
   const weekday = weekdayOf(date);
   return weekday === 0 || weekday === 6;
 };
 
-const time = (minutes: number) =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-/** One form for every length: "1 h 31 min", "2 h", "34 min". */
-export const duration = (minutes: number): string => {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (hours === 0) return `${rest} min`;
-  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
-};
+export { duration };
 
 type Kind = 'present' | 'late' | 'early' | 'halfDay' | 'missed' | 'leave' | 'absent';
 const ANOMALIES: readonly Kind[] = ['late', 'missed', 'early', 'halfDay', 'absent'];
@@ -81,7 +90,7 @@ type Pin = { date: string; kind: Kind } | undefined;
 function pinFor(code: string, month: string, isHoliday: HolidayCalendar): Pin {
   const seed = textSeed(`${code}|${month}`);
   const firstWorkingDays = datesBetween(`${month}-01`, lastDayOf(month))
-    .filter((date) => !isWeekend(date) && !isHoliday(date))
+    .filter((date) => !isWeekend(date) && isHoliday(date) === undefined)
     .slice(0, 3);
   const date = firstWorkingDays[seed % Math.max(1, firstWorkingDays.length)];
   return date === undefined ? undefined : { date, kind: ANOMALIES[(seed >>> 8) % ANOMALIES.length] as Kind };
@@ -124,121 +133,169 @@ function kindOf(code: string, date: string, random: () => number, isHoliday: Hol
 const between = (random: () => number, min: number, max: number) =>
   min + Math.floor(random() * (max - min + 1));
 
+/** What a request already knows of a day besides the machines: approved leave, an approved correction. */
+export interface DayOverrides {
+  /** The type of an approved leave covering the day. */
+  leaveType?: string;
+  /** Approved times "HH:MM" that the day counts instead of its punches (which are kept as recorded). */
+  corrected?: { in: string; out: string };
+}
+
+/** The punches the machines would have recorded, as minutes on the clock of the shift's day. */
+function punchesOf(
+  code: string,
+  date: string,
+  inProgress: boolean,
+  calendar: 'weekend' | 'holiday' | 'working',
+  shift: Shift,
+  isHoliday: HolidayCalendar,
+): { punches: number[]; generatedLeave: boolean } {
+  const random = prng(textSeed(`${code}|${date}`));
+  if (calendar !== 'working') {
+    // A few come in on a weekend for a few hours.
+    if (calendar === 'weekend' && random() < 0.04) {
+      const punches = [between(random, 600, 660), between(random, 840, 960)];
+      return { punches: inProgress ? punches.slice(0, 1) : punches, generatedLeave: false };
+    }
+    return { punches: [], generatedLeave: false };
+  }
+  const start = shift.startsAt;
+  const end = shiftEnd(shift);
+  const kind = kindOf(code, date, random, isHoliday);
+  // Late is past the grace; on time is five to fifty minutes early.
+  const arrived =
+    kind === 'late'
+      ? between(random, start + shift.graceMinutes + 1, start + 70)
+      : between(random, start - 50, start - 5);
+  const left = between(random, end - 10, end + 90);
+  // A missed punch: the machine saw one punch, sometimes twice in the same minute, or only the way out.
+  const missed = random();
+  const outOnly = kind === 'missed' && missed >= 0.75;
+  if (kind === 'leave') return { punches: [], generatedLeave: true };
+  if (inProgress) {
+    // No punch yet.
+    if (kind === 'absent' || outOnly) return { punches: [], generatedLeave: false };
+    return { punches: [arrived], generatedLeave: false };
+  }
+  const punches = ((): number[] => {
+    switch (kind) {
+      case 'absent':
+        return [];
+      case 'early':
+        return [arrived, between(random, end - 120, end - 35)];
+      case 'halfDay':
+        // Under four and a half hours between the first and the last punch.
+        return [arrived, arrived + between(random, 180, 265)];
+      case 'missed':
+        return outOnly ? [left] : missed < 0.4 ? [arrived] : [arrived, arrived];
+      default:
+        // Now and then someone steps out and back in, and the machine keeps the extra punch.
+        return random() < 0.1 ? [arrived, between(random, start + 190, start + 280), left] : [arrived, left];
+    }
+  })();
+  return { punches, generatedLeave: false };
+}
+
 /**
- * The day as the machines and the ERP saw it. `inProgress` is today: only the way in is punched, the
- * ERP's verdict is provisional and no error is posted until the day is over.
+ * The day as the machines recorded it and as it counts: the ERP's verdict and error are read off the same
+ * explanation as the month view's. `inProgress` is today: only the way in is punched, the verdict is
+ * provisional and no error is posted until the day is over.
  */
 export function attendanceDay(
   code: string,
   date: string,
   inProgress = false,
   isHoliday: HolidayCalendar = companyHolidays,
+  shift: Shift = GENERAL_SHIFT,
+  overrides: DayOverrides = {},
 ): AttendanceDay {
-  const random = prng(textSeed(`${code}|${date}`));
+  const holiday = isHoliday(date);
+  const calendar = isWeekend(date) ? 'weekend' : holiday !== undefined ? 'holiday' : 'working';
+  const { punches, generatedLeave } = punchesOf(code, date, inProgress, calendar, shift, isHoliday);
+  const leaveType = overrides.leaveType ?? (generatedLeave ? 'Casual Leave' : undefined);
+  const kind: DayKind =
+    calendar === 'weekend'
+      ? { kind: 'weeklyOff' }
+      : calendar === 'holiday'
+        ? { kind: 'holiday', name: holiday as string }
+        : leaveType !== undefined
+          ? { kind: 'leave', type: leaveType }
+          : { kind: 'working' };
+  const corrected = overrides.corrected;
+  const counted = corrected ? correctedPunches(corrected, shift) : punches;
+  const explained = explainDay(kind, shift, counted, inProgress);
+  return {
+    date,
+    ...erpVerdict(explained, kind, shift, inProgress),
+    // A night shift's way out, past midnight, is listed under the day its shift began.
+    punches: punches.map(clock),
+    kind,
+    explained,
+    corrected: corrected !== undefined,
+  };
+}
 
-  if (isWeekend(date) || isHoliday(date)) {
-    const status = isHoliday(date) ? 'Holiday' : 'Weekly Off';
-    // A few come in on a weekend for a few hours.
-    if (status === 'Weekly Off' && random() < 0.04) {
-      const punches = [time(between(random, 600, 660)), time(between(random, 840, 960))];
-      return { date, status, punches: inProgress ? punches.slice(0, 1) : punches };
-    }
-    return { date, status, punches: [] };
-  }
+/** Corrected times as punches of the shift's day: a way out before the way in is the next morning. */
+export function correctedPunches(times: { in: string; out: string }, shift: Shift): number[] {
+  const way = minutesOf(times.in);
+  let out = minutesOf(times.out);
+  if (out <= way && shiftEnd(shift) > 1440) out += 1440;
+  return [way, out];
+}
 
-  const kind = kindOf(code, date, random, isHoliday);
-  const arrived = kind === 'late' ? between(random, 571, 640) : between(random, 520, 565); // late after 09:30
-  const left = between(random, 1070, 1170); // 17:50 to 19:30
-  const minutesLate = arrived - 540;
-  // A missed punch: the machine saw one punch, sometimes twice in the same minute, or only the way out.
-  const missed = random();
-  const outOnly = kind === 'missed' && missed >= 0.75;
-  if (inProgress) {
-    if (kind === 'leave') return { date, status: 'Casual Leave', punches: [] };
-    // No punch yet, so provisionally absent.
-    if (kind === 'absent' || outOnly) return { date, status: 'Absent', punches: [] };
-    return { date, status: kind === 'late' ? 'Late Coming' : 'Present', punches: [time(arrived)] };
-  }
-
-  switch (kind) {
-    case 'leave':
-      return { date, status: 'Casual Leave', punches: [] };
-    case 'absent':
-      return {
-        date,
-        status: 'Absent',
-        punches: [],
-        error: {
-          ERROR_TYPE: 'Absent without leave',
-          IN_TIME: null,
-          OUT_TIME: null,
-          REMARKS: random() < 0.6 ? 'No leave applied' : null,
-        },
-      };
-    case 'late':
-      return {
-        date,
-        status: 'Late Coming',
-        punches: [time(arrived), time(left)],
-        error: {
-          ERROR_TYPE: 'Late Coming',
-          IN_TIME: time(arrived),
-          OUT_TIME: time(left),
-          REMARKS: random() < 0.7 ? `Late by ${duration(minutesLate)}` : null,
-        },
-      };
-    case 'early': {
-      const early = between(random, 960, 1045); // 16:00 to 17:25
-      return {
-        date,
-        status: 'Present',
-        punches: [time(arrived), time(early)],
-        error: {
-          ERROR_TYPE: 'Early Going',
-          IN_TIME: time(arrived),
-          OUT_TIME: time(early),
-          REMARKS: random() < 0.7 ? `Left ${duration(1080 - early)} early` : null,
-        },
-      };
+/** The ERP's words for a verdict, and the error it posts once the day is over. */
+function erpVerdict(
+  explained: Explained,
+  kind: DayKind,
+  shift: Shift,
+  inProgress: boolean,
+): Pick<AttendanceDay, 'status' | 'error'> {
+  const inTime = explained.firstIn === null ? null : clock(explained.firstIn);
+  const outTime = explained.lastOut === null ? null : clock(explained.lastOut);
+  const posted = (status: TimecardStatus, error: AttendanceDay['error']) =>
+    inProgress ? { status } : { status, error };
+  switch (explained.status) {
+    case 'Weekly off':
+      return { status: 'Weekly Off' };
+    case 'Holiday':
+      return { status: 'Holiday' };
+    case 'Leave':
+      return { status: (kind.kind === 'leave' ? kind.type : 'Casual Leave') as TimecardStatus };
+    case 'Present':
+      return { status: 'Present' };
+    case 'Absent':
+      return posted('Absent', {
+        ERROR_TYPE: 'Absent without leave',
+        IN_TIME: null,
+        OUT_TIME: null,
+        REMARKS: 'No leave applied',
+      });
+    case 'Late':
+      return posted('Late Coming', {
+        ERROR_TYPE: 'Late Coming',
+        IN_TIME: inTime,
+        OUT_TIME: outTime,
+        REMARKS: `Late by ${duration(explained.lateMinutes)}`,
+      });
+    case 'Missing punch':
+      return posted('Missed Punch', {
+        ERROR_TYPE: 'Missed Punch',
+        IN_TIME: inTime,
+        OUT_TIME: outTime,
+        // The one error whose type does not say what went wrong: it always says which punch is missing.
+        REMARKS: inTime === null ? 'In punch not recorded' : 'Out punch not recorded',
+      });
+    case 'Short day': {
+      // The ERP marks a half day under half the shift and a quarter of an hour; otherwise early going.
+      const half = explained.workedMinutes * 2 < shiftLength(shift) + 30;
+      const early = shiftEnd(shift) - (explained.lastOut ?? 0);
+      return posted(half ? 'Half Day' : 'Present', {
+        ERROR_TYPE: 'Early Going',
+        IN_TIME: inTime,
+        OUT_TIME: outTime,
+        REMARKS: half ? 'Half day marked' : early > 0 ? `Left ${duration(early)} early` : explained.problem,
+      });
     }
-    case 'halfDay': {
-      // Under four and a half hours between the first and the last punch.
-      const early = arrived + between(random, 180, 265);
-      return {
-        date,
-        status: 'Half Day',
-        punches: [time(arrived), time(early)],
-        error: {
-          ERROR_TYPE: 'Early Going',
-          IN_TIME: time(arrived),
-          OUT_TIME: time(early),
-          REMARKS: 'Half day marked',
-        },
-      };
-    }
-    case 'missed':
-      return {
-        date,
-        status: 'Missed Punch',
-        punches: outOnly ? [time(left)] : missed < 0.4 ? [time(arrived)] : [time(arrived), time(arrived)],
-        error: {
-          ERROR_TYPE: 'Missed Punch',
-          IN_TIME: outOnly ? null : time(arrived),
-          OUT_TIME: outOnly ? time(left) : null,
-          // The one error whose type does not say what went wrong: it always says which punch is missing.
-          REMARKS: outOnly ? 'In punch not recorded' : 'Out punch not recorded',
-        },
-      };
-    default:
-      // Now and then someone steps out and back in, and the machine keeps the extra punch.
-      return {
-        date,
-        status: 'Present',
-        punches:
-          random() < 0.1
-            ? [time(arrived), time(between(random, 760, 850)), time(left)]
-            : [time(arrived), time(left)],
-      };
   }
 }
 

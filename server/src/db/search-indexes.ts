@@ -47,9 +47,12 @@ export const POSTGRES_SEARCH_FUNCTIONS = `
     RETURN CASE WHEN t ~ '[^\\u0001-\\u007f]' THEN translate(lower(t COLLATE "C"), ${FOLD_FROM}, ${FOLD_TO})
       ELSE lower(t COLLATE "C") END;
 
-  -- A text's folded words, in order.
+  -- A text's folded words, in order. In ASCII the separators are exactly what is neither letter nor digit:
+  -- a text of ASCII alone is cut by that small class, some fifty times faster than by the whole table's.
   CREATE FUNCTION search_tokens(t text) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
-    RETURN array_remove(regexp_split_to_array(search_fold(t), '${SEPARATOR_CLASS}'), '');
+    RETURN CASE WHEN t ~ '[^\\u0001-\\u007f]'
+      THEN array_remove(regexp_split_to_array(search_fold(t), '${SEPARATOR_CLASS}'), '')
+      ELSE array_remove(regexp_split_to_array(lower(t COLLATE "C"), '[^a-z0-9]+'), '') END;
 
   -- Words at their positions; a NULL word holds a position that no phrase crosses (between columns).
   -- Words hold no quote, backslash or space (all separators). Longer words than a lexeme may be are left

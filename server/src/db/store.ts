@@ -2,6 +2,7 @@
 // several instances share. Repositories write their queries once (Kysely and its `sql` tag, which binds
 // every value as a parameter) and run them through a Store, whichever database it is.
 import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import {
   CompiledQuery,
   Kysely,
@@ -195,8 +196,33 @@ export function postgresPool(url: string, settings: PostgresSettings = DEFAULT_P
   return pool;
 }
 
+// What `prepared` puts before a query's text: the sign, on its way to the connection, to name it.
+const PREPARED = '/* prepared */ ';
+
+/**
+ * A hot query that PostgreSQL parses once per connection and, after a few calls, runs by a plan it keeps
+ * (it goes on planning each call anew where the kept plan would cost more). An unnamed statement is
+ * planned at every call, which for a long query over small tables takes longer than running it. Each
+ * distinct text stays prepared on every connection: only for texts of our own in a few shapes. SQLite
+ * keeps every statement compiled already.
+ */
+export function prepared<T>(query: RawBuilder<T>): RawBuilder<T> {
+  return sql<T>`${sql.raw(PREPARED)}${query}`;
+}
+
+/** Sends the queries marked by `prepared` as statements named after their text. */
+function naming(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
+  client.query = ((text: unknown, values?: unknown) =>
+    typeof text === 'string' && text.startsWith(PREPARED)
+      ? query({ name: createHash('sha1').update(text).digest('base64url'), text, values })
+      : query(text, values)) as typeof client.query;
+}
+
 export function postgresStore(url: string, settings?: PostgresSettings): Store {
-  const db = new Kysely({ dialect: new PostgresDialect({ pool: postgresPool(url, settings) }) });
+  const pool = postgresPool(url, settings);
+  pool.on('connect', naming);
+  const db = new Kysely({ dialect: new PostgresDialect({ pool }) });
   return storeOver('postgres', db, () => db.destroy(), undefined, url);
 }
 

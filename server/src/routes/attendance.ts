@@ -1,12 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import {
-  attendanceDays,
-  firstRecordedDay,
-  toAttendanceError,
-  toPunchDay,
-  toTimecard,
-  type HolidayCalendar,
-} from '../attendance/days';
+import { toAttendanceError, toPunchDay, toTimecard } from '../attendance/days';
+import { attendanceRecords } from '../attendance/records';
 import { dateText, lastDayOf } from '../dates';
 import type { Employee } from '../db/repositories/employees';
 import {
@@ -17,39 +11,16 @@ import {
 } from '../../../contract/attendance';
 import { apiErrorResponses, codeParams, employeeCodeSchema } from '../../../contract/common';
 import { defineDomain } from '../domain';
-import { withApprovedLeave } from '../leave/timecards';
-
-const later = (a: string, b: string) => (a > b ? a : b);
-const earlier = (a: string, b: string) => (a < b ? a : b);
 
 /**
  * An employee's attendance: the punches, the ERP's timecards and the errors, from the first day of the
  * previous month (or the day the employee joined) to today, the server's calendar day.
  */
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { holidays, leaveRequests } = app.repos;
   const today = () => dateText(new Date(app.clock()));
-  /**
-   * The employee's own holiday calendar, the one the holiday list shows, over the whole months of a
-   * span: each day's month is walked for its pinned anomaly.
-   */
-  const calendarOf = async (code: string, from: string, to: string): Promise<HolidayCalendar> => {
-    const dates = await holidays.datesOfEmployee(code, `${from.slice(0, 7)}-01`, lastDayOf(to.slice(0, 7)));
-    return (date) => dates.has(date);
-  };
-  /** The days on record for the employee within `from` to `to`. */
-  const daysOf = async (employee: Employee, from: string, to: string) => {
-    const now = today();
-    const start = later(later(from, firstRecordedDay(now)), employee.DATE_OF_JOINING);
-    const end = earlier(to, now);
-    if (start > end) return [];
-    const code = employee.EMPLOYEE_NUMBER;
-    const [calendar, approved] = await Promise.all([
-      calendarOf(code, start, end),
-      leaveRequests.approvedBetween(code, start, end),
-    ]);
-    return withApprovedLeave(attendanceDays(code, start, end, now, calendar), approved);
-  };
+  const daysOnRecord = attendanceRecords(app.repos);
+  const daysOf = async (employee: Employee, from: string, to: string) =>
+    (await daysOnRecord(employee, from, to, today())).days;
 
   const punchReply = { 200: { type: 'array', items: punchDayRecordSchema }, ...apiErrorResponses } as const;
 

@@ -13,6 +13,7 @@ import mergedSearchIndexes from './009-merged-search-indexes';
 import writeStamps from './010-write-stamps';
 import leaveRequests from './011-leave-requests';
 import unlockGrants from './012-unlock-grants';
+import attendanceCorrections from './013-attendance-corrections';
 import { toPostgres } from './postgres';
 
 /**
@@ -40,6 +41,7 @@ const STEPS: readonly Step[] = [
   writeStamps,
   leaveRequests,
   unlockGrants,
+  attendanceCorrections,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

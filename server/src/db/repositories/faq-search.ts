@@ -1,5 +1,5 @@
 import type { TagItem } from '../../../../contract/faq';
-import { all, sql, type Store } from '../store';
+import { all, prepared, sql, type Store } from '../store';
 import { answerPath, categoryPath } from './faq';
 
 /** Words beyond these are dropped: a pasted paragraph still gets an answer, in bounded time. */
@@ -151,10 +151,11 @@ export function createFaqSearchRepository(store: Store) {
         await all(store.db, sqliteParts(match)),
       ];
     }
+    // Planning these took longer than running them: a text per table, number of words and operator.
     return [
-      await all(store.db, postgresHits('faq_categories', 'caption', query, limit)),
-      await all(store.db, postgresHits('faq_answers', 'question', query, limit)),
-      await all(store.db, postgresHits<PartHit>('faq_answer_parts', 'body', query, limit)),
+      await all(store.db, prepared(postgresHits('faq_categories', 'caption', query, limit))),
+      await all(store.db, prepared(postgresHits('faq_answers', 'question', query, limit))),
+      await all(store.db, prepared(postgresHits<PartHit>('faq_answer_parts', 'body', query, limit))),
     ];
   }
 

@@ -51,6 +51,17 @@ export function createHolidayRepository(store: Store) {
       );
       return new Set(rows.map((row) => row.holiday_date));
     },
+    /** The same, with each date's name; the company's holiday first where a state has one the same day. */
+    async namesOfEmployee(code: string, from: string, to: string): Promise<Map<string, string>> {
+      const rows = await all<{ holiday_date: string; name: string }>(
+        db,
+        sql`SELECT holiday_date, name FROM holidays WHERE ${ofEmployeeWithin(code, from, to)}
+          ORDER BY holiday_date, state IS NOT NULL, name`,
+      );
+      const names = new Map<string, string>();
+      for (const row of rows) if (!names.has(row.holiday_date)) names.set(row.holiday_date, row.name);
+      return names;
+    },
     async hasYear(year: number, on: Executor = db): Promise<boolean> {
       const [from, to] = span(year);
       const row = await one(

@@ -365,13 +365,22 @@ export function createLeaveRequestRepository(store: Store) {
       const row = await one<LeaveCountsRow>(
         on,
         sql`SELECT
+              -- The attendance corrections wait in the same inbox.
               (SELECT count(*) FROM employees e
                  JOIN leave_requests r ON r.employee_number = e.employee_number AND r.status = 'PENDING'
+                 WHERE e.supervisor_number = ${code})
+              + (SELECT count(*) FROM employees e
+                 JOIN attendance_corrections c ON c.employee_number = e.employee_number AND c.status = 'PENDING'
                  WHERE e.supervisor_number = ${code}) AS waiting,
               (SELECT count(*) FROM employees e
                  JOIN leave_requests r ON r.employee_number = e.employee_number AND r.status = 'PENDING'
-                 WHERE e.supervisor_number = ${code} AND r.approver_seen = 0) AS new_requests,
+                 WHERE e.supervisor_number = ${code} AND r.approver_seen = 0)
+              + (SELECT count(*) FROM employees e
+                 JOIN attendance_corrections c ON c.employee_number = e.employee_number AND c.status = 'PENDING'
+                 WHERE e.supervisor_number = ${code} AND c.approver_seen = 0) AS new_requests,
               (SELECT count(*) FROM leave_requests
+                 WHERE employee_number = ${code} AND employee_seen = 0)
+              + (SELECT count(*) FROM attendance_corrections
                  WHERE employee_number = ${code} AND employee_seen = 0) AS new_decisions,
               CASE WHEN EXISTS (SELECT 1 FROM employees WHERE supervisor_number = ${code}) THEN 1 ELSE 0 END
                 AS approver`,

@@ -1,7 +1,7 @@
 import { all, one, run, sql, type Executor, type Store } from '../store';
 
 /** The stored events, as the push channel names them. */
-export type StoredEventName = 'message' | 'announcement' | 'read' | 'leave';
+export type StoredEventName = 'message' | 'announcement' | 'read' | 'leave' | 'attendance';
 
 export interface StoredEvent {
   id: number;

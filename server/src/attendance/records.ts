@@ -1,0 +1,67 @@
+// An employee's days on record, as every attendance route reads them: the punches, the ERP's timecards,
+// its errors and the month view all come from this one computation.
+import type {
+  AttendanceCorrectionRepository,
+  CorrectionRow,
+} from '../db/repositories/attendance-corrections';
+import type { Employee } from '../db/repositories/employees';
+import type { HolidayRepository } from '../db/repositories/holidays';
+import type { LeaveRequestRepository } from '../db/repositories/leave-requests';
+import { datesBetween, lastDayOf } from '../dates';
+import { attendanceDay, firstRecordedDay, type AttendanceDay } from './days';
+import type { Shift } from './explain';
+
+const later = (a: string, b: string) => (a > b ? a : b);
+const earlier = (a: string, b: string) => (a < b ? a : b);
+
+export interface DaysOnRecord {
+  days: AttendanceDay[];
+  shift: Shift;
+  /** The corrections of those days, oldest first. */
+  corrections: CorrectionRow[];
+}
+
+export function attendanceRecords(repos: {
+  holidays: HolidayRepository;
+  attendanceCorrections: AttendanceCorrectionRepository;
+  leaveRequests: LeaveRequestRepository;
+}) {
+  /**
+   * The days on record for the employee within `from` to `to`: from the first day of the previous month
+   * (or the day they joined) to `today`, which is in progress. The holiday calendar spans whole months:
+   * each day's month is walked for its pinned anomaly.
+   */
+  return async function daysOf(
+    employee: Employee,
+    from: string,
+    to: string,
+    today: string,
+  ): Promise<DaysOnRecord> {
+    const start = later(later(from, firstRecordedDay(today)), employee.DATE_OF_JOINING);
+    const end = earlier(to, today);
+    const code = employee.EMPLOYEE_NUMBER;
+    const shift = await repos.attendanceCorrections.shiftOf(code);
+    if (start > end) return { days: [], shift, corrections: [] };
+    const [names, corrections, leave] = await Promise.all([
+      repos.holidays.namesOfEmployee(code, `${start.slice(0, 7)}-01`, lastDayOf(end.slice(0, 7))),
+      repos.attendanceCorrections.between(code, start, end),
+      repos.leaveRequests.approvedBetween(code, start, end),
+    ]);
+    const approved = new Map(
+      corrections
+        .filter((c) => c.status === 'APPROVED')
+        .map((c) => [c.work_date, { in: c.in_time, out: c.out_time }]),
+    );
+    const calendar = (date: string) => names.get(date);
+    const days = datesBetween(start, end).map((date) => {
+      const corrected = approved.get(date);
+      // Approved leave is the day's, whatever the machines saw; weekends and holidays stay what they are.
+      const leaveType = leave.find((r) => r.from_date <= date && r.to_date >= date)?.leave_type;
+      return attendanceDay(code, date, date === today, calendar, shift, {
+        ...(corrected ? { corrected } : {}),
+        ...(leaveType === undefined ? {} : { leaveType }),
+      });
+    });
+    return { days, shift, corrections };
+  };
+}
