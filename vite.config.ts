@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHomeScript } from './scripts/early-home';
@@ -9,57 +9,13 @@ import { firstScreen } from './scripts/first-screen';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
 import { precompileMessages } from './scripts/precompile-messages';
 
-// main.ts imports the route module with import() so that it runs after the persistent scope has loaded; this
-// preloads that chunk (and what it imports) from the start page, so the first screen waits for no second round
-// trip.
-function preloadStartChunks(modules: string[]): Plugin {
-  return {
-    name: 'vanto:preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts: string[] = [];
-        const styles = new Set<string>();
-        const visit = (fileName: string): void => {
-          if (loaded.has(fileName)) return;
-          loaded.add(fileName);
-          scripts.push(fileName);
-          const chunk = byName.get(fileName);
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const next of chunk?.imports ?? []) visit(next);
-        };
-        for (const chunk of chunks) {
-          if (
-            chunk.moduleIds.some((id) => modules.some((module) => id.replace(/\\/g, '/').endsWith(module)))
-          ) {
-            visit(chunk.fileName);
-          }
-        }
-        const tag = (rel: string, href: string): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel, crossorigin: true, href: `./${href}` },
-          injectTo: 'head',
-        });
-        return [
-          ...scripts.map((file) => tag('modulepreload', file)),
-          ...[...styles].map((file) => tag('stylesheet', file)),
-        ];
-      },
-    },
-  };
-}
-
 // A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and whose first
 // row it would only ask for once home has mounted. An inline script (allowed by its hash, as the page's other
 // one) runs before the entry and, when the stored token is still valid, asks for that row (the app adopts the
-// reply) and preloads home's chunk graph in one go.
-function startHomeWhenSignedIn(module: string): Plugin {
+// reply) and preloads the chunk graphs of `modules` in one go: the route table and Ionic, which the page does not
+// preload (the tour mounts without them, and they would share the network with the entry), home and the texts'
+// library.
+function startHomeWhenSignedIn(modules: string[]): Plugin {
   let apiBaseUrl: string | undefined;
   return {
     name: 'vanto:start-home-when-signed-in',
@@ -88,9 +44,13 @@ function startHomeWhenSignedIn(module: string): Plugin {
           for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const next of chunk?.imports ?? []) visit(next);
         };
-        const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
-        if (!home) throw new Error(`No chunk for ${module}`);
-        visit(home.fileName);
+        for (const module of modules) {
+          const chunk = chunks.find((item) =>
+            item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(module)),
+          );
+          if (!chunk) throw new Error(`No chunk for ${module}`);
+          visit(chunk.fileName);
+        }
         // Home waits for the rest of its language's texts as well as for its code.
         const texts = Object.fromEntries(
           chunks.flatMap((chunk) => {
@@ -204,8 +164,13 @@ export default defineConfig({
     ionicTreeShaking(),
     precompileMessages(),
     ...installableWebApp(),
-    preloadStartChunks(['/src/shell/router.ts']),
-    startHomeWhenSignedIn('/src/pages/HomePage.vue'),
+    startHomeWhenSignedIn([
+      // Home's texts go through the library, which comes with the catalogue rather than with the entry; the
+      // largest files that home waits for, so asked for first.
+      '/src/platform/i18n-runtime.ts',
+      '/src/shell/routing.ts',
+      '/src/pages/HomePage.vue',
+    ]),
     firstScreen(),
     precompress(),
   ],

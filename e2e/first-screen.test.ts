@@ -2,7 +2,7 @@
 // script runs, under the look the app then chooses, and only when the app will open the tour; the mounted
 // tour is the same markup and the same pixels.
 import type { Page } from '@playwright/test';
-import { expect, holdEntry, swipeLeft, test } from './support/app';
+import { expect, holdEntry, holdRequests, swipeLeft, test } from './support/app';
 
 /** Keeps the app's entry module from loading, so that only the page and its blocking script act. */
 async function withoutApp(page: Page): Promise<void> {
@@ -239,4 +239,21 @@ test.describe("a tap on the page's copy of the tour before the app has mounted i
       await expect(page.locator('.welcome-tour')).toHaveCount(0);
     });
   }
+});
+
+test('the mounted tour answers taps while the route table is still on its way, and the sign-in screen follows', async ({
+  app,
+  page,
+}) => {
+  const release = await holdRequests(page, '**/assets/routing-*.js');
+  await app.open();
+  await expect(mountedTour(page)).toBeVisible();
+  await page.locator('ion-app .tour-next').click();
+  await expect(page.locator('ion-app #slide1')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+  release();
+  await expect(page.locator('ion-router-outlet .ion-page ion-footer')).toHaveCount(1);
+  await expect(page.locator('ion-app #slide1')).toBeInViewport({ ratio: 0.9 });
+  await page.locator('ion-app #slide1 .tour-close').click();
+  await expect(app.loginButton()).toBeVisible();
 });

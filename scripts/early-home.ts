@@ -21,10 +21,11 @@ export function earlyHomeScript(apiBaseUrl: string | undefined, files: HomeFiles
     `if(!(${startHomeRequest.toString()})(w,function(k){return localStorage.getItem(k)},${base},Date.now()))return;` +
     `var add=function(rel,href,as){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
     `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
+    // The texts first: with the library, the largest of what home waits for.
+    `var t=(${JSON.stringify(files.texts ?? {})})[(${startLanguage.toString()})(localStorage.getItem('language'),navigator.languages||[])];` +
+    `if(t)add('modulepreload',t);` +
     `${JSON.stringify(files.scripts)}.forEach(function(f){add('modulepreload',f)});` +
     `${JSON.stringify(files.styles)}.forEach(function(f){add('preload',f,'style')});` +
-    `var t=(${JSON.stringify(files.texts ?? {})})[(${startLanguage.toString()})(localStorage.getItem('language'),navigator.languages||[])];` +
-    `if(t)add('modulepreload',t)` +
     `}catch(e){}})();\n`
   );
 }

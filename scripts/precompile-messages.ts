@@ -12,11 +12,19 @@ type Tree = { [key: string]: string | Tree };
 /** What the message syntax gives a meaning to: placeholders, linked messages, plural forms. */
 const SYNTAX = /[{}@|]/;
 
-function compiled(messages: Tree, path: string): Record<string, unknown> {
+/** The first screen's catalogue, read before the library has come by a lookup that evaluates nothing. */
+const START = /[\\/]en-start\.ts$/;
+
+function compiled(messages: Tree, path: string, plain: boolean): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(messages).map(([key, value]) => {
-      if (typeof value !== 'string') return [key, compiled(value, `${path}${key}.`)];
+      if (typeof value !== 'string') return [key, compiled(value, `${path}${key}.`, plain)];
       if (!SYNTAX.test(value)) return [key, value];
+      if (plain) {
+        throw new Error(
+          `The first screen's text ${path}${key} uses the message syntax: move it to en.ts, which the library reads`,
+        );
+      }
       const { ast } = baseCompile(value, {
         jit: true,
         minify: true,
@@ -44,7 +52,10 @@ export function precompileMessages(): Plugin {
         .trim()
         .replace(/;$/, '');
       const messages = new Function(`return (${literal});`)() as Tree;
-      return { code: `export default ${JSON.stringify(compiled(messages, ''))};\n`, map: null };
+      return {
+        code: `export default ${JSON.stringify(compiled(messages, '', START.test(id)))};\n`,
+        map: null,
+      };
     },
   };
 }

@@ -1,6 +1,5 @@
 // Start-up: load the store, build the route table, decide the tour, create the app, register the handlers,
 // mount; on the phone, hand the app to the device integration.
-import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -17,10 +16,10 @@ import { nowMs } from './platform/clock';
 import { loadPersistentScope, readPersistent } from './session/store';
 import { isPresent, validateToken } from './session/token';
 import { readSignInSnapshot, snapshotHasValidToken } from './session/snapshot';
-import { registerBackButton } from './shell/backbutton';
 import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
+import { routerOutlet } from './shell/outlet';
 import { textsReady, useLanguage } from './platform/i18n';
 import { startLanguage } from './platform/language';
 
@@ -34,18 +33,19 @@ async function start(): Promise<void> {
   // The store's reads are synchronous, so its persistent scope must be in memory before the route module runs
   // (it restores the session when it loads).
   await loadPersistentScope();
-  // The user's choice, else the phone's language. The first screen's English texts are in the entry, and the
-  // rest of English is fetched now, beside the route module, for the screens after it; another language's
-  // catalogue is fetched as early, and the mount waits for it so that no screen shows English first.
+  // The user's choice, else the phone's language. The first screen's English texts are in the entry; another
+  // language's catalogue (with the library that reads it) is fetched now, and the mount waits for it so that no
+  // screen shows English first.
   const chosen = startLanguage(readPersistent('language'), navigator.languages ?? []);
   const language = chosen === 'en' ? Promise.resolve() : useLanguage(chosen);
-  if (chosen === 'en') void textsReady().catch(() => undefined);
-  // A signed-in start opens home: fetch its screen alongside the route module instead of after it, and its
-  // first row now, unless the page's script has (it cannot read the phone app's secure storage).
+  // A signed-in start opens home: fetch its screen and the rest of its texts alongside the route module instead
+  // of after it, and its first row now, unless the page's script has (it cannot read the phone app's secure
+  // storage).
   if (
     isPresent(readPersistent('accessToken')) &&
     validateToken(readPersistent('tokenExpiresAt')) === 'valid'
   ) {
+    void textsReady().catch(() => undefined);
     // Loaded here, not with the entry: in a browser the page's script has sent it already.
     void Promise.all([import('./api/early'), import('./config')]).then(
       ([{ startHomeRequest }, { settings }]) =>
@@ -53,29 +53,49 @@ async function start(): Promise<void> {
     );
     void import('./pages/HomePage.vue');
   }
-  const { router } = await import('./shell/router');
+  // The route table, the sign-in screen and Ionic: fetched now, but the tour does not wait for them.
+  const routing = import('./shell/routing');
+  await language;
   await nextTask();
 
   const snapshot = readSignInSnapshot();
   // Taps on the page's copy of the tour before the mount carry over: its slide, or its close.
   const left = staticTourState(document);
-  if (!snapshotHasValidToken(snapshot) && left !== 'closed') installTour(left?.page);
+  const touring = !snapshotHasValidToken(snapshot) && left !== 'closed';
+  if (touring) installTour(left?.page);
 
-  // The look follows the platform (or Ionic's own `ionic:mode` query). `hardwareBackButton` maps the
-  // document's `backbutton` event to Ionic's back-button dispatch in a browser too.
-  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router);
-
+  const app = createApp(App);
   registerTourClose();
-  registerBackButton(app, router);
   registerPreloader();
   // The home and sender screens run their initialisation when each instance is created.
 
-  await router.isReady();
-  await language;
-  await nextTask();
-  app.mount('#app');
-  // The cover for the app switcher once the first screen is up: the first screen's code stays as it was.
-  void import('./platform/privacy').then((privacy) => privacy.installPrivacyCover());
+  const route = async (): Promise<void> => {
+    const { router, registerBackButton, installIonic, IonRouterOutlet } = await routing;
+    installIonic(app);
+    app.use(router);
+    registerBackButton(app, router);
+    await router.isReady();
+    routerOutlet.value = IonRouterOutlet;
+  };
+  // The tour needs neither the routes nor Ionic, so it answers taps as soon as the entry has run, under the
+  // look the page's copy of it was drawn in (its class is on the root); any other start shows a routed screen
+  // or a tour in a look Ionic decides, and mounts after them.
+  if (touring && document.documentElement.classList.contains('first-screen')) {
+    app.mount('#app');
+    await route();
+  } else {
+    await route();
+    await nextTask();
+    app.mount('#app');
+  }
+  // Once the mounted first screen is out: the rest of English (and the library that reads it) for the screens
+  // after it, which wait for it with their code, and the cover for the app switcher.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void textsReady().catch(() => undefined);
+      void import('./platform/privacy').then((privacy) => privacy.installPrivacyCover());
+    }),
+  );
   // A second later, so that the first screen neither waits for them nor shares its requests with them: in a
   // browser the offline worker, the map service, and the active look's page transition, which Ionic would
   // otherwise fetch on the first page change.

@@ -1,10 +1,11 @@
-// The app's texts: one catalogue per language, looked up through vue-i18n's global composer so that any module
-// (a screen's template, a composable, a toast) reads the same language, and a render that used a text follows a
-// switch at once. The entry carries the first screen's English texts only; the rest of English, and each other
-// language, is a chunk of its own, fetched for the language in use (`textsReady`, which every lazy screen waits
-// for with its code).
-import { createI18n } from 'vue-i18n';
-import { ref, watch } from 'vue';
+// The app's texts: one catalogue per language, looked up through one composer so that any module (a screen's
+// template, a composable, a toast) reads the same language, and a render that used a text follows a switch at
+// once. The entry carries the first screen's English texts only, all plain (the build refuses a placeholder
+// there), read by a lookup of our own; the rest of English, each other language and vue-i18n's runtime, which
+// evaluates them, are chunks of their own, fetched for the language in use (`textsReady`, which every lazy
+// screen waits for with its code). From then on every text goes through the library.
+import { ref, shallowRef, watch } from 'vue';
+import type { Composer } from 'vue-i18n';
 import { languages, type Language } from './language';
 import start from './messages/en-start';
 import type rest from './messages/en';
@@ -24,35 +25,30 @@ type Shape<T> = { [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
 /** A catalogue: the English one's keys, each with a text of its own. */
 export type Catalogue = Shape<English>;
 
-/**
- * CLDR's rule for Hindi: 0 and 1 take the singular. The library's default gives 0 the plural in two-form
- * messages, which suits English only.
- */
-function hindiPlural(choice: number, choices: number): number {
-  const index = Math.abs(choice) <= 1 ? 0 : 1;
-  return choices === 3 ? (choice === 0 ? 0 : index + 1) : index;
+/** The library's composer, once its chunk has come with the first full catalogue. */
+const composer = shallowRef<Composer>();
+/** The current language: the composer's once it is here. */
+const locale = ref<string>('en');
+
+/** A first-screen text before the library has come: the key itself when the entry lacks it, as the library does. */
+function startText(key: string): string {
+  let node: unknown = start;
+  for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
+  return typeof node === 'string' ? node : key;
 }
-
-const i18n = createI18n({
-  legacy: false,
-  locale: 'en',
-  fallbackLocale: 'en',
-  messages: { en: start } as Record<string, Partial<Catalogue>>,
-  pluralRules: { hi: hindiPlural },
-  missingWarn: import.meta.env.DEV,
-  fallbackWarn: import.meta.env.DEV,
-});
-
-const composer = i18n.global;
 
 /** The text of a key in the current language, with its `{named}` values filled in. */
 export function t(key: MessageKey, named?: Record<string, unknown>): string {
-  return named === undefined ? composer.t(key) : composer.t(key, named);
+  const library = composer.value;
+  if (library === undefined) return startText(key);
+  return named === undefined ? library.t(key) : library.t(key, named);
 }
 
 /** The plural form of a key for a count ("one item | {count} items"); `{count}` and `{n}` hold the count. */
 export function tc(key: MessageKey, count: number, named?: Record<string, unknown>): string {
-  return composer.t(key, { count, n: count, ...named }, count);
+  const library = composer.value;
+  if (library === undefined) return startText(key);
+  return library.t(key, { count, n: count, ...named }, count);
 }
 
 /**
@@ -73,11 +69,11 @@ export function tParts(key: MessageKey, names: readonly string[]): { text: strin
  */
 export function onLanguageChange(update: () => void): void {
   update();
-  watch([composer.locale, arrived], update, { flush: 'sync' });
+  watch([locale, arrived], update, { flush: 'sync' });
 }
 
 export function currentLanguage(): Language {
-  return composer.locale.value as Language;
+  return locale.value as Language;
 }
 
 /** The tag `Intl` formats with: the language as written in India, where the company's staff read it. */
@@ -94,11 +90,26 @@ const loaders: Record<Language, () => Promise<{ default: Partial<Catalogue> }>> 
 const arrived = ref(0);
 const loading = new Map<Language, Promise<void>>();
 
+let libraryLoad: Promise<Composer> | undefined;
+
+function loadLibrary(): Promise<Composer> {
+  if (libraryLoad === undefined) {
+    const load = import('./i18n-runtime').then(({ createComposer }) => {
+      const library = createComposer(locale.value, start);
+      composer.value = library;
+      return library;
+    });
+    load.catch(() => (libraryLoad = undefined));
+    libraryLoad = load;
+  }
+  return libraryLoad;
+}
+
 function loadCatalogue(language: Language): Promise<void> {
   let loaded = loading.get(language);
   if (loaded === undefined) {
-    loaded = loaders[language]().then(({ default: messages }) => {
-      composer.mergeLocaleMessage(language, messages);
+    loaded = Promise.all([loadLibrary(), loaders[language]()]).then(([library, { default: messages }]) => {
+      library.mergeLocaleMessage(language, messages);
       arrived.value++;
     });
     // A fetch that failed (offline) is tried again by the next caller.
@@ -129,14 +140,22 @@ export async function withTexts<M>(load: () => Promise<M>): Promise<M> {
 export async function useLanguage(language: Language): Promise<void> {
   wanted = language;
   await loadCatalogue(language);
+  const library = await loadLibrary();
   // A later choice made while this one's catalogue was on its way wins.
   if (wanted !== language) return;
-  composer.locale.value = language;
+  setLocale(library, language);
   document.documentElement.lang = language;
 }
 
 /** For tests: a catalogue under a name of its own (a pseudo-language), made the current one. */
 export function useCatalogue(name: string, messages: Catalogue): void {
-  composer.setLocaleMessage(name, messages);
-  composer.locale.value = name;
+  const library = composer.value;
+  if (library === undefined) throw new Error('useCatalogue needs the texts loaded: await textsReady() first');
+  library.setLocaleMessage(name, messages);
+  setLocale(library, name);
+}
+
+function setLocale(library: Composer, name: string): void {
+  library.locale.value = name;
+  locale.value = name;
 }

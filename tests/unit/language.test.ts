@@ -17,6 +17,10 @@ vi.mock('../../src/bot/tags', () => ({
 }));
 
 import { firstScreenClasses, type LookWindow } from '../../scripts/first-screen-look';
+import { precompileMessages } from '../../scripts/precompile-messages';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import hi from '../../src/platform/messages/hi';
 import { rupees } from '../../src/api/format';
 import { staticGet } from '../../src/api/http';
 import { hindiCommandText, voicetoTextFunction } from '../../src/bot/commands';
@@ -135,5 +139,39 @@ describe('the bot in Hindi', () => {
   it('leaves English untouched, and folds the spellings of Hindi alike', () => {
     expect(hindiCommandText('Show My  Attendance')).toBe('Show My  Attendance');
     expect(hindiCommandText('मेरी हाज़िरी दिखाएँ।')).toBe(hindiCommandText('मेरी हाजिरी दिखाओ'));
+  });
+});
+
+describe('the texts before the library has come', () => {
+  it('reads the first screen from the entry, then every text through the library, and a render follows', async () => {
+    vi.resetModules();
+    const fresh = await import('../../src/platform/i18n');
+    const keys = ['tour.end', 'loginBar.login', 'list.offline'] as const;
+    expect(keys.map((key) => fresh.t(key))).toEqual(['End Tour', 'Login', 'list.offline']);
+    const shown = mount(defineComponent({ render: () => h('p', fresh.t('list.offline')) }));
+    await fresh.textsReady();
+    await nextTick();
+    expect(shown.text()).toBe(fresh.t('list.offline'));
+    expect(shown.text()).not.toBe('list.offline');
+    expect(fresh.tc('finance.instalmentsLeft', 2)).toBe('2 instalments left');
+    await fresh.useLanguage('hi');
+    expect(fresh.t('tour.end')).toBe(hi.tour.end);
+    shown.unmount();
+  });
+
+  it.each([
+    ['en-start.ts', 'End {name}', true],
+    ['en-start.ts', 'one | many', true],
+    ['en-start.ts', 'End Tour', false],
+    ['en.ts', 'End {name}', false],
+  ])('the build refuses, in %s, the text %j: %s', (file, text, refused) => {
+    const transform = precompileMessages().transform as (code: string, id: string) => unknown;
+    const run = () =>
+      transform(
+        `export default { tour: { end: ${JSON.stringify(text)} } };`,
+        `/app/src/platform/messages/${file}`,
+      );
+    if (refused) expect(run).toThrow(/tour\.end .*en\.ts/);
+    else expect(run).not.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 // The English texts of the first screen (the tour, and the sign-in screen's bar under it), which come with the
-// entry; the rest of the English catalogue (en.ts) is fetched beside the first screen's code.
+// entry and are read before vue-i18n has loaded, so plain texts only (the build refuses a placeholder here); the
+// rest of the English catalogue (en.ts) is fetched with the library once the first screen is up.
 export default {
   common: {
     app: 'VANTO',
