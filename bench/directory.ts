@@ -7,7 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DirectoryEntry } from '../contract/directory';
-import { freePort, HOST, percentile, signIn, startSeededServer, stopNode } from './support/processes';
+import {
+  freePort,
+  HOST,
+  printSequentialTimes,
+  signIn,
+  startSeededServer,
+  stopNode,
+} from './support/processes';
 
 const EMPLOYEES = 100_000;
 const REQUESTS = 300;
@@ -82,38 +89,17 @@ async function main(): Promise<void> {
       { label: "today's birthdays, my hierarchy", paths: [`/birthday${query({ scope: 'hierarchy' })}`] },
     ];
 
-    const rows: string[][] = [['case', 'requests', 'p50 ms', 'p95 ms', 'max ms']];
-    for (const c of cases) {
-      for (let i = 0; i < WARM_UP; i++) await get(c.paths[i % c.paths.length] as string);
-      const times: number[] = [];
-      for (let i = 0; i < REQUESTS; i++) {
-        const start = performance.now();
-        await get(c.paths[i % c.paths.length] as string);
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      const ms = (value: number) => value.toFixed(2);
-      rows.push([
-        c.label,
-        String(REQUESTS),
-        ms(percentile(times, 50)),
-        ms(percentile(times, 95)),
-        ms(times[times.length - 1] as number),
-      ]);
-    }
-
-    const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
-    const line = (r: string[]) =>
-      r
-        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number)))
-        .join('  ');
-    console.log(
-      `\nVANTO directory and celebrations, ${EMPLOYEES} employees, sequential requests on loopback`,
+    // Each case walks its paths in turn, warm-up included.
+    const sequential = cases.map((c) => {
+      let next = 0;
+      return { label: c.label, get: () => get(c.paths[next++ % c.paths.length] as string) };
+    });
+    await printSequentialTimes(
+      `VANTO directory and celebrations, ${EMPLOYEES} employees, sequential requests on loopback`,
+      sequential,
+      REQUESTS,
+      WARM_UP,
     );
-    console.log('time from sending the request until the whole reply has arrived\n');
-    console.log(line(rows[0] as string[]));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const r of rows.slice(1)) console.log(line(r));
     console.log(`\ntarget: p95 under ${TARGET_P95_MS} ms for the first three`);
   } finally {
     if (server) await stopNode(server, 5000);

@@ -11,7 +11,7 @@ import {
   freePort,
   HOST,
   printSequentialTimes,
-  signIn,
+  signedInGet,
   startSeededServer,
   stopNode,
 } from './support/processes';
@@ -38,18 +38,7 @@ async function main(): Promise<void> {
       EMPLOYEES,
       SERVER_START_TIMEOUT_MS,
     ));
-    const session = async (username: string) => {
-      const { accessToken } = await signIn(origin, username, password);
-      return async (path: string) => {
-        const response = await fetch(`${origin}/api${path}`, {
-          headers: { Authorization: `Bearer ${accessToken}` },
-          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-        });
-        const body = await response.text();
-        if (!response.ok) throw new Error(`GET ${path} answered ${response.status}: ${body}`);
-        return body;
-      };
-    };
+    const session = (username: string) => signedInGet(origin, username, password, REQUEST_TIMEOUT_MS);
     const manager = await session('demo.manager');
     const employee = await session('demo.employee');
     const inbox = JSON.parse(await manager('/approvals')) as ApprovalRecord[];

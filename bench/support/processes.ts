@@ -300,3 +300,22 @@ export async function printSequentialTimes(
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows.slice(1)) console.log(line(r));
 }
+
+/** Signs in and gives a GET of the API as that user, each request under `timeoutMs`; a refusal throws. */
+export async function signedInGet(
+  origin: string,
+  username: string,
+  password: string,
+  timeoutMs: number,
+): Promise<(path: string) => Promise<string>> {
+  const { accessToken } = await signIn(origin, username, password);
+  return async (path) => {
+    const response = await fetch(`${origin}/api${path}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const body = await response.text();
+    if (!response.ok) throw new Error(`GET ${path} answered ${response.status}: ${body}`);
+    return body;
+  };
+}
