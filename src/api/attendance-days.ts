@@ -9,7 +9,7 @@ import {
 import { type Received } from '../../contract/common';
 import { settings } from '../config';
 import { reader } from './decode';
-import { formBody, parseReply, RequestFailed, send, setHeader, staticGet, staticPost } from './http';
+import { formBody, parseReply, send, setHeader, staticGet, staticPost, withRefusals } from './http';
 
 export type AttendanceMonth = Received<typeof attendanceMonthSchema>;
 export type AttendanceDayRecord = NonNullable<NonNullable<AttendanceMonth['DAYS']>[number]>;
@@ -30,32 +30,13 @@ export class CorrectionRefused extends Error {
   }
 }
 
-function refusalOf(error: unknown): unknown {
-  if (
-    !(error instanceof RequestFailed) ||
-    error.status < 400 ||
-    error.status >= 500 ||
-    error.status === 429
-  ) {
-    return error;
-  }
-  const body = (error as { body?: unknown }).body;
-  try {
-    const refusal = readRefusal(JSON.parse(typeof body === 'string' ? body : ''));
-    if (typeof refusal.error_description !== 'string') return error;
-    return new CorrectionRefused(refusal.error_description, refusal.FIELD ?? undefined);
-  } catch {
-    return error;
-  }
+function explainRefusal(body: unknown): Error | undefined {
+  const refusal = readRefusal(body);
+  if (typeof refusal.error_description !== 'string') return undefined;
+  return new CorrectionRefused(refusal.error_description, refusal.FIELD ?? undefined);
 }
 
-async function refusing<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw refusalOf(error);
-  }
-}
+const refusing = <T>(work: () => Promise<T>): Promise<T> => withRefusals(work, explainRefusal);
 
 /** One month ("YYYY-MM") of an employee's days, the code as held. */
 export async function attendanceMonth(code: string, month: string): Promise<AttendanceMonth> {

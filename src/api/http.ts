@@ -21,6 +21,35 @@ export class RequestFailed extends Error {
   }
 }
 
+/**
+ * Runs `work`; a refusal the user can act on (a 4xx other than 429 whose body `explain` turns into an error
+ * of the endpoint's own) is thrown as that error, any other failure as it was.
+ */
+export async function withRefusals<T>(
+  work: () => Promise<T>,
+  explain: (body: unknown) => Error | undefined,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (
+      !(error instanceof RequestFailed) ||
+      error.status < 400 ||
+      error.status >= 500 ||
+      error.status === 429
+    ) {
+      throw error;
+    }
+    let refusal: Error | undefined;
+    try {
+      refusal = explain(JSON.parse(error.body));
+    } catch {
+      refusal = undefined;
+    }
+    throw refusal ?? error;
+  }
+}
+
 /** What the user is told when the server refuses a request for its rate (429). */
 export const tooManyRequestsText = (): string => t('list.tooManyRequests');
 /** The same in English: the failure's own message, for logs and for the tests that read the text. */

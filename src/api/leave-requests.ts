@@ -9,7 +9,7 @@ import {
 } from '../../contract/leave-requests';
 import { settings } from '../config';
 import { listReader, reader } from './decode';
-import { formBody, parseReply, RequestFailed, send, setHeader, staticGet, staticPost } from './http';
+import { formBody, parseReply, send, setHeader, staticGet, staticPost, withRefusals } from './http';
 
 export type LeaveRequest = Received<typeof leaveRequestSchema>;
 export type Approval = Received<typeof approvalSchema>;
@@ -33,32 +33,13 @@ export class LeaveRefused extends Error {
   }
 }
 
-/** The refusal a failure carries, if the server said why; otherwise the failure as it was. */
-function refusalOf(error: unknown): unknown {
-  if (
-    !(error instanceof RequestFailed) ||
-    error.status < 400 ||
-    error.status >= 500 ||
-    error.status === 429
-  ) {
-    return error;
-  }
-  try {
-    const body = readRefusal(JSON.parse(error.body));
-    if (typeof body.error_description !== 'string') return error;
-    return new LeaveRefused(body.error_description, body.FIELD ?? undefined, body.STATUS ?? undefined);
-  } catch {
-    return error;
-  }
+function explainRefusal(body: unknown): Error | undefined {
+  const refusal = readRefusal(body);
+  if (typeof refusal.error_description !== 'string') return undefined;
+  return new LeaveRefused(refusal.error_description, refusal.FIELD ?? undefined, refusal.STATUS ?? undefined);
 }
 
-async function refusing<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw refusalOf(error);
-  }
-}
+const refusing = <T>(work: () => Promise<T>): Promise<T> => withRefusals(work, explainRefusal);
 
 export interface LeaveApplication {
   LEAVE_TYPE: string;
