@@ -7,13 +7,9 @@
 // (`--max-opt=1` stops at baseline code, and so shows which growth is the optimising compilers'). Everything
 // is served on 127.0.0.1 and the run ends by itself.
 import { chromium } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join, normalize } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/browser';
 import { jsFlags, settledHeap, split, type Split } from '../support/heap';
-import { HOST } from '../support/processes';
+import { serveLibraries } from './serve';
 
 const ROUNDS = Number(process.env.REPRO_ROUNDS ?? 100);
 const BASELINE_ROUND = 10;
@@ -21,11 +17,6 @@ const BASELINE_ROUND = 10;
 const MOUNTS = 33;
 const ITEMS = 12;
 const TIMEOUT_MS = 10 * 60_000;
-
-const FILES: Record<string, { file: string; type: string }> = {
-  '/vue.js': { file: 'node_modules/vue/dist/vue.esm-browser.prod.js', type: 'text/javascript' },
-};
-const LIBRARY_DIR = 'node_modules/@ionic/core/components';
 
 const PAGE = `<!doctype html>
 <meta charset="utf-8">
@@ -70,36 +61,6 @@ const PAGE = `<!doctype html>
   window.__ready = true;
 </script>`;
 
-async function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const known = FILES[path];
-    const file = known
-      ? known.file
-      : path.startsWith('/lib/')
-        ? join(LIBRARY_DIR, normalize(path.slice('/lib/'.length)).replace(/^(\.\.[/\\])+/, ''))
-        : undefined;
-    if (path === '/') {
-      response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
-      return;
-    }
-    if (!file) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': 'text/javascript' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://${HOST}:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 type ReproWindow = Window & { __round(mounts: number): Promise<void>; __kept(): number; __ready?: boolean };
 
 interface Measured {
@@ -114,7 +75,7 @@ async function main(): Promise<void> {
     console.error('The reproduction took too long.');
     process.exit(1);
   }, TIMEOUT_MS);
-  const { origin, close } = await serve();
+  const { origin, close } = await serveLibraries(PAGE);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, ...jsFlags()],

@@ -74,6 +74,8 @@ export async function split(cdp: CDPSession, file: string | undefined): Promise<
   return splitSnapshot(JSON.parse(text) as HeapSnapshot);
 }
 
+const COLLECTIONS = new Set(['WeakMap', 'WeakSet', 'Map', 'Set']);
+
 function splitSnapshot(heap: HeapSnapshot): Split {
   const { meta } = heap.snapshot;
   const fields = meta.node_fields;
@@ -96,18 +98,23 @@ function splitSnapshot(heap: HeapSnapshot): Split {
   const onFunction = new Set<number>();
   const onShared = new Set<number>();
   const parts = new Map<number, number[]>();
+  // A collection's hash table keeps its size after the garbage collector empties it, until the next
+  // insertion rehashes it: such growth is named apart from the objects themselves.
+  const tables = new Map<number, string>();
   let closures = 0;
   for (let at = 0, edge = 0; at < nodes.length; at += width) {
     const from = kind(at);
     const owner =
       from === 'closure' ? 'closure' : label(at).startsWith('system / SharedFunctionInfo') ? 'sfi' : '';
     const isCode = label(at) === 'system / Code' || label(at) === 'system / InstructionStream';
+    const collection = from === 'object' && COLLECTIONS.has(label(at)) ? label(at) : '';
     if (from === 'closure') closures++;
     for (const end = edge + nodes[at + edgeCount]! * edgeWidth; edge < end; edge += edgeWidth) {
       if (edgeTypes[edges[edge + edgeType]!] !== 'internal') continue;
       const to = edges[edge + edgeTo]!;
       const link = strings[edges[edge + edgeName]!];
-      if (owner === 'closure' && link === 'code') onFunction.add(to);
+      if (collection && link === 'table') tables.set(to, collection);
+      else if (owner === 'closure' && link === 'code') onFunction.add(to);
       else if (owner === 'sfi' && link === 'trusted_function_data') onShared.add(to);
       else if (
         isCode &&
@@ -139,7 +146,8 @@ function splitSnapshot(heap: HeapSnapshot): Split {
       continue;
     }
     result.objects += bytes;
-    const key = what === 'object' || what === 'closure' ? called : `(${what})`;
+    const table = tables.get(at);
+    const key = table ? `(${table} tables)` : what === 'object' || what === 'closure' ? called : `(${what})`;
     result.byName.set(key, (result.byName.get(key) ?? 0) + bytes);
   }
   return result;
