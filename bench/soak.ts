@@ -1,10 +1,14 @@
 // Soak of the built app: signed in as the manager (who sees the most screens), every screen of the route table
-// is opened from home and left with "back", round after round. After round 10 and round 100 the page's
-// garbage is collected and its JS heap and DOM nodes are read: what round 100 holds beyond round 10 is what
-// the visits leak. A heap snapshot at both points splits the heap into the engine's compiled code, which
-// grows while functions get hot, and the objects the app keeps. Run with `npm run bench` (which builds
-// first); every request goes to 127.0.0.1 and the run ends by itself. SOAK_SNAPSHOTS=<dir> keeps the two
-// snapshots for a diff in the browser's memory tools; SOAK_ROUNDS=<n> (over 10) shortens the run.
+// is opened from home and left with "back", round after round. Every tenth round the page's garbage is
+// collected, its JS heap and DOM nodes are read and a heap snapshot splits the heap into the engine's
+// compiled code and the objects the page keeps; round 100 against round 10 is what the visits leak. Part of
+// the compiled code is the optimising compilers' machine code, which keeps growing for hundreds of rounds
+// while more functions get hot and is bounded by the functions there are: the target is judged on the heap
+// without it, and the whole heap is printed beside it. Run with `npm run bench` (which builds first); every
+// request goes to 127.0.0.1 and the run ends by itself. SOAK_SNAPSHOTS=<dir> keeps the first and last
+// snapshots for a diff in the browser's memory tools; SOAK_ROUNDS=<n> (over 10) sets the rounds;
+// SOAK_JS_FLAGS passes engine flags (`--max-opt=1` stops at baseline code). bench/soak-repro/ holds the same
+// growth shown with the libraries alone.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -278,7 +282,8 @@ async function main(): Promise<void> {
     ));
     const { at10, at100, ms, screens: screenCount } = await soak(origin, password);
     const growth = (from: number, to: number) => (to - from) / from;
-    const percent = (ratio: number) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
+    const percent = (ratio: number) =>
+      Number.isFinite(ratio) ? `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %` : '';
     const row = (label: string, from: number, to: number, show: (value: number) => string) => [
       label,
       show(from),

@@ -141,7 +141,7 @@ async function main(): Promise<void> {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const percent = (ratio: number) =>
-  Number.isNaN(ratio) ? '' : `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
+  !Number.isFinite(ratio) ? '' : `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
 
 main().catch((error: unknown) => {
   console.error(error);
