@@ -8,8 +8,8 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/browser';
 import { serveLibraries } from './serve';
 
 const TIMES = 50;
-/** How long a menu stays in the document: taken out at once, after a microtask, a task, a frame, 100 ms. */
-const DELAYS = ['sync', 'microtask', 'task', 'frame', '100ms'] as const;
+/** How long a menu stays in the document: taken out in the same task, after a microtask, a task, a frame, 100 ms. */
+const DELAYS = ['same task', 'microtask', 'task', 'frame', '100ms'] as const;
 
 const PAGE = `<!doctype html>
 <meta charset="utf-8">
@@ -20,7 +20,7 @@ const PAGE = `<!doctype html>
   for (const name of ['ion-menu', 'ion-content']) (await import('/lib/' + name + '.js')).defineCustomElement();
   await customElements.whenDefined('ion-menu');
   const waits = {
-    sync: () => undefined,
+    'same task': () => undefined,
     microtask: () => Promise.resolve(),
     task: () => new Promise((resolve) => setTimeout(resolve, 0)),
     frame: () => new Promise((resolve) => requestAnimationFrame(resolve)),
@@ -41,7 +41,7 @@ const PAGE = `<!doctype html>
       content.id = id;
       screen.append(menu, content);
       document.body.append(screen);
-      await waits[delay]();
+      if (delay !== 'same task') await waits[delay]();
       screen.remove();
       refs.push(new WeakRef(menu));
       // Long enough for whatever the menu's connect and disconnect steps still await.
