@@ -1,13 +1,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHomeScript } from './scripts/early-home';
 import { firstScreen } from './scripts/first-screen';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
 import { precompileMessages } from './scripts/precompile-messages';
+import { startChunkGroups, type StartChunk } from './scripts/start-chunks';
 
 // A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and whose first
 // row it would only ask for once home has mounted. An inline script (allowed by its hash, as the page's other
@@ -79,7 +80,7 @@ function startHomeWhenSignedIn(modules: string[]): Plugin {
 // backend's bases are never answered from it: their requests and pages always go to the network.
 const BACKEND_PATHS = /^\/(api|auth|reports|media|tiles)(\/|$)/;
 
-function installableWebApp(): Plugin[] {
+function installableWebApp(disable = false): Plugin[] {
   const theme = '#f9af03';
   const appleIcon: Plugin = {
     name: 'vanto:apple-touch-icon',
@@ -93,6 +94,7 @@ function installableWebApp(): Plugin[] {
   };
   return [
     ...VitePWA({
+      disable,
       registerType: 'prompt',
       // src/shell/web-app.ts registers it, after the first screen.
       injectRegister: false,
@@ -158,29 +160,14 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    vue(),
-    ionicTreeShaking(),
-    precompileMessages(),
-    ...installableWebApp(),
-    startHomeWhenSignedIn([
-      // Home's texts go through the library, which comes with the catalogue rather than with the entry; the
-      // largest files that home waits for, so asked for first.
-      '/src/platform/i18n-runtime.ts',
-      '/src/shell/routing.ts',
-      '/src/pages/HomePage.vue',
-    ]),
-    firstScreen(),
-    precompress(),
-  ],
+// What shapes the module graph, which the plan of the start chunks is made from as well.
+const graph = (): InlineConfig => ({
+  plugins: [vue(), ionicTreeShaking(), precompileMessages()],
   base: './',
   // The catalogues arrive compiled (precompileMessages), so vue-i18n's compiler stays out of the bundle.
   define: { __INTLIFY_PROD_DEVTOOLS__: 'false', __INTLIFY_DROP_MESSAGE_COMPILER__: 'true' },
   build: {
     target: 'es2022',
-    outDir: 'dist',
-    emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no sideEffects, so every component it ships would land in the start chunk; its
@@ -191,4 +178,39 @@ export default defineConfig({
       },
     },
   },
+});
+
+// The files a signed-in start waits for, largest first: home's texts go through the library, which comes with
+// the catalogue rather than with the entry; then the route table and Ionic, then home.
+const HOME_START: StartChunk[] = [
+  { name: 'i18n-runtime', root: '/src/platform/i18n-runtime.ts' },
+  { name: 'routing', root: '/src/shell/routing.ts' },
+  { name: 'HomePage', root: '/src/pages/HomePage.vue' },
+];
+
+export default defineConfig(async ({ command }) => {
+  const base = graph();
+  // The plan's build needs the worker's registration module, not the worker.
+  const plan = graph();
+  plan.plugins = [...(plan.plugins ?? []), ...installableWebApp(true)];
+  const groups = command === 'build' ? await startChunkGroups(plan, HOME_START) : [];
+  return {
+    ...base,
+    plugins: [
+      ...(base.plugins ?? []),
+      ...installableWebApp(),
+      startHomeWhenSignedIn(HOME_START.map((chunk) => chunk.root)),
+      firstScreen(),
+      precompress(),
+    ],
+    build: {
+      ...base.build,
+      outDir: 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        ...base.build?.rolldownOptions,
+        output: { codeSplitting: { groups } },
+      },
+    },
+  };
 });
