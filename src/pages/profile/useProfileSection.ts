@@ -8,7 +8,6 @@ import { endUnlock, unlockWithMpin, type UnlockOutcome } from '../../api/unlock'
 import { readPersistent, writePersistent } from '../../session/store';
 import { holdUnlock, installRelock, onRelock, relock, unlocked, unlockToken } from '../../session/unlock';
 import { forgetDeviceKey } from '../../platform/biometric';
-import { alertController } from '../../platform/overlays';
 import { openAddress } from '../../platform/native';
 import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
 import { useAfterPaint } from '../../ui/after-paint';
@@ -154,6 +153,8 @@ export function useProfileSection() {
   async function offerBiometric(): Promise<void> {
     const kind = await biometricOffer();
     if (kind === null || !unlocked.value) return;
+    // Ionic's overlays load with the first of them, not with home's first row.
+    const { alertController } = await import('../../platform/overlays');
     const alert = await alertController.create({
       message: biometricTexts.offer,
       buttons: [
