@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyHomeScript } from './scripts/early-home';
 import { firstScreen } from './scripts/first-screen';
+import { iconModules, iconsGroup } from './scripts/icon-modules';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking';
 import { precompileMessages } from './scripts/precompile-messages';
 import { startChunkGroups, type StartChunk } from './scripts/start-chunks';
@@ -15,8 +16,8 @@ import { startChunkGroups, type StartChunk } from './scripts/start-chunks';
 // one) runs before the entry and, when the stored token is still valid, asks for that row (the app adopts the
 // reply) and preloads the chunk graphs of `modules` in one go: the route table and Ionic, which the page does not
 // preload (the tour mounts without them, and they would share the network with the entry), home and the texts'
-// library.
-function startHomeWhenSignedIn(modules: string[]): Plugin {
+// library; then, once those have arrived, those of `later`, which home needs right after its first row.
+function startHomeWhenSignedIn(modules: string[], later: string[]): Plugin {
   let apiBaseUrl: string | undefined;
   return {
     name: 'vanto:start-home-when-signed-in',
@@ -35,23 +36,29 @@ function startHomeWhenSignedIn(modules: string[]): Plugin {
         const seen = new Set(
           chunks.filter((chunk) => html.includes(chunk.fileName)).map((chunk) => chunk.fileName),
         );
-        const files: string[] = [];
         const styles = new Set<string>();
-        const visit = (fileName: string): void => {
-          if (seen.has(fileName)) return;
-          seen.add(fileName);
-          files.push(fileName);
-          const chunk = byName.get(fileName);
-          for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const next of chunk?.imports ?? []) visit(next);
+        const graphs = (roots: string[]): string[] => {
+          const files: string[] = [];
+          const visit = (fileName: string): void => {
+            if (seen.has(fileName)) return;
+            seen.add(fileName);
+            files.push(fileName);
+            const chunk = byName.get(fileName);
+            for (const css of chunk?.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const next of chunk?.imports ?? []) visit(next);
+          };
+          for (const module of roots) {
+            const chunk = chunks.find((item) =>
+              item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(module)),
+            );
+            if (!chunk) throw new Error(`No chunk for ${module}`);
+            visit(chunk.fileName);
+          }
+          return files;
         };
-        for (const module of modules) {
-          const chunk = chunks.find((item) =>
-            item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(module)),
-          );
-          if (!chunk) throw new Error(`No chunk for ${module}`);
-          visit(chunk.fileName);
-        }
+        const files = graphs(modules);
+        // Whatever styles these need come with them: the preloads of styles go out with the first ones.
+        const afterwards = graphs(later);
         // Home waits for the rest of its language's texts as well as for its code.
         const texts = Object.fromEntries(
           chunks.flatMap((chunk) => {
@@ -65,6 +72,7 @@ function startHomeWhenSignedIn(modules: string[]): Plugin {
           scripts: files.map((file) => `./${file}`),
           styles: [...styles].map((file) => `./${file}`),
           texts,
+          later: afterwards.map((file) => `./${file}`),
         });
         if (/<\/script|<!--/i.test(source)) throw new Error('The early home script cannot be inlined');
         // Classic scripts run where they stand: ahead of the entry module, before it is even requested.
@@ -162,7 +170,7 @@ function precompress(): Plugin {
 
 // What shapes the module graph, which the plan of the start chunks is made from as well.
 const graph = (): InlineConfig => ({
-  plugins: [vue(), ionicTreeShaking(), precompileMessages()],
+  plugins: [vue(), ionicTreeShaking(), iconModules(), precompileMessages()],
   base: './',
   // The catalogues arrive compiled (precompileMessages), so vue-i18n's compiler stays out of the bundle.
   define: { __INTLIFY_PROD_DEVTOOLS__: 'false', __INTLIFY_DROP_MESSAGE_COMPILER__: 'true' },
@@ -180,12 +188,17 @@ const graph = (): InlineConfig => ({
   },
 });
 
-// The files a signed-in start waits for, largest first: home's texts go through the library, which comes with
-// the catalogue rather than with the entry; then the route table and Ionic, then home.
+// The files a signed-in start waits for: the early request's code, which the entry loads on its own when no page
+// script has sent that request (the phone app), so that it never waits for home's; the texts' library (home's
+// texts go through it, and it comes with the catalogue rather than with the entry); the route table and Ionic;
+// home; Ionic's overlays, for the preloader home opens right after its first row.
 const HOME_START: StartChunk[] = [
+  { name: 'early', root: '/src/api/early.ts' },
+  { name: 'early', root: '/src/config.ts' },
   { name: 'i18n-runtime', root: '/src/platform/i18n-runtime.ts' },
   { name: 'routing', root: '/src/shell/routing.ts' },
   { name: 'HomePage', root: '/src/pages/HomePage.vue' },
+  { name: 'overlays', root: '/src/platform/overlays.ts' },
 ];
 
 export default defineConfig(async ({ command }) => {
@@ -193,13 +206,18 @@ export default defineConfig(async ({ command }) => {
   // The plan's build needs the worker's registration module, not the worker.
   const plan = graph();
   plan.plugins = [...(plan.plugins ?? []), ...installableWebApp(true)];
-  const groups = command === 'build' ? await startChunkGroups(plan, HOME_START) : [];
+  const groups = command === 'build' ? [...(await startChunkGroups(plan, HOME_START)), iconsGroup] : [];
   return {
     ...base,
     plugins: [
       ...(base.plugins ?? []),
       ...installableWebApp(),
-      startHomeWhenSignedIn(HOME_START.map((chunk) => chunk.root)),
+      startHomeWhenSignedIn(
+        // Largest first, and the route table's first of all: its code runs while home's still arrives.
+        ['/src/shell/routing.ts', '/src/pages/HomePage.vue', '/src/platform/i18n-runtime.ts'],
+        // Home's preloader, which opens once the first row is painted, has its code at hand by then.
+        ['/src/platform/overlays.ts'],
+      ),
       firstScreen(),
       precompress(),
     ],
