@@ -191,14 +191,19 @@ const graph = (): InlineConfig => ({
 // The files a signed-in start waits for: the early request's code, which the entry loads on its own when no page
 // script has sent that request (the phone app), so that it never waits for home's; the texts' library (home's
 // texts go through it, and it comes with the catalogue rather than with the entry); the route table and Ionic;
-// home; Ionic's overlays, for the preloader home opens right after its first row.
+// home.
 const HOME_START: StartChunk[] = [
   { name: 'early', root: '/src/api/early.ts' },
   { name: 'early', root: '/src/config.ts' },
   { name: 'i18n-runtime', root: '/src/platform/i18n-runtime.ts' },
   { name: 'routing', root: '/src/shell/routing.ts' },
+  // What a signed-out start loads besides the route table (the update prompt's toast, the sign-in screen's
+  // popups, Ionic's overlays) shares some of home's code, which stays in the bundler's shared chunks rather than
+  // bringing home's chunk along.
+  { name: null, root: '/src/ui/toast.ts' },
+  { name: null, root: '/src/platform/overlays.ts' },
+  { name: null, root: '/src/pages/login/LoginOverlays.vue' },
   { name: 'HomePage', root: '/src/pages/HomePage.vue' },
-  { name: 'overlays', root: '/src/platform/overlays.ts' },
 ];
 
 export default defineConfig(async ({ command }) => {

@@ -12,8 +12,11 @@
 import { build, type InlineConfig, type Rolldown } from 'vite';
 
 export interface StartChunk {
-  /** The merged chunk's name. */
-  name: string;
+  /**
+   * The merged chunk's name; null leaves the root's chunks as the bundler made them, for a later root to share
+   * rather than take: code that a start without home loads as well.
+   */
+  name: string | null;
   /** Its root module, as the end of its id (`/src/shell/routing.ts`). */
   root: string;
 }
