@@ -56,7 +56,9 @@ function startHomeWhenSignedIn(modules: string[], later: string[]): Plugin {
           }
           return files;
         };
-        const files = graphs(modules);
+        // Largest first: each shares the bandwidth with the others, so the largest, started last, would end last.
+        const size = (file: string): number => byName.get(file)?.code.length ?? 0;
+        const files = graphs(modules).sort((a, b) => size(b) - size(a));
         // Whatever styles these need come with them: the preloads of styles go out with the first ones.
         const afterwards = graphs(later);
         // Home waits for the rest of its language's texts as well as for its code.
@@ -197,13 +199,13 @@ const HOME_START: StartChunk[] = [
   { name: 'early', root: '/src/config.ts' },
   { name: 'i18n-runtime', root: '/src/platform/i18n-runtime.ts' },
   { name: 'routing', root: '/src/shell/routing.ts' },
-  // What a signed-out start loads besides the route table (the update prompt's toast, the sign-in screen's
-  // popups, Ionic's overlays) shares some of home's code, which stays in the bundler's shared chunks rather than
-  // bringing home's chunk along.
-  { name: null, root: '/src/ui/toast.ts' },
-  { name: null, root: '/src/platform/overlays.ts' },
-  { name: null, root: '/src/pages/login/LoginOverlays.vue' },
-  { name: 'HomePage', root: '/src/pages/HomePage.vue' },
+  {
+    name: 'HomePage',
+    root: '/src/pages/HomePage.vue',
+    // What a signed-out start loads besides the route table (the update prompt's toast, the sign-in screen's
+    // popups, the preloader's overlays) shares some of home's code, but must not bring home along.
+    apart: ['/src/ui/toast.ts', '/src/platform/overlays.ts', '/src/pages/login/LoginOverlays.vue'],
+  },
 ];
 
 export default defineConfig(async ({ command }) => {
@@ -218,7 +220,6 @@ export default defineConfig(async ({ command }) => {
       ...(base.plugins ?? []),
       ...installableWebApp(),
       startHomeWhenSignedIn(
-        // Largest first, and the route table's first of all: its code runs while home's still arrives.
         ['/src/shell/routing.ts', '/src/pages/HomePage.vue', '/src/platform/i18n-runtime.ts'],
         // Home's preloader, which opens once the first row is painted, has its code at hand by then.
         ['/src/platform/overlays.ts'],

@@ -25,11 +25,11 @@ export function earlyHomeScript(apiBaseUrl: string | undefined, files: HomeFiles
     `var add=function(rel,href,as,last){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
     `if(!last){left++;l.onload=l.onerror=function(){if(--left===0)later.forEach(function(f){add('modulepreload',f,'',1)})}}` +
     `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
-    // In the order given, then the texts: over HTTP/1.1 the first six requests go out at once and the rest wait
-    // for a free connection.
-    `${JSON.stringify(files.scripts)}.forEach(function(f){add('modulepreload',f)});` +
+    // The texts first, then the scripts in the order given: over HTTP/1.1 the first six requests go out at once
+    // and the rest wait for a free connection.
     `var t=(${JSON.stringify(files.texts ?? {})})[(${startLanguage.toString()})(localStorage.getItem('language'),navigator.languages||[])];` +
     `if(t)add('modulepreload',t);` +
+    `${JSON.stringify(files.scripts)}.forEach(function(f){add('modulepreload',f)});` +
     `${JSON.stringify(files.styles)}.forEach(function(f){add('preload',f,'style')});` +
     `}catch(e){}})();\n`
   );

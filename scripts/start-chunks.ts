@@ -12,13 +12,15 @@
 import { build, type InlineConfig, type Rolldown } from 'vite';
 
 export interface StartChunk {
-  /**
-   * The merged chunk's name; null leaves the root's chunks as the bundler made them, for a later root to share
-   * rather than take: code that a start without home loads as well.
-   */
-  name: string | null;
+  /** The merged chunk's name. */
+  name: string;
   /** Its root module, as the end of its id (`/src/shell/routing.ts`). */
   root: string;
+  /**
+   * Roots of code that a start without this chunk loads as well: what this chunk's root shares with them goes
+   * into a chunk of its own, `<name>-shared`, so that they never bring this one along.
+   */
+  apart?: string[];
 }
 
 /** What the plan reads of a built chunk. */
@@ -32,21 +34,41 @@ const normalise = (id: string): string => id.replace(/\\/g, '/');
  */
 export function planStartChunks(chunks: BuiltChunk[], roots: StartChunk[]): Map<string, string> {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const claimed = new Set<string>();
-  const plan = new Map<string, string>();
-  const walk = (file: string, name: string | null): void => {
-    if (claimed.has(file)) return;
-    claimed.add(file);
-    const chunk = byFile.get(file);
-    if (!chunk) throw new Error(`The bundle has no chunk ${file}`);
-    if (name !== null) for (const id of chunk.moduleIds) plan.set(id, name);
-    for (const next of chunk.imports) walk(next, name);
-  };
-  for (const chunk of chunks.filter((item) => item.isEntry)) walk(chunk.fileName, 'index');
-  for (const { name, root } of roots) {
+  const fileOf = (root: string): string => {
     const chunk = chunks.find((item) => item.moduleIds.some((id) => normalise(id).endsWith(root)));
     if (!chunk) throw new Error(`No chunk holds ${root}`);
-    walk(chunk.fileName, name);
+    return chunk.fileName;
+  };
+  /** The files a file loads statically, itself included, short of those in `stop`. */
+  const graph = (file: string, stop: Set<string>, into = new Set<string>()): Set<string> => {
+    if (stop.has(file) || into.has(file)) return into;
+    const chunk = byFile.get(file);
+    if (!chunk) throw new Error(`The bundle has no chunk ${file}`);
+    into.add(file);
+    for (const next of chunk.imports) graph(next, stop, into);
+    return into;
+  };
+  const claimed = new Set<string>();
+  const plan = new Map<string, string>();
+  const claim = (files: Iterable<string>, name: string): void => {
+    for (const file of files) {
+      claimed.add(file);
+      for (const id of byFile.get(file)!.moduleIds) plan.set(id, name);
+    }
+  };
+  for (const chunk of chunks.filter((item) => item.isEntry)) claim(graph(chunk.fileName, claimed), 'index');
+  for (const { name, root, apart = [] } of roots) {
+    const own = graph(fileOf(root), claimed);
+    const elsewhere = new Set<string>();
+    for (const other of apart) graph(fileOf(other), claimed, elsewhere);
+    claim(
+      [...own].filter((file) => elsewhere.has(file)),
+      `${name}-shared`,
+    );
+    claim(
+      [...own].filter((file) => !elsewhere.has(file)),
+      name,
+    );
   }
   return plan;
 }

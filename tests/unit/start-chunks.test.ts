@@ -45,6 +45,16 @@ describe('the plan of the start chunks', () => {
     });
   });
 
+  it('puts what a root shares with code loaded apart from it into a chunk of its own', () => {
+    const plan = planStartChunks(BUILD, [
+      { name: 'HomePage', root: '/src/pages/HomePage.vue', apart: ['/src/pages/PeoplePage.vue'] },
+    ]);
+    expect(plan.get('/app/node_modules/@ionic/core/ion-item.js')).toBe('HomePage-shared');
+    expect(plan.get('/app/node_modules/@ionic/core/p-core.js')).toBe('HomePage');
+    expect(plan.get('/app/src/pages/HomePage.vue')).toBe('HomePage');
+    expect(plan.has('/app/src/pages/PeoplePage.vue')).toBe(false);
+  });
+
   it('merges roots of one name into one chunk', () => {
     const plan = planStartChunks(BUILD, [
       { name: 'early', root: '/src/pages/PeoplePage.vue' },
