@@ -14,9 +14,10 @@ import { startChunkGroups, type StartChunk } from './scripts/start-chunks';
 // A signed-in start opens home, whose chunks main.ts would only ask for once the entry has run, and whose first
 // row it would only ask for once home has mounted. An inline script (allowed by its hash, as the page's other
 // one) runs before the entry and, when the stored token is still valid, asks for that row (the app adopts the
-// reply) and preloads the chunk graphs of `modules` in one go: the route table and Ionic, which the page does not
-// preload (the tour mounts without them, and they would share the network with the entry), home and the texts'
-// library; then, once those have arrived, those of `later`, which home needs right after its first row.
+// reply) and preloads the chunk graphs of `modules` in one go, largest file first: the route table and Ionic,
+// which the page does not preload (the tour mounts without them, and they would share the network with the
+// entry), home and the texts' library; then, once those have arrived, those of `later`, which home needs right
+// after its first row.
 function startHomeWhenSignedIn(modules: string[], later: string[]): Plugin {
   let apiBaseUrl: string | undefined;
   return {
@@ -59,7 +60,7 @@ function startHomeWhenSignedIn(modules: string[], later: string[]): Plugin {
         // Largest first: each shares the bandwidth with the others, so the largest, started last, would end last.
         const size = (file: string): number => byName.get(file)?.code.length ?? 0;
         const files = graphs(modules).sort((a, b) => size(b) - size(a));
-        // Whatever styles these need come with them: the preloads of styles go out with the first ones.
+        // Styles of these, if any, go out with the first ones.
         const afterwards = graphs(later);
         // Home waits for the rest of its language's texts as well as for its code.
         const texts = Object.fromEntries(
