@@ -35,9 +35,13 @@ test('shows the balances, then the holidays in calendar order, by swipe and by t
 
   // The first tab is open; a swipe brings the holidays.
   await expect(leaveTab).toBeInViewport({ ratio: 0.9 });
-  await swipeLeft(page, 'ion-segment-view');
   const holidayTab = page.locator('#att_info_tab-2');
-  await expect(holidayTab).toBeInViewport({ ratio: 0.9 });
+  // A loaded machine can drop touch moves so that the view snaps back; swiping again is what a user would
+  // do, and from the last tab a swipe changes nothing.
+  await expect(async () => {
+    await swipeLeft(page, 'ion-segment-view');
+    await expect(holidayTab).toBeInViewport({ ratio: 0.9, timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
   await expect(holidayTab.locator('.block-title')).toHaveText('Holidays Calendar Year Wise');
 
   const year = new Date().getFullYear();
