@@ -218,12 +218,24 @@ export function prepared<T>(query: RawBuilder<T>): RawBuilder<T> {
   return sql<T>`${sql.raw(PREPARED)}${query}`;
 }
 
+// The names of the texts prepared so far, each hashed once: they are few (see `prepared`).
+const names = new Map<string, string>();
+const nameOf = (text: string): string => {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = createHash('sha1').update(text).digest('base64url');
+    if (names.size >= STATEMENT_CACHE) names.clear();
+    names.set(text, name);
+  }
+  return name;
+};
+
 /** Sends the queries marked by `prepared` as statements named after their text. */
 function naming(client: pg.Client): void {
   const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
   client.query = ((text: unknown, values?: unknown) =>
     typeof text === 'string' && text.startsWith(PREPARED)
-      ? query({ name: createHash('sha1').update(text).digest('base64url'), text, values })
+      ? query({ name: nameOf(text), text, values })
       : query(text, values)) as typeof client.query;
 }
 
@@ -356,8 +368,12 @@ function dedicatedOf(connection: DatabaseConnection): DatabaseConnection {
   return dedicated;
 }
 
-/** How many of the pool's connections become lanes: a third, keeping two at least for transactions. */
-export const lanesOf = (poolSize: number): number => Math.floor(poolSize / 3);
+/**
+ * How many of the pool's connections become lanes: half, keeping two at least for transactions (work run
+ * `exclusively` holds one while its transactions take another).
+ */
+export const lanesOf = (poolSize: number): number =>
+  Math.max(0, Math.min(Math.floor(poolSize / 2), poolSize - 2));
 
 export function postgresStore(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): Store {
   const laneCount = lanesOf(settings.poolSize);
