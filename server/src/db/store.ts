@@ -394,6 +394,7 @@ export function postgresStore(url: string, settings: PostgresSettings = DEFAULT_
   // What holds a session (its advisory locks) needs a connection of its own throughout.
   const held: Executor = new Kysely({ dialect: new PostgresDialect({ pool }) });
   Object.assign(db, { connection: () => held.connection() });
+  laned.set(db, lanes);
   const close = async () => {
     await lanes.close();
     await pool.end();
@@ -401,19 +402,28 @@ export function postgresStore(url: string, settings: PostgresSettings = DEFAULT_
   return storeOver('postgres', db, close, undefined, url);
 }
 
+// The stores whose statements outside a transaction go to lanes: there a statement of ours goes straight
+// to them, past the connection Kysely would otherwise acquire and release around it.
+const laned = new WeakMap<Executor, Lanes>();
+
+function execute<T>(on: Executor, query: RawBuilder<T>): Promise<QueryResult<T>> {
+  const lanes = laned.get(on);
+  return lanes ? (lanes.run(query.compile(on)) as Promise<QueryResult<T>>) : query.execute(on);
+}
+
 /** The rows a query reads. */
 export async function all<T>(on: Executor, query: RawBuilder<T>): Promise<T[]> {
-  return (await query.execute(on)).rows;
+  return (await execute(on, query)).rows;
 }
 
 /** The first row a query reads, if any. */
 export async function one<T>(on: Executor, query: RawBuilder<T>): Promise<T | undefined> {
-  return (await query.execute(on)).rows[0];
+  return (await execute(on, query)).rows[0];
 }
 
 /** Runs a statement; how many rows it changed. */
 export async function run(on: Executor, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await query.execute(on)).numAffectedRows ?? 0n);
+  return Number((await execute(on, query)).numAffectedRows ?? 0n);
 }
 
 export { sql };
