@@ -239,13 +239,6 @@ function naming(client: pg.Client): void {
       : query(text, values)) as typeof client.query;
 }
 
-/**
- * A few connections that every statement outside a transaction shares, each in pipeline mode: a statement
- * goes out without waiting for the ones before it to be answered, and what the event loop's turn sends
- * on a connection leaves in one write. Each statement still commits on its own (it ends in its own Sync),
- * and one that fails fails alone. Under load this spares a pool checkout and a system call per statement,
- * which is most of what a read costs this process; the database's side is the same work.
- */
 interface Lane {
   client?: Promise<pg.Client>;
   /** Statements sent or waiting for the connection, not yet answered. */
@@ -254,6 +247,13 @@ interface Lane {
   corked: boolean;
 }
 
+/**
+ * A few connections that every statement outside a transaction shares, each in pipeline mode: a statement
+ * goes out without waiting for the ones before it to be answered, and what the event loop's turn sends
+ * on a connection leaves in one write. Each statement still commits on its own (it ends in its own Sync),
+ * and one that fails fails alone. Under load this spares a pool checkout and a system call per statement,
+ * which is most of what a read costs this process; the database runs the same statements.
+ */
 class Lanes {
   readonly #lanes: Lane[];
   readonly #config: pg.ClientConfig;
@@ -282,7 +282,7 @@ class Lanes {
         });
       }
       const { command, rowCount, rows } = await client.query(query.sql, [...query.parameters]);
-      const changes = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE';
+      const changes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(command);
       return { rows: rows ?? [], numAffectedRows: changes ? BigInt(rowCount ?? 0) : undefined };
     } finally {
       lane.busy -= 1;
