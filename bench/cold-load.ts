@@ -14,6 +14,7 @@ import {
   printTargets,
   ratioToFloor,
   withApp,
+  withBaseline,
   withFloor,
 } from './support/phone';
 import type { Case } from './support/phone';
@@ -27,52 +28,71 @@ try {
   const env = { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile };
   await withApp({}, SERVER_START_TIMEOUT_MS, (origin, password) =>
     withApp(env, SERVER_START_TIMEOUT_MS, (secureOrigin, securePassword) =>
-      withFloor(async (floor) => {
-        // The app starts at "/" whatever the address, so the cases differ only in what the store holds.
-        const home: Case = {
-          label: 'home (signed in), first row with content',
-          url: `${origin}/`,
-          selector: HOME_FIRST_ROW,
-          content: true,
-          storage: 'signed-in',
-        };
-        const secureHome: Case = {
-          ...home,
-          label: 'home (signed in), first row, HTTPS + HTTP/2',
-          url: `${secureOrigin}/`,
-          server: { origin: secureOrigin, password: securePassword, caFile: tls.certFile },
-        };
-        const cases: Case[] = [
-          {
-            label: 'sign-in (returning, signed out)',
+      withBaseline((baseline) =>
+        withFloor(async (floor) => {
+          // The app starts at "/" whatever the address, so the cases differ only in what the store holds.
+          const home: Case = {
+            label: 'home (signed in), first row with content',
             url: `${origin}/`,
-            selector: SIGN_IN_MAIN,
-            storage: 'expired',
-          },
-          home,
-          secureHome,
-          floor,
-        ];
-        const loads = await measureLoads(cases, origin, password);
-
-        printHeading(
-          'cold load',
-          'time from navigation start until the screen shows what the user waits for',
-        );
-        printTable(loadRows(cases, loads));
-        const protocols = new Set(loads.samples('slow 4G + 4x CPU', secureHome.label).map((s) => s.protocol));
-        console.log(`\n${secureHome.label}: the page came over ${[...protocols].join(', ')}`);
-        printTargets(
-          [home, secureHome].flatMap((c) => [
+            selector: HOME_FIRST_ROW,
+            content: true,
+            storage: 'signed-in',
+          };
+          const secureHome: Case = {
+            ...home,
+            label: 'home (signed in), first row, HTTPS + HTTP/2',
+            url: `${secureOrigin}/`,
+            server: { origin: secureOrigin, password: securePassword, caFile: tls.certFile },
+          };
+          const cases: Case[] = [
             {
-              what: `${c.label}, slow 4G + 4x CPU`,
-              ratio: ratioToFloor(loads, 'slow 4G + 4x CPU', c.label),
-              limit: 7,
+              label: 'sign-in (returning, signed out)',
+              url: `${origin}/`,
+              selector: SIGN_IN_MAIN,
+              storage: 'expired',
             },
-            { what: `${c.label}, 4x CPU only`, ratio: ratioToFloor(loads, '4x CPU only', c.label), limit: 8 },
-          ]),
-        );
-      }),
+            home,
+            secureHome,
+            // The same home from the other build, when there is one, for a comparison within the run.
+            ...(baseline
+              ? [
+                  {
+                    ...home,
+                    label: 'home (signed in), first row, baseline build',
+                    url: `${baseline.origin}/`,
+                    server: baseline,
+                  },
+                ]
+              : []),
+            floor,
+          ];
+          const loads = await measureLoads(cases, origin, password);
+
+          printHeading(
+            'cold load',
+            'time from navigation start until the screen shows what the user waits for',
+          );
+          printTable(loadRows(cases, loads));
+          const protocols = new Set(
+            loads.samples('slow 4G + 4x CPU', secureHome.label).map((s) => s.protocol),
+          );
+          console.log(`\n${secureHome.label}: the page came over ${[...protocols].join(', ')}`);
+          printTargets(
+            [home, secureHome].flatMap((c) => [
+              {
+                what: `${c.label}, slow 4G + 4x CPU`,
+                ratio: ratioToFloor(loads, 'slow 4G + 4x CPU', c.label),
+                limit: 7,
+              },
+              {
+                what: `${c.label}, 4x CPU only`,
+                ratio: ratioToFloor(loads, '4x CPU only', c.label),
+                limit: 8,
+              },
+            ]),
+          );
+        }),
+      ),
     ),
   );
 } finally {

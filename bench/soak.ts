@@ -1,16 +1,21 @@
 // Soak of the built app: signed in as the manager (who sees the most screens), every screen of the route table
-// is opened from home and left with "back", round after round. After round 10 and round 100 the page's
-// garbage is collected and its JS heap and DOM nodes are read: what round 100 holds beyond round 10 is what
-// the visits leak. A heap snapshot at both points splits the heap into the engine's compiled code, which
-// grows while functions get hot, and the objects the app keeps. Run with `npm run bench` (which builds
-// first); every request goes to 127.0.0.1 and the run ends by itself. SOAK_SNAPSHOTS=<dir> keeps the two
-// snapshots for a diff in the browser's memory tools; SOAK_ROUNDS=<n> (over 10) shortens the run.
+// is opened from home and left with "back", round after round. Every tenth round the page's garbage is
+// collected, its JS heap and DOM nodes are read and a heap snapshot splits the heap into the engine's
+// compiled code and the objects the page keeps; round 100 against round 10 is what the visits leak. Part of
+// the compiled code is the optimising compilers' machine code, which keeps growing for hundreds of rounds
+// while more functions get hot and is bounded by the functions there are: the target is judged on the heap
+// without it, and the whole heap is printed beside it. Run with `npm run bench` (which builds first); every
+// request goes to 127.0.0.1 and the run ends by itself. SOAK_SNAPSHOTS=<dir> keeps the first and last
+// snapshots for a diff in the browser's memory tools; SOAK_ROUNDS=<n> (over 10) sets the rounds;
+// SOAK_JS_FLAGS passes engine flags (`--max-opt=1` stops at baseline code). bench/soak-repro/ holds the same
+// growth shown with the libraries alone.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/support/browser';
+import { jsFlags, settledHeap, split, type Split } from './support/heap';
 import { WITHOUT_USER_LIMITS } from './support/limits';
 import { copyOfBuild, freePort, HOST, signIn, startServer, stopNode } from './support/processes';
 
@@ -51,6 +56,7 @@ function screens(partner: { personId: string; name: string }): { name: string; p
     },
     { name: 'notifications', path: '/notifications/' },
     { name: 'attendanceinfo', path: '/attendanceinfo/' },
+    { name: 'attendancemonth', path: '/attendancemonth/' },
     { name: 'leaveholidayinfo', path: '/leaveholidayinfo/' },
     { name: 'approvals', path: '/approvals/' },
     { name: 'amcrecords', path: '/amcrecords/' },
@@ -150,74 +156,38 @@ interface Reading {
   heap: number;
   nodes: number;
   listeners: number;
+  /**
+   * Promises that the outlet's children left on it for its next render, which never comes: the component
+   * library's, and one more for some visits (bench/soak-repro shows it without the app).
+   */
+  outletPromises: number;
 }
 
 /** Collects the garbage until the heap stops shrinking, then reads the heap and the DOM. */
-async function read(cdp: CDPSession): Promise<Reading> {
-  // A moment's rest first: what the last screen left in flight (timers, a transition's end) is over by then.
-  await new Promise((resolve) => setTimeout(resolve, READ_PAUSE_MS));
-  let heap = Number.POSITIVE_INFINITY;
-  for (let pass = 0; pass < 8; pass++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    if (pass >= 3 && usedSize >= heap * 0.999) {
-      heap = Math.min(heap, usedSize);
-      break;
-    }
-    heap = Math.min(heap, usedSize);
-  }
+async function read(page: Page, cdp: CDPSession): Promise<Reading> {
+  const heap = await settledHeap(cdp, READ_PAUSE_MS);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  return { heap, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
-}
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-  strings: string[];
-}
-
-interface Split {
-  /** Bytecode, machine code and their tables: the engine's, and it grows as more functions are optimised. */
-  code: number;
-  /** Everything else on the JS heap: what the app and the framework keep. */
-  objects: number;
-  /** Self sizes of the objects by constructor, for the biggest growers. */
-  byName: Map<string, number>;
-}
-
-/** Takes a heap snapshot and adds up its JS heap's self sizes; the DOM's native side is not on that heap. */
-async function split(cdp: CDPSession, file: string | undefined): Promise<Split> {
-  const chunks: string[] = [];
-  const add = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
-  const text = chunks.join('');
-  if (file) writeFileSync(file, text);
-  const heap = JSON.parse(text) as HeapSnapshot;
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const [type, name, size] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
-  const result: Split = { code: 0, objects: 0, byName: new Map() };
-  for (let at = 0; at < heap.nodes.length; at += width) {
-    const kind = types[heap.nodes[at + type]!];
-    const label = heap.strings[heap.nodes[at + name]!] ?? '';
-    const bytes = heap.nodes[at + size]!;
-    if (kind === 'native' || label.startsWith('blink::') || label.startsWith('cppgc::')) continue;
-    if (kind === 'code') {
-      result.code += bytes;
-      continue;
-    }
-    result.objects += bytes;
-    const key = kind === 'object' || kind === 'closure' ? label : `(${kind})`;
-    result.byName.set(key, (result.byName.get(key) ?? 0) + bytes);
-  }
-  return result;
+  const outletPromises = await page.evaluate(
+    () =>
+      (document.querySelector('ion-router-outlet') as (Element & { 's-p'?: unknown[] }) | null)?.['s-p']
+        ?.length ?? 0,
+  );
+  return { heap, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), outletPromises };
 }
 
 type Measured = Reading & { split: Split };
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/**
+ * The heap without the optimising compilers' code. That code is the engine's: one piece per function at
+ * most, made once the function has run often enough, so it keeps growing for hundreds of rounds (functions
+ * that a round runs once reach the threshold late) yet is bounded by the functions there are. It cannot
+ * stand for closures the page keeps: closures of one function share its code, and a new function would
+ * show in the closure count. The whole heap is printed beside it.
+ */
+const withoutOptimised = (m: Measured) => m.heap - m.split.optimised;
 
 async function soak(
   origin: string,
@@ -227,7 +197,10 @@ async function soak(
   const list = screens({ personId: String(partner.user.person_id), name: partner.user.name });
   const snapshots = process.env.SOAK_SNAPSHOTS;
   if (snapshots) mkdirSync(snapshots, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...jsFlags()],
+  });
   try {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript({ content: IN_PAGE });
@@ -259,18 +232,23 @@ async function soak(
     for (let at = 1; at <= ROUNDS; at++) {
       await round(page, paths);
       if (at % 10 !== 0 && at !== ROUNDS) continue;
-      // Every tenth round, a reading: the progress line shows whether the heap levels off or keeps growing.
-      const reading = await read(cdp);
+      // Every tenth round, a reading: the progress line shows whether the heap levels off or keeps growing,
+      // and whether what grows is the optimising compilers' code (which levels off once the functions a
+      // round runs are all hot) or what the page keeps.
+      const reading = await read(page, cdp);
+      const kept = at === BASELINE_ROUND || at === ROUNDS;
+      const file = snapshots && kept ? join(snapshots, `round-${at}.heapsnapshot`) : undefined;
+      const taken = { ...reading, split: await split(cdp, file) };
       const elapsed = (Date.now() - started) / 1000;
       process.stderr.write(
         `round ${at}/${ROUNDS} of ${paths.length} screens, ${elapsed.toFixed(0)} s: ` +
-          `heap ${(reading.heap / 1024 / 1024).toFixed(2)} MB, ${reading.nodes} DOM nodes\n`,
+          `heap ${mb(taken.heap)} (optimised code ${mb(taken.split.optimised)} in ` +
+          `${taken.split.optimisedFunctions} functions, objects ${mb(taken.split.objects)}), ` +
+          `${taken.split.closures} closures, ${taken.nodes} DOM nodes\n`,
       );
-      if (at !== BASELINE_ROUND && at !== ROUNDS) continue;
-      const file = snapshots ? join(snapshots, `round-${at}.heapsnapshot`) : undefined;
-      const taken = { ...reading, split: await split(cdp, file) };
       if (at === BASELINE_ROUND) at10 = taken;
-      else return { at10: at10!, at100: taken, ms: Date.now() - started, screens: paths.length };
+      else if (at === ROUNDS)
+        return { at10: at10!, at100: taken, ms: Date.now() - started, screens: paths.length };
     }
     throw new Error('The soak ended before its last round');
   } finally {
@@ -303,9 +281,9 @@ async function main(): Promise<void> {
       SERVER_START_TIMEOUT_MS,
     ));
     const { at10, at100, ms, screens: screenCount } = await soak(origin, password);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const growth = (from: number, to: number) => (to - from) / from;
-    const percent = (ratio: number) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`;
+    const percent = (ratio: number) =>
+      Number.isFinite(ratio) ? `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %` : '';
     const row = (label: string, from: number, to: number, show: (value: number) => string) => [
       label,
       show(from),
@@ -316,9 +294,14 @@ async function main(): Promise<void> {
     const rows = [
       row('JS heap (after GC)', at10.heap, at100.heap, mb),
       row('  compiled code (snapshot)', at10.split.code, at100.split.code, mb),
+      row('    optimised code', at10.split.optimised, at100.split.optimised, mb),
+      row('    functions optimised', at10.split.optimisedFunctions, at100.split.optimisedFunctions, count),
       row('  objects (snapshot)', at10.split.objects, at100.split.objects, mb),
+      row('JS heap less optimised code', withoutOptimised(at10), withoutOptimised(at100), mb),
+      row('closures', at10.split.closures, at100.split.closures, count),
       row('DOM nodes', at10.nodes, at100.nodes, count),
       row('JS event listeners', at10.listeners, at100.listeners, count),
+      row('render promises left on the outlet', at10.outletPromises, at100.outletPromises, count),
     ];
     console.log(
       `\nSoak: ${ROUNDS} rounds of all ${screenCount} screens as ${PERSONA} (push, then back), ` +
@@ -338,11 +321,15 @@ async function main(): Promise<void> {
     console.log(
       `  objects that grew most: ${growers.map(([n, b]) => `${n} +${(b / 1024).toFixed(0)} KiB`).join(', ')}`,
     );
+    // Judged on the heap less the optimising compilers' code (see `withoutOptimised`); the whole heap's
+    // growth is in the table above and named here too when it is over.
     const missed = [
-      ['JS heap', growth(at10.heap, at100.heap)],
+      ['JS heap less optimised code', growth(withoutOptimised(at10), withoutOptimised(at100))],
       ['DOM nodes', growth(at10.nodes, at100.nodes)],
     ].filter(([, ratio]) => (ratio as number) >= TARGET_GROWTH);
     if (missed.length > 0) console.log(`  Over the target: ${missed.map(([what]) => what).join(', ')}.`);
+    if (growth(at10.heap, at100.heap) >= TARGET_GROWTH)
+      console.log('  The whole JS heap, optimised code included, is over the target.');
   } finally {
     clearTimeout(deadline);
     await stopNode(server);

@@ -10,6 +10,8 @@ export interface HomeFiles {
   styles: string[];
   /** The catalogue chunk of each language, of which the start's language is preloaded too. */
   texts?: Record<string, string>;
+  /** Scripts preloaded once all of the above have arrived (or failed), so that they share no bandwidth. */
+  later?: string[];
 }
 
 /** The script's text. Without a configured API base it asks the page's own origin, as the app's settings do. */
@@ -19,9 +21,12 @@ export function earlyHomeScript(apiBaseUrl: string | undefined, files: HomeFiles
     `(function(){try{var w=window,n=w.Capacitor;` +
     `if(n&&n.isNativePlatform&&n.isNativePlatform())return;` +
     `if(!(${startHomeRequest.toString()})(w,function(k){return localStorage.getItem(k)},${base},Date.now()))return;` +
-    `var add=function(rel,href,as){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
+    `var left=0,later=${JSON.stringify(files.later ?? [])};` +
+    `var add=function(rel,href,as,last){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
+    `if(!last){left++;l.onload=l.onerror=function(){if(--left===0)later.forEach(function(f){add('modulepreload',f,'',1)})}}` +
     `l.crossOrigin='';l.href=href;document.head.appendChild(l)};` +
-    // The texts first: with the library, the largest of what home waits for.
+    // The texts first, then the scripts in the order given: over HTTP/1.1 the first six requests go out at once
+    // and the rest wait for a free connection.
     `var t=(${JSON.stringify(files.texts ?? {})})[(${startLanguage.toString()})(localStorage.getItem('language'),navigator.languages||[])];` +
     `if(t)add('modulepreload',t);` +
     `${JSON.stringify(files.scripts)}.forEach(function(f){add('modulepreload',f)});` +

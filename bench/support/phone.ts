@@ -76,15 +76,16 @@ export interface ByteCount {
 // The server and the store
 
 /**
- * The reference server on a copy of the build with a temporary database seeded with a random password, for
- * the length of `run`; `env` adds to its settings.
+ * The reference server on a copy of the build (`dist`, or another build's folder) with a temporary database
+ * seeded with a random password, for the length of `run`; `env` adds to its settings.
  */
 export async function withApp<T>(
   env: NodeJS.ProcessEnv,
   timeoutMs: number,
   run: (origin: string, password: string) => Promise<T>,
+  dist?: string,
 ): Promise<T> {
-  const workDir = copyOfBuild('vanto-bench-');
+  const workDir = copyOfBuild('vanto-bench-', dist);
   const password = randomBytes(12).toString('base64url');
   let app: ChildProcess | undefined;
   try {
@@ -131,6 +132,19 @@ export function persistentKeys(
     is_publisher: reply.user.is_publisher,
     person_id: reply.user.person_id,
   };
+}
+
+/**
+ * Another build to load in the same rounds, when `BENCH_BASELINE_DIST` names its folder (a build of main, say,
+ * made with `npx vite build --outDir`): the server on it for the length of `run`, which gets `undefined`
+ * without one.
+ */
+export function withBaseline<T>(
+  run: (baseline: { origin: string; password: string } | undefined) => Promise<T>,
+): Promise<T> {
+  const dist = process.env.BENCH_BASELINE_DIST;
+  if (!dist) return run(undefined);
+  return withApp({}, SERVER_START_TIMEOUT_MS, (origin, password) => run({ origin, password }), dist);
 }
 
 /** The floor: a static page of one kilobyte, served without compression by a bare node:http server. */

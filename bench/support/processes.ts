@@ -15,11 +15,11 @@ export const HOST = '127.0.0.1';
  * A new temporary folder holding a copy of the build in `dist/` (its `dist` folder), so that a rebuild
  * during the run cannot change what is measured.
  */
-export function copyOfBuild(prefix: string): string {
-  if (!existsSync('dist/index.html'))
-    throw new Error('No build in dist/: run `npm run bench`, which builds first.');
+export function copyOfBuild(prefix: string, dist = 'dist'): string {
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`No build in ${dist}/: run \`npm run bench\`, which builds first.`);
   const workDir = mkdtempSync(join(tmpdir(), prefix));
-  cpSync('dist', join(workDir, 'dist'), { recursive: true });
+  cpSync(dist, join(workDir, 'dist'), { recursive: true });
   return workDir;
 }
 

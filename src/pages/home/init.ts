@@ -17,25 +17,31 @@ export function isSignedIn(accessToken: string | null, expiry: string | null): a
  * Steps 3 to 5. The back-button handler follows the page's visibility and the MPIN sheets' buttons are bound
  * by the sheets themselves, so both belong to the page.
  */
-export function initialiseHome(host: HomeHost, loadProfile: () => Promise<void>): void {
+export function initialiseHome(
+  host: HomeHost,
+  loadProfile: () => Promise<void>,
+  firstRowPainted: Promise<void>,
+): void {
   const name = readSessionFirst('name');
   const accessToken = readSessionFirst('accessToken');
   const expiry = readSessionFirst('tokenExpiresAt');
   if (!isSignedIn(accessToken, expiry)) return;
   host.fullName = name ?? '';
-  // Not tied to any request: it closes after 1500 ms whatever the profile does.
-  void openPreloader(HOME_PRELOADER_MS);
+  // Not tied to any request: it closes after 1500 ms whatever the profile does. It opens once the first row
+  // is painted: putting up the overlay (and first loading its code) would hold up that row's frame.
+  void firstRowPainted.then(() => openPreloader(HOME_PRELOADER_MS));
   setFrameworkBearer(accessToken);
   // Messages and announcements arrive over one stream for as long as the user stays signed in. Its code is not
-  // the first row's: it loads beside it, and opens only if the user is still signed in by then. The Message
-  // entry's count follows it first, so that the count the stream opens with reaches it.
-  void Promise.all([import('../../api/push'), import('../chat/unread')]).then(
-    ([{ openPush }, { followUnreadMessages }]) => {
+  // the first row's: it loads once that row is painted (its evaluation would hold up the row's frame), and
+  // opens only if the user is still signed in by then. The Message entry's count follows it first, so that
+  // the count the stream opens with reaches it.
+  void firstRowPainted
+    .then(() => Promise.all([import('../../api/push'), import('../chat/unread')]))
+    .then(([{ openPush }, { followUnreadMessages }]) => {
       if (!isSignedIn(readSessionFirst('accessToken'), readSessionFirst('tokenExpiresAt'))) return;
       followUnreadMessages();
       openPush();
-    },
-  );
+    });
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
   void loadProfile();
 }

@@ -8,8 +8,8 @@ import { endUnlock, unlockWithMpin, type UnlockOutcome } from '../../api/unlock'
 import { readPersistent, writePersistent } from '../../session/store';
 import { holdUnlock, installRelock, onRelock, relock, unlocked, unlockToken } from '../../session/unlock';
 import { forgetDeviceKey } from '../../platform/biometric';
-import { alertController } from '../../platform/overlays';
 import { openAddress } from '../../platform/native';
+import { onViewDidEnter } from '../../platform/view-lifecycle';
 import { hideDownloadPrompt, showDownloadPrompt } from '../../popups/download/state';
 import { useAfterPaint } from '../../ui/after-paint';
 import {
@@ -65,8 +65,14 @@ export function useProfileSection() {
   const links = computed(() => mpinLinks(profile.value, flag.value, unlocked.value));
   /** The personal sections stay hidden while an MPIN is set and not yet entered. */
   const locked = computed(() => flag.value === '1' && !unlocked.value);
-  /** The card (or its note) has been painted: what it does not need may load now. */
-  const painted = useAfterPaint(() => profile.value.kind !== 'idle' && profile.value.kind !== 'loading');
+  // Ionic keeps a page at opacity 0 until it has entered, so a card rendered before then has not been seen:
+  // work started by the frame that rendered it would hold up the frame that shows it.
+  const entered = ref(false);
+  onViewDidEnter(() => void (entered.value = true));
+  /** The card (or its note) has been painted on the screen shown: what it does not need may load now. */
+  const painted = useAfterPaint(
+    () => entered.value && profile.value.kind !== 'idle' && profile.value.kind !== 'loading',
+  );
 
   installRelock();
   // Locked again (by "Lock", the clock, the app leaving the front or the server): the personal part goes.
@@ -154,6 +160,8 @@ export function useProfileSection() {
   async function offerBiometric(): Promise<void> {
     const kind = await biometricOffer();
     if (kind === null || !unlocked.value) return;
+    // Ionic's overlays load with the first of them, not with home's first row.
+    const { alertController } = await import('../../platform/overlays');
     const alert = await alertController.create({
       message: biometricTexts.offer,
       buttons: [
