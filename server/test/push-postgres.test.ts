@@ -113,3 +113,44 @@ describe.skipIf(!POSTGRES_URL)('the PostgreSQL push hub', () => {
     }
   });
 });
+
+describe.skipIf(!POSTGRES_URL)('the order of event ids across instances', () => {
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
+  let stores: [Store, Store];
+  beforeAll(async () => {
+    database = await createPostgresDatabase(POSTGRES_URL!);
+    stores = [postgresStore(database.url), postgresStore(database.url)];
+    await migrateStore(stores[0]);
+  });
+  afterAll(async () => {
+    await Promise.all(stores?.map((store) => store.close()) ?? []);
+    await database?.drop();
+  });
+
+  it('draws no id while a transaction that drew one is open, so ids commit in order', async () => {
+    const [first, second] = stores.map(createPushEventRepository);
+    const at = Date.parse('2024-03-01T09:00:00Z');
+    let drawn!: () => void;
+    const firstDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    let commit!: () => void;
+    const mayCommit = new Promise<void>((resolve) => (commit = resolve));
+    const earlier = stores[0].transaction(async (trx) => {
+      const { id } = await first!.insert(trx, null, 'read', { n: 1 }, at);
+      drawn();
+      await mayCommit;
+      return id;
+    });
+    await firstDrawn;
+    let secondDrew = false;
+    const later = stores[1].transaction(async (trx) => {
+      const { id } = await second!.insert(trx, null, 'read', { n: 2 }, at);
+      secondDrew = true;
+      return id;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(secondDrew).toBe(false);
+    commit();
+    const [a, b] = await Promise.all([earlier, later]);
+    expect(b).toBeGreaterThan(a);
+  });
+});

@@ -40,9 +40,11 @@ export function attendanceRecords(repos: {
     const start = later(later(from, firstRecordedDay(today)), employee.DATE_OF_JOINING);
     const end = earlier(to, today);
     const code = employee.EMPLOYEE_NUMBER;
-    const shift = await repos.attendanceCorrections.shiftOf(code);
-    if (start > end) return { days: [], shift, corrections: [] };
-    const [names, corrections, leave] = await Promise.all([
+    // All at once: on PostgreSQL they travel together, one round trip in place of two.
+    const shiftRead = repos.attendanceCorrections.shiftOf(code);
+    if (start > end) return { days: [], shift: await shiftRead, corrections: [] };
+    const [shift, names, corrections, leave] = await Promise.all([
+      shiftRead,
       repos.holidays.namesOfEmployee(code, `${start.slice(0, 7)}-01`, lastDayOf(end.slice(0, 7))),
       repos.attendanceCorrections.between(code, start, end),
       repos.leaveRequests.approvedBetween(code, start, end),

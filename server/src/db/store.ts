@@ -7,12 +7,15 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
   SqliteDialect,
   SqliteDriver,
   sql,
   type DatabaseConnection,
   type Driver,
+  type QueryResult,
   type RawBuilder,
+  type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
 
@@ -176,20 +179,25 @@ const types = {
   },
 };
 
-/** A pool of connections to a PostgreSQL database, every socket under a timeout. */
-export function postgresPool(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): pg.Pool {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: settings.poolSize,
-    connectionTimeoutMillis: settings.connectTimeoutMs,
-    idleTimeoutMillis: 30_000,
-    statement_timeout: settings.statementTimeoutMs,
-    // A transaction left open by a crashed request would hold its locks until the connection closed.
-    idle_in_transaction_session_timeout: settings.statementTimeoutMs,
-    keepAlive: true,
-    application_name: 'vanto',
-    types,
-  });
+/** What every connection to the database is opened with, every socket under a timeout. */
+const connectionConfig = (url: string, settings: PostgresSettings): pg.ClientConfig => ({
+  connectionString: url,
+  connectionTimeoutMillis: settings.connectTimeoutMs,
+  statement_timeout: settings.statementTimeoutMs,
+  // A transaction left open by a crashed request would hold its locks until the connection closed.
+  idle_in_transaction_session_timeout: settings.statementTimeoutMs,
+  keepAlive: true,
+  application_name: 'vanto',
+  types,
+});
+
+/** A pool of connections to a PostgreSQL database. */
+export function postgresPool(
+  url: string,
+  settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS,
+  size = settings.poolSize,
+): pg.Pool {
+  const pool = new pg.Pool({ ...connectionConfig(url, settings), max: size, idleTimeoutMillis: 30_000 });
   // An idle connection that the server drops (a restart, a failover) is reported here; it leaves the pool,
   // and the next query opens another. Unheard, the report would end the process.
   pool.on('error', () => undefined);
@@ -210,35 +218,212 @@ export function prepared<T>(query: RawBuilder<T>): RawBuilder<T> {
   return sql<T>`${sql.raw(PREPARED)}${query}`;
 }
 
+// The names of the texts prepared so far, each hashed once: they are few (see `prepared`).
+const names = new Map<string, string>();
+const nameOf = (text: string): string => {
+  let name = names.get(text);
+  if (name === undefined) {
+    name = createHash('sha1').update(text).digest('base64url');
+    if (names.size >= STATEMENT_CACHE) names.clear();
+    names.set(text, name);
+  }
+  return name;
+};
+
 /** Sends the queries marked by `prepared` as statements named after their text. */
-function naming(client: pg.PoolClient): void {
+function naming(client: pg.Client): void {
   const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
   client.query = ((text: unknown, values?: unknown) =>
     typeof text === 'string' && text.startsWith(PREPARED)
-      ? query({ name: createHash('sha1').update(text).digest('base64url'), text, values })
+      ? query({ name: nameOf(text), text, values })
       : query(text, values)) as typeof client.query;
 }
 
-export function postgresStore(url: string, settings?: PostgresSettings): Store {
-  const pool = postgresPool(url, settings);
+interface Lane {
+  client?: Promise<pg.Client>;
+  /** Statements sent or waiting for the connection, not yet answered. */
+  busy: number;
+  /** Whether what is written waits for the end of the event loop's turn. */
+  corked: boolean;
+}
+
+/**
+ * A few connections that every statement outside a transaction shares, each in pipeline mode: a statement
+ * goes out without waiting for the ones before it to be answered, and what the event loop's turn sends
+ * on a connection leaves in one write. Each statement still commits on its own (it ends in its own Sync),
+ * and one that fails fails alone. Under load this spares a pool checkout and a system call per statement,
+ * which is most of what a read costs this process; the database runs the same statements.
+ */
+class Lanes {
+  readonly #lanes: Lane[];
+  readonly #config: pg.ClientConfig;
+  #closed = false;
+
+  constructor(count: number, config: pg.ClientConfig) {
+    this.#lanes = Array.from({ length: count }, () => ({ busy: 0, corked: false }));
+    this.#config = { ...config, pipeline: true };
+  }
+
+  async run(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    if (this.#closed) throw new Error('The database store is closed.');
+    // The lane with the fewest statements in flight: a slow one holds up only those sent behind it.
+    let lane = this.#lanes[0]!;
+    for (const other of this.#lanes) if (other.busy < lane.busy) lane = other;
+    lane.busy += 1;
+    try {
+      const client = await this.#clientOf(lane);
+      if (!lane.corked) {
+        const { stream } = client.connection;
+        lane.corked = true;
+        stream.cork();
+        setImmediate(() => {
+          lane.corked = false;
+          stream.uncork();
+        });
+      }
+      const { command, rowCount, rows } = await client.query(query.sql, [...query.parameters]);
+      const changes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(command);
+      return { rows: rows ?? [], numAffectedRows: changes ? BigInt(rowCount ?? 0) : undefined };
+    } finally {
+      lane.busy -= 1;
+    }
+  }
+
+  #clientOf(lane: Lane): Promise<pg.Client> {
+    if (lane.client) return lane.client;
+    const client = new pg.Client(this.#config);
+    naming(client);
+    // A dropped connection fails what was in flight on it; the next statement opens another.
+    const drop = () => {
+      if (lane.client === opening) lane.client = undefined;
+    };
+    client.on('error', drop);
+    client.on('end', drop);
+    const opening = client.connect().then(
+      () => client,
+      (error: unknown) => {
+        drop();
+        throw error;
+      },
+    );
+    lane.client = opening;
+    return opening;
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    const open = this.#lanes.flatMap((lane) => (lane.client ? [lane.client] : []));
+    for (const lane of this.#lanes) lane.client = undefined;
+    await Promise.all(open.map((client) => client.then((c) => c.end()).catch(() => undefined)));
+  }
+}
+
+/** A connection as Kysely sees it: the lanes, until a transaction takes a connection of the pool. */
+class LaneConnection implements DatabaseConnection {
+  dedicated?: DatabaseConnection;
+  constructor(readonly lanes: Lanes) {}
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return (this.dedicated?.executeQuery(query) ?? this.lanes.run(query)) as Promise<QueryResult<R>>;
+  }
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Streaming is not used.');
+  }
+}
+
+/** The pool's own connection, as the driver hands it out and takes it back. */
+type PoolConnection = Parameters<PostgresDriver['releaseConnection']>[0];
+
+class LaneDriver extends PostgresDriver {
+  readonly #lanes: Lanes;
+  constructor(pool: pg.Pool, lanes: Lanes) {
+    super({ pool });
+    this.#lanes = lanes;
+  }
+  override acquireConnection(): Promise<DatabaseConnection> {
+    return Promise.resolve(new LaneConnection(this.#lanes));
+  }
+  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    const lane = connection as LaneConnection;
+    lane.dedicated = await super.acquireConnection();
+    await super.beginTransaction(lane.dedicated, settings);
+  }
+  override commitTransaction(connection: DatabaseConnection) {
+    return super.commitTransaction(dedicatedOf(connection));
+  }
+  override rollbackTransaction(connection: DatabaseConnection) {
+    return super.rollbackTransaction(dedicatedOf(connection) as PoolConnection);
+  }
+  override async releaseConnection(connection: DatabaseConnection) {
+    const lane = connection as LaneConnection;
+    if (lane.dedicated) await super.releaseConnection(lane.dedicated as PoolConnection);
+    lane.dedicated = undefined;
+  }
+  // The store closes the lanes and the pool, which another Kysely shares (see postgresStore).
+  override async destroy() {}
+}
+
+function dedicatedOf(connection: DatabaseConnection): DatabaseConnection {
+  const { dedicated } = connection as LaneConnection;
+  if (!dedicated) throw new Error('No transaction is open on this connection.');
+  return dedicated;
+}
+
+/**
+ * How many of the pool's connections become lanes: half, keeping two at least for transactions (work run
+ * `exclusively` holds one while its transactions take another).
+ */
+export const lanesOf = (poolSize: number): number =>
+  Math.max(0, Math.min(Math.floor(poolSize / 2), poolSize - 2));
+
+export function postgresStore(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): Store {
+  const laneCount = lanesOf(settings.poolSize);
+  const pool = postgresPool(url, settings, settings.poolSize - laneCount);
   pool.on('connect', naming);
-  const db = new Kysely({ dialect: new PostgresDialect({ pool }) });
-  return storeOver('postgres', db, () => db.destroy(), undefined, url);
+  if (laneCount === 0) {
+    const db = new Kysely({ dialect: new PostgresDialect({ pool }) });
+    return storeOver('postgres', db, () => db.destroy(), undefined, url);
+  }
+  const lanes = new Lanes(laneCount, connectionConfig(url, settings));
+  const db: Executor = new Kysely({
+    dialect: new (class extends PostgresDialect {
+      override createDriver(): Driver {
+        return new LaneDriver(pool, lanes);
+      }
+    })({ pool }),
+  });
+  // What holds a session (its advisory locks) needs a connection of its own throughout.
+  const held: Executor = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  Object.assign(db, { connection: () => held.connection() });
+  laned.set(db, lanes);
+  const close = async () => {
+    await lanes.close();
+    await pool.end();
+  };
+  return storeOver('postgres', db, close, undefined, url);
+}
+
+// The stores whose statements outside a transaction go to lanes: there a statement of ours goes straight
+// to them, past the connection Kysely would otherwise acquire and release around it.
+const laned = new WeakMap<Executor, Lanes>();
+
+function execute<T>(on: Executor, query: RawBuilder<T>): Promise<QueryResult<T>> {
+  const lanes = laned.get(on);
+  return lanes ? (lanes.run(query.compile(on)) as Promise<QueryResult<T>>) : query.execute(on);
 }
 
 /** The rows a query reads. */
 export async function all<T>(on: Executor, query: RawBuilder<T>): Promise<T[]> {
-  return (await query.execute(on)).rows;
+  return (await execute(on, query)).rows;
 }
 
 /** The first row a query reads, if any. */
 export async function one<T>(on: Executor, query: RawBuilder<T>): Promise<T | undefined> {
-  return (await query.execute(on)).rows[0];
+  return (await execute(on, query)).rows[0];
 }
 
 /** Runs a statement; how many rows it changed. */
 export async function run(on: Executor, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await query.execute(on)).numAffectedRows ?? 0n);
+  return Number((await execute(on, query)).numAffectedRows ?? 0n);
 }
 
 export { sql };

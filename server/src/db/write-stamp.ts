@@ -1,4 +1,4 @@
-import { one, sql, type Store } from './store';
+import { one, prepared, sql, type Store } from './store';
 
 /**
  * What a kept read depends on, by name: on PostgreSQL a write to any of the name's tables bumps its
@@ -29,8 +29,10 @@ export function writeWatch(source: Store, records: WatchedRecords): () => Promis
       ? sql<{
           stamp: string;
         }>`SELECT total_changes() || ':' || data_version AS stamp FROM pragma_data_version()`
-      : sql<{
-          stamp: string;
-        }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records}`;
+      : prepared(
+          sql<{
+            stamp: string;
+          }>`SELECT CAST(stamp AS TEXT) AS stamp FROM write_stamps WHERE name = ${records}`,
+        );
   return async () => changed((await one(db, query))?.stamp ?? '');
 }

@@ -1,7 +1,7 @@
 // Working times and attendance corrections, written once for SQLite and PostgreSQL.
 import type { CorrectionRecord, CorrectionStatus } from '../../../../contract/attendance-days';
 import { GENERAL_SHIFT, type Shift } from '../../attendance/explain';
-import { all, one, sql, type Executor, type Store } from '../store';
+import { all, one, prepared, sql, type Executor, type Store } from '../store';
 
 export interface CorrectionRow {
   id: number;
@@ -79,8 +79,8 @@ export function createAttendanceCorrectionRepository(store: Store) {
         grace_minutes: number;
       }>(
         db,
-        sql`SELECT s.code, s.name, s.starts_at, s.ends_at, s.grace_minutes
-          FROM employee_shifts e JOIN shifts s ON s.code = e.shift_code WHERE e.employee_number = ${code}`,
+        prepared(sql`SELECT s.code, s.name, s.starts_at, s.ends_at, s.grace_minutes
+          FROM employee_shifts e JOIN shifts s ON s.code = e.shift_code WHERE e.employee_number = ${code}`),
       );
       return row === undefined
         ? GENERAL_SHIFT
@@ -102,8 +102,8 @@ export function createAttendanceCorrectionRepository(store: Store) {
     between(code: string, from: string, to: string): Promise<CorrectionRow[]> {
       return all<CorrectionRow>(
         db,
-        sql`${SELECT_CORRECTION} WHERE c.employee_number = ${code} AND c.work_date BETWEEN ${from} AND ${to}
-          ORDER BY c.work_date, c.id`,
+        prepared(sql`${SELECT_CORRECTION} WHERE c.employee_number = ${code} AND c.work_date BETWEEN ${from} AND ${to}
+          ORDER BY c.work_date, c.id`),
       );
     },
 

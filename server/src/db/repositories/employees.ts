@@ -1,5 +1,5 @@
 import type { RawBuilder } from 'kysely';
-import { all, insertRows, one, sql, type Dialect, type Executor, type Store } from '../store';
+import { all, insertRows, one, prepared, sql, type Dialect, type Executor, type Store } from '../store';
 
 export interface EmployeeRow {
   employee_number: string;
@@ -82,21 +82,29 @@ export function createEmployeeRepository(store: Store) {
       if (!isEmployeeCode(code)) return undefined;
       const row = await one(
         db,
-        sql<EmployeeRow>`SELECT * FROM employees WHERE ${valueOf(sql.ref('employee_number'))} = ${valueOf(sql`${code}`)}`,
+        prepared(
+          sql<EmployeeRow>`SELECT * FROM employees WHERE ${valueOf(sql.ref('employee_number'))} = ${valueOf(sql`${code}`)}`,
+        ),
       );
       return row && toEmployee(row);
     },
     /** The employee whose code is exactly this text, leading zeros included. */
     async findExact(code: string): Promise<Employee | undefined> {
-      const row = await one(db, sql<EmployeeRow>`SELECT * FROM employees WHERE employee_number = ${code}`);
+      const row = await one(
+        db,
+        prepared(sql<EmployeeRow>`SELECT * FROM employees WHERE employee_number = ${code}`),
+      );
       return row && toEmployee(row);
     },
     /** The names and codes of an employee's direct reports, in the order of `directReports`. */
     async reportees(code: string): Promise<{ name: string; code: string }[]> {
       const rows = await all(
         db,
-        sql<{ full_name: string; employee_number: string }>`SELECT full_name, employee_number FROM employees
-          WHERE supervisor_number = ${code} ORDER BY full_name, employee_number`,
+        prepared(sql<{
+          full_name: string;
+          employee_number: string;
+        }>`SELECT full_name, employee_number FROM employees
+          WHERE supervisor_number = ${code} ORDER BY full_name, employee_number`),
       );
       return rows.map((row) => ({ name: row.full_name, code: row.employee_number }));
     },

@@ -152,11 +152,12 @@ export function createFaqSearchRepository(store: Store) {
       ];
     }
     // Planning these took longer than running them: a text per table, number of words and operator.
-    return [
-      await all(store.db, prepared(postgresHits('faq_categories', 'caption', query, limit))),
-      await all(store.db, prepared(postgresHits('faq_answers', 'question', query, limit))),
-      await all(store.db, prepared(postgresHits<PartHit>('faq_answer_parts', 'body', query, limit))),
-    ];
+    // Asked together, they go out in one write and come back in one round trip.
+    return Promise.all([
+      all(store.db, prepared(postgresHits('faq_categories', 'caption', query, limit))),
+      all(store.db, prepared(postgresHits('faq_answers', 'question', query, limit))),
+      all(store.db, prepared(postgresHits<PartHit>('faq_answer_parts', 'body', query, limit))),
+    ]);
   }
 
   async function run(query: Query): Promise<TagItem[]> {

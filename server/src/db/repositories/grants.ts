@@ -1,5 +1,5 @@
 import type { Clock } from '../../clock';
-import { one, sql, type Executor, type Store } from '../store';
+import { one, prepared, sql, type Executor, type Store } from '../store';
 
 /** A live access token with what the API needs to know about its holder. */
 export interface AccessGrant {
@@ -104,10 +104,10 @@ export function createGrantRepository(store: Store, clock: Clock) {
       const seen = generation;
       const row = await one<AccessRow>(
         store.db,
-        sql`
+        prepared(sql`
           SELECT t.grant_id, g.user_id, u.employee_number, u.is_publisher, t.expires_at
           FROM access_tokens t JOIN grants g ON g.id = t.grant_id JOIN users u ON u.id = g.user_id
-          WHERE t.token_hash = ${tokenHash} AND t.revoked = 0 AND g.revoked = 0`,
+          WHERE t.token_hash = ${tokenHash} AND t.revoked = 0 AND g.revoked = 0`),
       );
       if (row === undefined) return undefined;
       const grant: AccessGrant = Object.freeze({

@@ -1,5 +1,5 @@
 import type { HolidayRecord } from '../../../../contract/leave';
-import { all, insertRows, one, sql, type Executor, type Store } from '../store';
+import { all, insertRows, one, prepared, sql, type Executor, type Store } from '../store';
 
 export type HolidayRow = {
   holiday_date: string;
@@ -55,8 +55,8 @@ export function createHolidayRepository(store: Store) {
     async namesOfEmployee(code: string, from: string, to: string): Promise<Map<string, string>> {
       const rows = await all<{ holiday_date: string; name: string }>(
         db,
-        sql`SELECT holiday_date, name FROM holidays WHERE ${ofEmployeeWithin(code, from, to)}
-          ORDER BY holiday_date, state IS NOT NULL, name`,
+        prepared(sql`SELECT holiday_date, name FROM holidays WHERE ${ofEmployeeWithin(code, from, to)}
+          ORDER BY holiday_date, state IS NOT NULL, name`),
       );
       const names = new Map<string, string>();
       for (const row of rows) if (!names.has(row.holiday_date)) names.set(row.holiday_date, row.name);

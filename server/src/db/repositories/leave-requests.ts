@@ -2,7 +2,7 @@
 // (a balance that must hold the days, a key already used, a request still pending) is taken either in one
 // conditional statement or in a transaction that first locks the employee's requests.
 import type { LeaveRequestRecord, LeaveStatus, OverlapRecord } from '../../../../contract/leave-requests';
-import { all, one, run, sql, type Executor, type Store } from '../store';
+import { all, one, prepared, run, sql, type Executor, type Store } from '../store';
 
 export interface LeaveRequestRow {
   id: number;
@@ -354,9 +354,9 @@ export function createLeaveRequestRepository(store: Store) {
     async approvedBetween(code: string, from: string, to: string): Promise<LeaveRequestRow[]> {
       return all<LeaveRequestRow>(
         db,
-        sql`SELECT ${COLUMNS()} FROM leave_requests
+        prepared(sql`SELECT ${COLUMNS()} FROM leave_requests
             WHERE employee_number = ${code} AND status = 'APPROVED'
-              AND from_date <= ${to} AND to_date >= ${from}`,
+              AND from_date <= ${to} AND to_date >= ${from}`),
       );
     },
 

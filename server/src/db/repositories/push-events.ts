@@ -54,11 +54,18 @@ export function createPushEventRepository(store: Store) {
       now: number,
     ): Promise<StoredEvent> {
       const data = JSON.stringify(payload);
-      await store.lock(trx, EVENT_ORDER_LOCK);
+      // On PostgreSQL the lock is taken in the statement that draws the id (its row comes from the lock's):
+      // a round trip fewer while every sender of every instance waits for it.
       const row = await one<{ id: number }>(
         trx,
-        sql`INSERT INTO push_events (user_id, name, payload, created_at)
-            VALUES (${userId}, ${name}, ${data}, ${now}) RETURNING id`,
+        store.dialect === 'postgres'
+          ? sql`WITH locked AS (SELECT pg_advisory_xact_lock(hashtextextended(${EVENT_ORDER_LOCK}, 0)))
+                INSERT INTO push_events (user_id, name, payload, created_at)
+                SELECT CAST(${userId} AS BIGINT), CAST(${name} AS TEXT), CAST(${data} AS TEXT),
+                       CAST(${now} AS BIGINT)
+                FROM locked RETURNING id`
+          : sql`INSERT INTO push_events (user_id, name, payload, created_at)
+                VALUES (${userId}, ${name}, ${data}, ${now}) RETURNING id`,
       );
       return { id: row!.id, userId, name, data };
     },
