@@ -60,6 +60,8 @@ export interface Store {
 // is compiled once. Texts are ours (values are parameters), so they are few; the bound is a safety net.
 const STATEMENT_CACHE = 2000;
 
+type CachingConnection = ReturnType<typeof cachingConnection>;
+
 function cachingConnection(raw: Database.Database) {
   const statements = new Map<string, Database.Statement>();
   return {
@@ -150,9 +152,15 @@ function storeOver(
 
 /** A store over an open SQLite connection; closing the store closes the connection. */
 export function sqliteStore(raw: Database.Database): Store {
-  const db = new Kysely({ dialect: new ImmediateSqliteDialect(cachingConnection(raw)) });
+  const connection = cachingConnection(raw);
+  const db = new Kysely({ dialect: new ImmediateSqliteDialect(connection) });
+  direct.set(db, { raw, connection });
   return storeOver('sqlite', db, () => db.destroy(), raw);
 }
+
+// The SQLite stores, whose statements outside a transaction run at once on the one connection: Kysely's
+// driver would queue each behind a lock and a few promises, which cost a read about what its statement does.
+const direct = new WeakMap<Executor, { raw: Database.Database; connection: CachingConnection }>();
 
 export interface PostgresSettings {
   /** Connections this instance keeps open at most. */
@@ -408,7 +416,25 @@ const laned = new WeakMap<Executor, Lanes>();
 
 function execute<T>(on: Executor, query: RawBuilder<T>): Promise<QueryResult<T>> {
   const lanes = laned.get(on);
-  return lanes ? (lanes.run(query.compile(on)) as Promise<QueryResult<T>>) : query.execute(on);
+  if (lanes) return lanes.run(query.compile(on)) as Promise<QueryResult<T>>;
+  const sqlite = direct.get(on);
+  // A transaction open on the connection holds Kysely's lock: what runs outside it waits for its end.
+  if (sqlite && !sqlite.raw.inTransaction) {
+    try {
+      return Promise.resolve(runDirectly(sqlite.connection, query.compile(on)) as QueryResult<T>);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+  return query.execute(on);
+}
+
+/** What Kysely's SQLite connection does with a statement, without its lock. */
+function runDirectly(connection: CachingConnection, query: CompiledQuery): QueryResult<unknown> {
+  const statement = connection.prepare(query.sql);
+  if (statement.reader) return { rows: statement.all(query.parameters) };
+  const { changes, lastInsertRowid } = statement.run(query.parameters);
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
 }
 
 /** The rows a query reads. */
