@@ -58,7 +58,7 @@ export async function correctionItems(
   const rows = await app.repos.attendanceCorrections.waitingFor(approver, limit);
   if (rows.length === 0) return [];
   const today = dateText(new Date(app.clock()));
-  const daysOf = attendanceRecords(app.repos);
+  const daysOf = attendanceRecords(app.repos, app.store);
   const items = await Promise.all(
     rows.map(async (row: WaitingCorrectionRow) => {
       const employee = await app.repos.employees.findByCode(row.employee_number);

@@ -7,6 +7,8 @@ import type {
 import type { Employee } from '../db/repositories/employees';
 import type { HolidayRepository } from '../db/repositories/holidays';
 import type { LeaveRequestRepository } from '../db/repositories/leave-requests';
+import type { Store } from '../db/store';
+import { writeWatch } from '../db/write-stamp';
 import { datesBetween, lastDayOf } from '../dates';
 import { attendanceDay, firstRecordedDay, type AttendanceDay } from './days';
 import type { Shift } from './explain';
@@ -21,25 +23,72 @@ export interface DaysOnRecord {
   corrections: CorrectionRow[];
 }
 
-export function attendanceRecords(repos: {
+type Repos = {
   holidays: HolidayRepository;
   attendanceCorrections: AttendanceCorrectionRepository;
   leaveRequests: LeaveRequestRepository;
-}) {
+};
+
+// The days an employee's screens ask for again and again, until anything they are made from is written.
+const MAX_KEPT = 10_000;
+
+interface Kept {
+  written: () => Promise<boolean>;
+  days: Map<string, Readonly<DaysOnRecord>>;
+  /** Bumped whenever the kept days are let go. */
+  generation: number;
+}
+
+// One per store, so that every route's view of the days lets go at the same writes.
+const keptOf = new WeakMap<Store, Kept>();
+
+export function attendanceRecords(repos: Repos, store: Store) {
+  let kept = keptOf.get(store);
+  if (kept === undefined) {
+    kept = { written: writeWatch(store, 'attendance'), days: new Map(), generation: 0 };
+    keptOf.set(store, kept);
+  }
+  const { written, days } = kept;
+  const state = kept;
+  const read = readDays(repos);
   /**
    * The days on record for the employee within `from` to `to`: from the first day of the previous month
-   * (or the day they joined) to `today`, which is in progress. The holiday calendar spans whole months:
-   * each day's month is walked for its pinned anomaly.
+   * (or the day they joined) to `today`, which is in progress. What is returned is shared by the calls
+   * that ask the same: it is not to be changed.
    */
   return async function daysOf(
     employee: Employee,
     from: string,
     to: string,
     today: string,
-  ): Promise<DaysOnRecord> {
+  ): Promise<Readonly<DaysOnRecord>> {
     const start = later(later(from, firstRecordedDay(today)), employee.DATE_OF_JOINING);
     const end = earlier(to, today);
-    const code = employee.EMPLOYEE_NUMBER;
+    if (await written()) {
+      days.clear();
+      state.generation += 1;
+    }
+    const key = `${employee.EMPLOYEE_NUMBER}|${start}|${end}|${today}`;
+    const known = days.get(key);
+    if (known !== undefined) return known;
+    // A read that began before a write another call has seen since may bring the old days back: it is
+    // kept only if nothing was let go while it ran.
+    const readIn = state.generation;
+    const fresh = await read(employee.EMPLOYEE_NUMBER, start, end, today);
+    if (readIn === state.generation) {
+      if (days.size >= MAX_KEPT) days.clear();
+      days.set(key, fresh);
+    }
+    return fresh;
+  };
+}
+
+/**
+ * The days from `start` to `end` as the records make them. The holiday calendar spans whole months: each
+ * day's month is walked for its pinned anomaly.
+ */
+function readDays(repos: Repos) {
+  return async function read(code: string, start: string, end: string, today: string): Promise<DaysOnRecord> {
     // All at once: on PostgreSQL they travel together, one round trip in place of two.
     const shiftRead = repos.attendanceCorrections.shiftOf(code);
     if (start > end) return { days: [], shift: await shiftRead, corrections: [] };

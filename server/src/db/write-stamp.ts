@@ -2,9 +2,9 @@ import { one, prepared, sql, type Store } from './store';
 
 /**
  * What a kept read depends on, by name: on PostgreSQL a write to any of the name's tables bumps its
- * stamp (migration step 10 lists the tables).
+ * stamp (migration steps 10 and 14 list the tables).
  */
-export type WatchedRecords = 'profile' | 'faq';
+export type WatchedRecords = 'profile' | 'faq' | 'attendance';
 
 /**
  * Tells whether anything has been written since the last call; what is kept behind it is exact under

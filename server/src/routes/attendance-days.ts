@@ -68,7 +68,7 @@ const latestByDay = (rows: readonly CorrectionRow[]) => new Map(rows.map((row) =
  */
 const attendanceDayRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const repo = app.repos.attendanceCorrections;
-  const daysOf = attendanceRecords(app.repos);
+  const daysOf = attendanceRecords(app.repos, app.store);
   const today = () => dateText(new Date(app.clock()));
   const eventsOf = attendanceEvents(app);
 

@@ -18,7 +18,7 @@ import { defineDomain } from '../domain';
  */
 const attendanceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const today = () => dateText(new Date(app.clock()));
-  const daysOnRecord = attendanceRecords(app.repos);
+  const daysOnRecord = attendanceRecords(app.repos, app.store);
   const daysOf = async (employee: Employee, from: string, to: string) =>
     (await daysOnRecord(employee, from, to, today())).days;
 

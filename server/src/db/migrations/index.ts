@@ -14,6 +14,7 @@ import writeStamps from './010-write-stamps';
 import leaveRequests from './011-leave-requests';
 import unlockGrants from './012-unlock-grants';
 import attendanceCorrections from './013-attendance-corrections';
+import attendanceWriteStamp from './014-attendance-write-stamp';
 import { toPostgres } from './postgres';
 
 /**
@@ -42,6 +43,7 @@ const STEPS: readonly Step[] = [
   leaveRequests,
   unlockGrants,
   attendanceCorrections,
+  attendanceWriteStamp,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
