@@ -90,6 +90,21 @@ describe('GET /api/myprofile/<user id>', () => {
     time = saved;
   });
 
+  it('shows a write to the records on the next reply, and the same reply until then', async () => {
+    const address = async () =>
+      (await profile(app, employee.user.id, employee.accessToken)).json<ProfileRecord[]>()[0]?.ADDRESS;
+    const before = await address();
+    expect(await address()).toBe(before);
+    const code = (await app.repos.users.findByUsername(PERSONAS.employee))?.employeeNumber;
+    await run(
+      app.store.db,
+      sql`UPDATE profiles SET address = 'Plot 9, Ring Road' WHERE employee_number = ${code}`,
+    );
+    expect(await address()).toBe('Plot 9, Ring Road');
+    await run(app.store.db, sql`UPDATE profiles SET address = ${before} WHERE employee_number = ${code}`);
+    expect(await address()).toBe(before);
+  });
+
   it.each([
     ['another user’s id', 403, () => manager.user.id],
     ['an unknown id', 403, () => 999_999],

@@ -172,6 +172,8 @@ describe('the routes behind the lock', () => {
     expect(open).toMatchObject({ PERSONAL_LOCKED: 0, EMAIL_ADDRESS: manager.user.email });
     expect(open.DATE_OF_BIRTH).toEqual(expect.any(String));
     expect({ ...open, ...locked }).toEqual(locked);
+    // The same record withheld again once the unlock is not sent.
+    expect((await request(manager, url)).json<ProfileRecord[]>()).toEqual([locked]);
   });
 
   it('"Lock" ends the unlock it is sent with, and only that one', async () => {

@@ -17,6 +17,10 @@ const withheld = (record: ProfileRecord): ProfileRecord => ({
  * part comes only with a live unlock; without one it is null and the record says `PERSONAL_LOCKED`.
  */
 const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  // Serialising the record took a tenth of the reply's time. The repository hands out the same record
+  // object until anything it is made from is written (or the day changes), so its text is made once for
+  // it, open and withheld.
+  const texts = new WeakMap<object, { open?: string; locked?: string }>();
   app.get(
     '/myprofile/:userId',
     {
@@ -35,18 +39,31 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       // The caller's own user id; any other, known or not, is refused alike.
       config: { access: { rule: 'self', target: { param: 'userId', match: 'userId' } } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { employeeNumber, userId } = request.caller;
       const profile = await app.repos.profiles.find(employeeNumber, userId, new Date(app.clock()));
       if (!profile) return [];
-      const record: ProfileRecord = {
-        ...profile,
-        USERIMAGE: app.avatars.pathOf(employeeNumber),
-        PERSONAL_LOCKED: 0,
-      };
       // The flag came with the record: an employee without an MPIN costs no further query.
-      const locked = record.MPIN_FLAG === 1 && (await unlockState(request)) === 'locked';
-      return [locked ? withheld(record) : record];
+      const locked = profile.MPIN_FLAG === 1 && (await unlockState(request)) === 'locked';
+      let made = texts.get(profile);
+      if (made === undefined) {
+        made = {};
+        texts.set(profile, made);
+      }
+      const way = locked ? 'locked' : 'open';
+      let text = made[way];
+      if (text === undefined) {
+        const record: ProfileRecord = {
+          ...profile,
+          USERIMAGE: app.avatars.pathOf(employeeNumber),
+          PERSONAL_LOCKED: 0,
+        };
+        // The route's own serializer, as a returned array would go through: the same bytes.
+        text = String(reply.serialize([locked ? withheld(record) : record]));
+        made[way] = text;
+      }
+      // Text with a JSON type is sent as it is (the type provider knows only the record's shape).
+      return reply.type('application/json; charset=utf-8').send(text as never);
     },
   );
 };
