@@ -82,13 +82,25 @@ export async function stopNode(child: ChildProcess | undefined, graceMs = 15_000
   clearTimeout(timer);
 }
 
+/**
+ * How the server is started: through the tsx launcher, or, when BENCH_SERVER_NODE_ARGS names flags of
+ * Node's (`--cpu-prof --cpu-prof-dir=/tmp/profiles`, say), by Node itself with those flags and tsx as its
+ * loader, so that they reach the server's own process rather than the launcher's.
+ */
+function serverArgs(): string[] {
+  const flags = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((flag) => flag !== '');
+  return flags.length === 0
+    ? ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts']
+    : [...flags, '--import', 'tsx', 'server/src/main.ts'];
+}
+
 /** The reference server with these settings on top of the environment; resolves with its address. */
 export async function startServer(
   env: NodeJS.ProcessEnv,
   timeoutMs: number,
 ): Promise<{ child: ChildProcess; origin: string }> {
   const { child, match } = await startNode(
-    ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'],
+    serverArgs(),
     { ...process.env, HOST, LOG_LEVEL: 'warn', ...env },
     /running at (https?:\/\/\S+)/,
     timeoutMs,
