@@ -30,7 +30,8 @@ type Repos = {
 };
 
 // The days an employee's screens ask for again and again, until anything they are made from is written.
-const MAX_KEPT = 10_000;
+// A month of days is some ten kilobytes: a thousand of them bound the memory to about ten megabytes.
+const MAX_KEPT = 1000;
 
 interface Kept {
   written: () => Promise<boolean>;
@@ -43,13 +44,13 @@ interface Kept {
 const keptOf = new WeakMap<Store, Kept>();
 
 export function attendanceRecords(repos: Repos, store: Store) {
-  let kept = keptOf.get(store);
-  if (kept === undefined) {
-    kept = { written: writeWatch(store, 'attendance'), days: new Map(), generation: 0 };
-    keptOf.set(store, kept);
-  }
+  const kept = keptOf.get(store) ?? {
+    written: writeWatch(store, 'attendance'),
+    days: new Map(),
+    generation: 0,
+  };
+  keptOf.set(store, kept);
   const { written, days } = kept;
-  const state = kept;
   const read = readDays(repos);
   /**
    * The days on record for the employee within `from` to `to`: from the first day of the previous month
@@ -66,16 +67,16 @@ export function attendanceRecords(repos: Repos, store: Store) {
     const end = earlier(to, today);
     if (await written()) {
       days.clear();
-      state.generation += 1;
+      kept.generation += 1;
     }
     const key = `${employee.EMPLOYEE_NUMBER}|${start}|${end}|${today}`;
     const known = days.get(key);
     if (known !== undefined) return known;
     // A read that began before a write another call has seen since may bring the old days back: it is
     // kept only if nothing was let go while it ran.
-    const readIn = state.generation;
+    const readIn = kept.generation;
     const fresh = await read(employee.EMPLOYEE_NUMBER, start, end, today);
-    if (readIn === state.generation) {
+    if (readIn === kept.generation) {
       if (days.size >= MAX_KEPT) days.clear();
       days.set(key, fresh);
     }
