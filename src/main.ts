@@ -20,7 +20,7 @@ import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
 import { routerOutlet } from './shell/outlet';
-import { addTabIcon, showFirstPage } from './shell/first-page';
+import { addTabIcon } from './shell/first-page';
 import { textsReady, useLanguage } from './platform/i18n';
 import { startLanguage } from './platform/language';
 
@@ -88,7 +88,6 @@ async function start(): Promise<void> {
     await route();
     await nextTask();
     app.mount('#app');
-    showFirstPage(document);
   }
   // Once the mounted first screen is out: the rest of English (and the library that reads it) for the screens
   // after it, which wait for it with their code, and the cover for the app switcher.
