@@ -20,7 +20,7 @@ import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
 import { routerOutlet } from './shell/outlet';
-import { addTabIcon } from './shell/first-page';
+import { addTabIcon } from './shell/tab-icon';
 import { textsReady, useLanguage } from './platform/i18n';
 import { startLanguage } from './platform/language';
 
