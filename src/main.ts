@@ -20,6 +20,7 @@ import { isNative } from './platform/native';
 import { registerPreloader } from './platform/preloader';
 import { installTour, registerTourClose, staticTourState } from './shell/tour';
 import { routerOutlet } from './shell/outlet';
+import { addTabIcon } from './shell/tab-icon';
 import { textsReady, useLanguage } from './platform/i18n';
 import { startLanguage } from './platform/language';
 
@@ -103,6 +104,7 @@ async function start(): Promise<void> {
     if (import.meta.env.PROD && !isNative()) {
       void import('./shell/web-app').then((webApp) => webApp.registerWebApp());
     }
+    if (!isNative()) addTabIcon(document);
     void import('./platform/map').then((map) => map.startMapService()).catch(() => undefined);
     void (
       document.documentElement.getAttribute('mode') === 'ios'

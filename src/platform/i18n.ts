@@ -4,7 +4,7 @@
 // there), read by a lookup of our own; the rest of English, each other language and vue-i18n's runtime, which
 // evaluates them, are chunks of their own, fetched for the language in use (`textsReady`, which every lazy
 // screen waits for with its code). From then on every text goes through the library.
-import { ref, shallowRef, watch } from 'vue';
+import { markRaw, ref, shallowRef, toRaw, watch } from 'vue';
 import type { Composer } from 'vue-i18n';
 import { languages, type Language } from './language';
 import start from './messages/en-start';
@@ -109,7 +109,11 @@ function loadCatalogue(language: Language): Promise<void> {
   let loaded = loading.get(language);
   if (loaded === undefined) {
     loaded = Promise.all([loadLibrary(), loaders[language]()]).then(([library, { default: messages }]) => {
-      library.mergeLocaleMessage(language, messages);
+      // Merged here and handed over raw: the library's own merge copies every text into its reactive store one
+      // property at a time, and each lookup would then go through its proxies. Replacing the language's
+      // catalogue is what renders that read it react to.
+      const held = toRaw(library.getLocaleMessage(language)) as Record<string, unknown>;
+      library.setLocaleMessage(language, markRaw(merged(held, messages)) as never);
       arrived.value++;
     });
     // A fetch that failed (offline) is tried again by the next caller.
@@ -118,6 +122,19 @@ function loadCatalogue(language: Language): Promise<void> {
   }
   return loaded;
 }
+
+/** `base` with `added` laid over it, neither changed: nested groups are merged, texts replaced. */
+export function merged(base: Record<string, unknown>, added: object): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(added)) {
+    const under = out[key];
+    out[key] = isGroup(value) && isGroup(under) ? merged(under, value) : (value as unknown);
+  }
+  return out;
+}
+
+const isGroup = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The language being switched to, or the current one: what a screen loading now will show. */
 let wanted: Language = 'en';

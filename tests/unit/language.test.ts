@@ -175,3 +175,18 @@ describe('the texts before the library has come', () => {
     else expect(run).not.toThrow();
   });
 });
+
+describe('the catalogue handed to the library', () => {
+  it('lays a full catalogue over the first screen texts group by group, changing neither', async () => {
+    const { merged } = await import('../../src/platform/i18n');
+    const start = { tour: { next: 'Next' }, common: { app: 'VANTO' } };
+    const rest = { tour: { skip: 'Skip' }, home: { title: 'Home' }, common: { app: 'VANTO app' } };
+    expect(merged(start, rest)).toEqual({
+      tour: { next: 'Next', skip: 'Skip' },
+      common: { app: 'VANTO app' },
+      home: { title: 'Home' },
+    });
+    expect(start).toEqual({ tour: { next: 'Next' }, common: { app: 'VANTO' } });
+    expect(rest.tour).toEqual({ skip: 'Skip' });
+  });
+});
