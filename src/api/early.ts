@@ -14,6 +14,8 @@ export interface EarlyRequest {
   url: string;
   token: string;
   reply: Promise<EarlyReply>;
+  /** The reply once it has arrived: a page set up after that may draw it in its first render, not a later one. */
+  arrived?: EarlyReply;
 }
 
 export interface EarlyWindow {
@@ -43,12 +45,19 @@ export function startHomeRequest(
     const expiry = read('tokenExpiresAt');
     if (token === null || token === '' || !(now < (expiry === null ? 0 : Date.parse(expiry)))) return false;
     const url = `${apiBaseUrl}/myprofile/${read('user_id') ?? ''}`;
-    const reply = w
-      .fetch(url, { method: 'GET', headers: { Authorization: `Bearer ${token}` } })
-      .then((response) => response.text().then((text) => ({ status: response.status, text })));
+    const request: EarlyRequest = {
+      url,
+      token,
+      reply: w
+        .fetch(url, { method: 'GET', headers: { Authorization: `Bearer ${token}` } })
+        .then((response) => response.text().then((text) => ({ status: response.status, text }))),
+    };
     // Nobody may be listening yet: a network error is the adopter's to see, not an unhandled rejection.
-    reply.catch(() => undefined);
-    w.vantoEarly = [{ url, token, reply }];
+    request.reply.then(
+      (reply) => void (request.arrived = reply),
+      () => undefined,
+    );
+    w.vantoEarly = [request];
     return true;
   } catch {
     // Storage that throws: the app asks as usual.
@@ -67,6 +76,19 @@ export function takeEarly(w: EarlyWindow, url: string, token: string | null): Pr
   if (!request) return null;
   pending.splice(at, 1);
   return request.token === token ? request.reply : null;
+}
+
+/**
+ * The early reply for this address if it has arrived by now and was sent with this bearer, taken once; null
+ * otherwise, and then the request stays for `takeEarly`, which waits for it or throws it away.
+ */
+export function takeArrived(w: EarlyWindow, url: string, token: string | null): EarlyReply | null {
+  const pending = w.vantoEarly ?? [];
+  const at = pending.findIndex((request) => request.url === url);
+  const request = pending[at];
+  if (request?.arrived === undefined || request.token !== token) return null;
+  pending.splice(at, 1);
+  return request.arrived;
 }
 
 /** Drops every early request that was not adopted: nothing of a signed-out user is kept. */

@@ -4,7 +4,7 @@
 import { settings } from '../config';
 import { readSession } from '../session/store';
 import { relock, unlockToken, unlockUsed } from '../session/unlock';
-import { takeEarly, type EarlyWindow } from './early';
+import { takeArrived, takeEarly, type EarlyWindow } from './early';
 import { intlLocale, t } from '../platform/i18n';
 
 /** A request that failed: a network error (status 0), an error status, or a reply that is not the expected kind. */
@@ -164,6 +164,17 @@ export async function frameworkGet(path: string, { locked = false }: Locked = {}
   if (reply && reply.status >= 200 && reply.status < 300) return reply.text;
   const init = { method: 'GET', headers: frameworkHeaders() };
   return locked ? sendLocked(url, init) : send(url, init);
+}
+
+/**
+ * The body of an early reply for a framework-style GET that has arrived by now and counts as `frameworkGet`
+ * would adopt it (same address and bearer, a 2xx, no unlock held); null when there is none, and the caller
+ * asks with `frameworkGet`.
+ */
+export function frameworkArrived(path: string, { locked = false }: Locked = {}): string | null {
+  if (locked && unlockToken() !== null) return null;
+  const reply = takeArrived(window as unknown as EarlyWindow, settings.apiBaseUrl + path, frameworkBearer);
+  return reply && reply.status >= 200 && reply.status < 300 ? reply.text : null;
 }
 
 export function frameworkPost(

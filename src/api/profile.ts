@@ -3,7 +3,7 @@ import { type Received } from '../../contract/common';
 import { documentTicketSchema, profileRecordSchema } from '../../contract/profile';
 import { listReader, reader } from './decode';
 import { profilePath } from './early';
-import { frameworkGet, frameworkPost, parseReply } from './http';
+import { frameworkArrived, frameworkGet, frameworkPost, parseReply } from './http';
 
 export type ProfileRecord = Received<typeof profileRecordSchema>;
 
@@ -11,9 +11,17 @@ const readProfiles = listReader(profileRecordSchema);
 const readDocumentTicket = reader(documentTicketSchema);
 
 /** The profile records (normally one); an empty body holds none. */
+const profileRecords = (body: string): ProfileRecord[] =>
+  body.trim() === '' ? [] : readProfiles(parseReply(body));
+
 export async function getMyProfile(userId: string): Promise<ProfileRecord[]> {
-  const body = await frameworkGet(profilePath(userId), { locked: true });
-  return body.trim() === '' ? [] : readProfiles(parseReply(body));
+  return profileRecords(await frameworkGet(profilePath(userId), { locked: true }));
+}
+
+/** The same records out of the early reply if it has arrived by now and counts; null when there is none. */
+export function arrivedProfile(userId: string): ProfileRecord[] | null {
+  const body = frameworkArrived(profilePath(userId), { locked: true });
+  return body === null ? null : profileRecords(body);
 }
 
 /** A short-lived signed address for one of the user's reference documents, to open outside the app. */

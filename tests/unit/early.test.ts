@@ -1,10 +1,17 @@
 // Home's first row asked for with the page: when the early request goes out, and when the app adopts its reply
 // instead of asking again.
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/config';
 import { discardEarly, profilePath, startHomeRequest, type EarlyWindow } from '../../src/api/early';
 import { frameworkGet, setFrameworkBearer } from '../../src/api/http';
-import { getMyProfile } from '../../src/api/profile';
+import { arrivedProfile, getMyProfile } from '../../src/api/profile';
+import { createHomeHost } from '../../src/pages/home/host';
+import { initialiseHome } from '../../src/pages/home/init';
+import { useProfileSection } from '../../src/pages/profile/useProfileSection';
+import { setClock } from '../../src/platform/clock';
+import { clearBoth, writeBoth } from '../../src/session/store';
 import { stubRequests, type SentRequest } from './support/api';
 
 const NOW = Date.parse('2030-05-04T10:00:00Z');
@@ -117,5 +124,121 @@ describe('adopting the early reply', () => {
     setFrameworkBearer('tok');
     await frameworkGet(profilePath('7'));
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('an early reply that has arrived before home sets up', () => {
+  const start = (token = 'tok', userId = '7') =>
+    startHomeRequest(
+      early,
+      keys({ accessToken: token, tokenExpiresAt: LATER, user_id: userId }),
+      settings.apiBaseUrl,
+      NOW,
+    );
+  /** The early request's reply, answered when the test says so. */
+  function held(): (response: Response) => Promise<void> {
+    let release!: (response: Response) => void;
+    answer = () => new Promise<Response>((resolve) => (release = resolve));
+    start();
+    return async (response) => {
+      release(response);
+      await early.vantoEarly?.[0]?.reply.catch(() => undefined);
+    };
+  }
+  const profileReply = () => new Response('[{"FULL_NAME":"Asha"}]', { status: 200 });
+
+  it('is taken at once, decoded as any other, and only once', async () => {
+    const arrive = held();
+    setFrameworkBearer('tok');
+    // Not here yet: nothing taken, and the request stays for the load that waits for it.
+    expect(arrivedProfile('7')).toBeNull();
+    await arrive(new Response('[{"FULL_NAME":"Asha","PASSWORD":"x"}]', { status: 200 }));
+    expect(arrivedProfile('7')).toEqual([{ FULL_NAME: 'Asha' }]);
+    expect(arrivedProfile('7')).toBeNull();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, Response, string, string]>([
+    ['sent with another token', profileReply(), 'another user', '7'],
+    ['for another user', profileReply(), 'tok', '8'],
+    ['an error status (an expired or revoked token)', new Response('', { status: 401 }), 'tok', '7'],
+  ])('is not used when %s, and the app asks with its own bearer', async (_label, reply, bearer, userId) => {
+    const arrive = held();
+    await arrive(reply);
+    setFrameworkBearer(bearer);
+    answer = profileReply;
+    expect(arrivedProfile(userId)).toBeNull();
+    await expect(getMyProfile(userId)).resolves.toEqual([{ FULL_NAME: 'Asha' }]);
+    expect(sent.map((request) => [request.path, request.headers.get('Authorization')])).toEqual([
+      [profilePath('7'), 'Bearer tok'],
+      [profilePath(userId), `Bearer ${bearer}`],
+    ]);
+  });
+
+  describe("home's first render", () => {
+    beforeEach(() => {
+      setClock(() => NOW);
+      clearBoth();
+      writeBoth('accessToken', 'tok');
+      writeBoth('tokenExpiresAt', LATER);
+      writeBoth('user_id', '7');
+    });
+
+    /** Home's profile section and initialisation, with what each render drew. */
+    function mountHome(): { drawn: string[]; unmount: () => void } {
+      const drawn: string[] = [];
+      const wrapper = mount(
+        defineComponent({
+          setup() {
+            const profile = useProfileSection();
+            initialiseHome(createHomeHost('', ''), profile, new Promise(() => undefined));
+            return () => {
+              const state = profile.profile.value;
+              drawn.push(
+                state.kind === 'ready' ? state.cards.map((card) => card.fullName).join() : state.kind,
+              );
+              return h('div');
+            };
+          },
+        }),
+      );
+      return { drawn, unmount: () => wrapper.unmount() };
+    }
+
+    it('draws the card in the first render when the reply is already here, and asks nothing more', async () => {
+      await held()(profileReply());
+      const { drawn, unmount } = mountHome();
+      expect(drawn).toEqual(['Asha']);
+      await flushPromises();
+      expect(drawn).toEqual(['Asha']);
+      expect(sent).toHaveLength(1);
+      unmount();
+    });
+
+    it('draws the placeholder, then the card, when the reply comes after', async () => {
+      const arrive = held();
+      const { drawn, unmount } = mountHome();
+      expect(drawn).toEqual(['loading']);
+      await arrive(profileReply());
+      await flushPromises();
+      expect(drawn).toEqual(['loading', 'Asha']);
+      expect(sent).toHaveLength(1);
+      unmount();
+    });
+
+    it("throws away an early reply sent with a token that is not the session's, and asks again", async () => {
+      await held()(profileReply());
+      answer = profileReply;
+      writeBoth('accessToken', 'tok2');
+      const { drawn, unmount } = mountHome();
+      expect(drawn).toEqual(['loading']);
+      await flushPromises();
+      expect(drawn).toEqual(['loading', 'Asha']);
+      expect(sent.map((request) => request.headers.get('Authorization'))).toEqual([
+        'Bearer tok',
+        'Bearer tok2',
+      ]);
+      unmount();
+    });
   });
 });

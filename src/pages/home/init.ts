@@ -19,7 +19,7 @@ export function isSignedIn(accessToken: string | null, expiry: string | null): a
  */
 export function initialiseHome(
   host: HomeHost,
-  loadProfile: () => Promise<void>,
+  profile: { adoptArrived(): boolean; load(): Promise<void> },
   firstRowPainted: Promise<void>,
 ): void {
   const name = readSessionFirst('name');
@@ -43,5 +43,6 @@ export function initialiseHome(
       openPush();
     });
   host.publisher = publisherEntryAllowed(readPersistent('is_publisher'), readPersistent('tokenExpiresAt'));
-  void loadProfile();
+  // The bearer is installed: an early reply sent with it that is already here is drawn in the first render.
+  if (!profile.adoptArrived()) void profile.load();
 }

@@ -1,6 +1,6 @@
 // Loads the signed-in employee's profile, stores the facts other screens need and says which MPIN links show.
 import { PERSONAL_FIELDS } from '../../../contract/profile';
-import { getMyProfile } from '../../api/profile';
+import { arrivedProfile, getMyProfile } from '../../api/profile';
 import { readPersistent, writeBoth, writePersistent } from '../../session/store';
 import { buildProfileCard, type ProfileCardModel, type ProfileRecord } from './card';
 import { t } from '../../platform/i18n';
@@ -41,6 +41,21 @@ export async function loadProfile(): Promise<ProfileState> {
   } catch {
     return { kind: 'failed' };
   }
+  return loadedState(records);
+}
+
+/** `loadProfile`'s state out of the early reply, at once, if it has arrived by now; null when it has not. */
+export function arrivedProfileState(): ProfileState | null {
+  let records: ProfileRecord[] | null;
+  try {
+    records = arrivedProfile(readPersistent('user_id') ?? '');
+  } catch {
+    return { kind: 'failed' };
+  }
+  return records === null ? null : loadedState(records);
+}
+
+function loadedState(records: ProfileRecord[]): ProfileState {
   if (records.length === 0) return { kind: 'empty' };
   for (const record of records) storeProfileFacts(record);
   return readyState(

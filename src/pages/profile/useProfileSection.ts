@@ -31,7 +31,7 @@ import {
   unlockWithBiometric,
 } from '../mpin/biometric';
 import type { DocumentRow } from './card';
-import { loadProfile, mpinLinks, withoutPersonal, type ProfileState } from './profile';
+import { arrivedProfileState, loadProfile, mpinLinks, withoutPersonal, type ProfileState } from './profile';
 import { t } from '../../platform/i18n';
 
 export const documentFailedText = (): string => t('profile.documentFailed');
@@ -89,6 +89,18 @@ export function useProfileSection() {
     profile.value = { kind: 'loading' };
     settle(await loadProfile());
     flag.value = readPersistent('mpin_flag');
+  }
+
+  /**
+   * Takes the early reply for the profile if it has arrived by now, so that the render to come draws the card
+   * at once instead of its placeholder first; false when there is none yet, and `load` asks as usual.
+   */
+  function adoptArrived(): boolean {
+    const state = arrivedProfileState();
+    if (state === null) return false;
+    settle(state);
+    flag.value = readPersistent('mpin_flag');
+    return true;
   }
 
   /** Holds a fresh unlock and fetches the card again with it, its personal part now included. */
@@ -256,6 +268,7 @@ export function useProfileSection() {
     closeShow,
     closeConfirm,
     load,
+    adoptArrived,
     submitSet,
     submitShow,
     lock,
