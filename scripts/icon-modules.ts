@@ -21,10 +21,10 @@ export function splitIconImports(code: string): string {
   return code.replace(IMPORT, (_, names: string) =>
     names
       .split(',')
-      .map((spec) => spec.trim())
-      .filter((spec) => spec !== '')
-      .map((spec) => {
-        const [name, local = name] = spec.split(/\s+as\s+/);
+      .map((specifier) => specifier.trim())
+      .filter((specifier) => specifier !== '')
+      .map((specifier) => {
+        const [name, local = name] = specifier.split(/\s+as\s+/);
         return `import ${local} from ${JSON.stringify(PREFIX + name)};`;
       })
       .join(''),
